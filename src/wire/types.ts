@@ -1,0 +1,274 @@
+// Records that cross the wire between the app and the shop's servers.
+// Shared by the app and the local shop server, so nothing here may import React or the DOM.
+
+/** Money is in whole rupees. */
+export type Rupees = number;
+
+export interface ProductRecord {
+  id: string;
+  urlId: string;
+  name: string;
+  imgUrl: string;
+  price: Rupees;
+  mrp: Rupees;
+  qty: string;
+  style?: string;
+  description?: string;
+  livePrice?: Rupees;
+  aka?: string;
+  age?: string;
+  preferredBy?: string;
+  dishes?: string;
+  healthBenefits?: string;
+  enableBogo?: boolean;
+  stockQty?: number;
+  /** Flags: any truthy value offers that choice in the customisation dialog. */
+  skinType?: unknown;
+  boneType?: unknown;
+  flavourType?: unknown;
+  /** Set by the customisation dialog on the product screen's own record. */
+  extras?: Extras;
+  [more: string]: unknown;
+}
+
+export type SkinChoice = 'withskin' | 'skinless';
+export type BoneChoice = 'withBones' | 'boneless';
+export type FlavourChoice = 'normal' | 'smoketurmeric';
+export type CutChoice = 'small' | 'medium' | 'biryani';
+
+export interface Extras {
+  skinType: SkinChoice;
+  flavourType: FlavourChoice;
+  cutType: CutChoice;
+  boneType: BoneChoice;
+}
+
+/** A copy of the product record as first added, with the cart's own figures. */
+export interface CartLine extends Omit<ProductRecord, 'skinType' | 'boneType' | 'flavourType'> {
+  price: Rupees;
+  priceWithoutCust: Rupees;
+  count: number;
+  extras?: Extras;
+  skinType?: unknown;
+  boneType?: unknown;
+  flavourType?: unknown;
+}
+
+export const CART_TOTAL_KEYS = ['totalCount', 'totalAmount', 'totalDiscount', 'bogoDiscount'] as const;
+export type CartTotalKey = (typeof CART_TOTAL_KEYS)[number];
+
+export interface CartTotals {
+  totalCount: number;
+  totalAmount: Rupees;
+  totalDiscount: Rupees;
+  bogoDiscount: Rupees;
+}
+
+/**
+ * One insertion-ordered JSON object: a member per product id holding its line, and the four totals
+ * beside them. An empty cart is an empty record.
+ */
+export type Cart = { [productId: string]: CartLine | number } & Partial<CartTotals>;
+
+export interface CouponOffer {
+  iD: string;
+  couponCode: string;
+  couponTitle: string;
+  discount_type: string;
+  discount?: number;
+  maxDiscount?: Rupees;
+  [more: string]: unknown;
+}
+
+export interface AppliedCoupon {
+  couponCode: string;
+  couponValue: Rupees;
+}
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface AddressRecord {
+  addressId?: string;
+  userId: string;
+  userName: string;
+  houseDetails: string;
+  streetDetails: string;
+  landmark: string;
+  pincode: string;
+  latLong: LatLng;
+  timeStamp: number;
+}
+
+export interface NearestStore {
+  branchId?: string;
+  locCode?: string;
+  storeName?: string;
+  [more: string]: unknown;
+}
+
+export type DeliveryDay = 'Today' | 'Tomorrow';
+
+export interface DeliverySlot {
+  id: string;
+  time: string;
+  isDisabled: boolean;
+  delTime: DeliveryDay;
+}
+
+export type PaymentMode = 'online' | 'cod';
+export type DeliveryType = 'delivery' | 'self_pickup';
+
+export interface CheckoutState {
+  addressDetails: AddressRecord;
+  paymentMode: PaymentMode;
+  delSlotId: string;
+  delDate: DeliveryDay;
+  delSlotTime: string;
+  delType: DeliveryType;
+  storeDetails: NearestStore;
+  itemDetails: Cart;
+  instructions?: string;
+}
+
+/** Field order matters: the record is built and sent in this order. */
+export interface OrderRecord {
+  userId: string;
+  timeStamp: number;
+  status: 'pending';
+  addressDetails: AddressRecord;
+  totalCount: number;
+  totalAmount: Rupees;
+  paymentMode: PaymentMode;
+  customerId: string;
+  deliveryDate: DeliveryDay;
+  deliverySlot: string;
+  totalDiscount: Rupees;
+  storeDetails: NearestStore;
+  instructions?: string;
+  deliveryType: DeliveryType;
+  shippingCost: Rupees;
+  couponCode?: string;
+  couponDiscountAmount?: Rupees;
+  couponDiscountType?: 'discount_coupon';
+  orderTitle: string;
+  itemDetails: CartLine[];
+}
+
+export interface PaymentOrderRequest {
+  amount: Rupees;
+  mobileNo: string;
+  customerId: string;
+  platform: string;
+  orderDetails: OrderRecord;
+  version: string;
+}
+
+export interface PaymentOrderAnswer {
+  order_id: string;
+  payment_session_id: string;
+  [more: string]: unknown;
+}
+
+export type PaymentStatus = 'PAYMENT_SUCCESS' | 'PAYMENT_FAILED' | string;
+
+export interface PaymentTransaction {
+  status?: PaymentStatus;
+  kovraOrderId?: string | number;
+  /** The order record as JSON text. */
+  orderData?: string;
+  [more: string]: unknown;
+}
+
+export interface PastOrderProduct {
+  name: string;
+  price: Rupees;
+  quantity: number;
+  parent_code?: string;
+  [more: string]: unknown;
+}
+
+export interface PastOrderAddress {
+  contact_person_name?: string;
+  address?: string;
+  city?: string;
+  state?: string;
+  zip?: string;
+  [more: string]: unknown;
+}
+
+export interface DeliveryPerson {
+  firstName?: string;
+  lastName?: string;
+  phone?: string;
+  [more: string]: unknown;
+}
+
+export interface PastOrder {
+  order_id: string | number;
+  order_date: string;
+  order_status: string;
+  order_amount: Rupees;
+  shipping_cost: Rupees;
+  coupon_discount_amount?: Rupees;
+  paymentMode: string;
+  products: PastOrderProduct[];
+  shippingAddressDataa?: PastOrderAddress[];
+  deliveryPersonInfo?: DeliveryPerson[];
+  /** Added by the profile screen: the main products, those without a parent_code. */
+  uiProducts?: PastOrderProduct[];
+  [more: string]: unknown;
+}
+
+/** The document "users/{userId}". */
+export interface UserRecord {
+  f_name: string;
+  phone?: string;
+  mobileNo: string;
+  customerId: string;
+  deviceToken?: string | null;
+  [more: string]: unknown;
+}
+
+export interface CategoryRow {
+  /** The category's slug, as in "/categories/{slug}". */
+  id?: string;
+  title?: string;
+  data: ProductRecord[];
+  [more: string]: unknown;
+}
+
+export interface LandingAnswer {
+  productsData?: CategoryRow[];
+  action?: string;
+  currVersion?: string;
+  newBuildUrl?: string;
+  [more: string]: unknown;
+}
+
+export interface EnquiryForm {
+  firstName: string;
+  lastName: string;
+  emailId: string;
+  mobileNo: string;
+  userMsg: string;
+}
+
+export interface OtpRequest {
+  channel: string;
+  mobileNo: string;
+  firstName: string;
+  type: string;
+}
+
+/** Position of one locality of the local map picker's gazetteer. */
+export interface Locality {
+  name: string;
+  lat: number;
+  lng: number;
+}
+
+/** The application version each bundle carries. */
+export const PACKAGE_VERSION = '2.0.0';

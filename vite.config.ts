@@ -1,0 +1,32 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The site map lists the pages a search engine should know, under the shop's own address.
+function siteFiles(siteUrl: string): Plugin {
+  const paths = ['/', '/categories/country-chicken', '/categories/eggs', '/categories/pickles', '/categories/marinates', '/aboutUs', '/recipies'];
+  return {
+    name: 'hensworth-site-files',
+    generateBundle() {
+      const urls = paths.map((p) => `  <url><loc>${siteUrl}${p === '/' ? '/' : p}</loc></url>`).join('\n');
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sitemap.xml',
+        source: `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls}\n</urlset>\n`,
+      });
+      this.emitFile({ type: 'asset', fileName: 'robots.txt', source: `User-agent: *\nAllow: /\nSitemap: ${siteUrl}/sitemap.xml\n` });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const siteUrl = (env.VITE_SITE_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
+  return {
+    plugins: [react(), siteFiles(siteUrl)],
+    build: {
+      outDir: mode === 'phone' ? 'dist-phone' : 'dist',
+      target: 'es2022',
+      assetsInlineLimit: 2048,
+    },
+  };
+});
