@@ -30,7 +30,11 @@ function fakeApp() {
   };
 }
 
-const update: LandingAnswer = { action: 'UPDATE', currVersion: '2.0.1', newBuildUrl: 'http://127.0.0.1/bundles/2.0.1.zip' };
+const update: LandingAnswer = {
+  action: 'UPDATE',
+  currVersion: '2.0.1',
+  newBuildUrl: 'http://127.0.0.1/bundles/2.0.1.zip',
+};
 
 async function freshModule() {
   vi.resetModules();
@@ -79,20 +83,29 @@ describe('runUpdateStep', () => {
 
   it.each([
     ['download', () => shell.download.mockRejectedValue(new Error('404'))],
-    ['switch', () => (shell.download.mockResolvedValue({ id: 'b1' }), shell.set.mockRejectedValue(new Error('bad zip')))],
-  ])('a failed %s leaves the update screen and answers once with rows, then tries again', async (_name, arrange) => {
-    arrange();
-    const { runUpdateStep } = await freshModule();
-    const app = fakeApp();
-    expect(await runUpdateStep(update, app)).toBe('failed');
-    expect(app.calls.slice(-2)).toEqual(['percent 10', 'blocker false']);
-    // The home screen mounted again by the blocker going off gets its rows, not a second attempt.
-    expect(await runUpdateStep(update, app)).toBe('none');
-    expect(shell.download).toHaveBeenCalledTimes(1);
-    // A later visit asks again.
-    expect(await runUpdateStep(update, app)).toBe('failed');
-    expect(shell.download).toHaveBeenCalledTimes(2);
-  });
+    [
+      'switch',
+      () => (
+        shell.download.mockResolvedValue({ id: 'b1' }),
+        shell.set.mockRejectedValue(new Error('bad zip'))
+      ),
+    ],
+  ])(
+    'a failed %s leaves the update screen and answers once with rows, then tries again',
+    async (_name, arrange) => {
+      arrange();
+      const { runUpdateStep } = await freshModule();
+      const app = fakeApp();
+      expect(await runUpdateStep(update, app)).toBe('failed');
+      expect(app.calls.slice(-2)).toEqual(['percent 10', 'blocker false']);
+      // The home screen mounted again by the blocker going off gets its rows, not a second attempt.
+      expect(await runUpdateStep(update, app)).toBe('none');
+      expect(shell.download).toHaveBeenCalledTimes(1);
+      // A later visit asks again.
+      expect(await runUpdateStep(update, app)).toBe('failed');
+      expect(shell.download).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('fails without downloading when the answer names no address', async () => {
     const { runUpdateStep } = await freshModule();

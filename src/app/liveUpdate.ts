@@ -34,7 +34,8 @@ export function ensureProgressListener(app: ProgressTarget): void {
       console.log('***Download in progress***' + JSON.stringify(event));
       progressTarget?.setUpdatePercent(event.percent);
     }) as unknown;
-    if (added instanceof Promise) added.catch((error: unknown) => console.error('update progress listener', error));
+    if (added instanceof Promise)
+      added.catch((error: unknown) => console.error('update progress listener', error));
   } catch (error) {
     console.error('update progress listener', error);
   }
