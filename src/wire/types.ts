@@ -272,3 +272,34 @@ export interface Locality {
 
 /** The application version each bundle carries. */
 export const PACKAGE_VERSION = '2.0.0';
+
+/** Answer of "/validateUserOtp": `err` on failure; on success the session token for user-scoped calls. */
+export interface OtpCheckAnswer {
+  err?: string;
+  isValid?: boolean;
+  /** Sent back as `authorization: Bearer <sessionToken>`. */
+  sessionToken?: string;
+  /** Milliseconds since 1970 after which the token is refused. */
+  expiresAt?: number;
+  mobileNo?: string;
+  /** Present when the number already has a user record. */
+  customerId?: string;
+}
+
+/** Answer of GET /docs/<docPath>. */
+export interface DocumentAnswer<T = Record<string, unknown>> {
+  exists: boolean;
+  data?: T;
+}
+
+/** Answer of GET /docs/<collectionPath>. */
+export interface CollectionAnswer<T = Record<string, unknown>> {
+  docs: { id: string; data: T }[];
+}
+
+/** Answer of the payment sandbox's POST /sandbox/session. */
+export interface SandboxSession {
+  order_id: string;
+  amount: Rupees;
+  status: 'ACTIVE' | 'PAID' | 'FAILED';
+}
