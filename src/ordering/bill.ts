@@ -1,0 +1,82 @@
+// Money rows of the cart's price details and the order summary's bill. Both read the cart's four totals;
+// an empty or missing total counts as 0 everywhere.
+import type { AppliedCoupon, Cart, CartTotals, DeliveryType } from '../wire/types';
+
+export const HOME_DELIVERY_CHARGE = 35;
+
+export interface MoneyRow {
+  label: string;
+  amount: string;
+}
+
+export interface MoneyTable {
+  rows: MoneyRow[];
+  toPay: number;
+}
+
+export type CouponHolding = AppliedCoupon | Record<string, never> | undefined | null;
+
+export function cartTotals(cart: Cart | undefined | null): CartTotals {
+  const read = (key: keyof CartTotals) => {
+    const value = Number(cart?.[key]);
+    return Number.isFinite(value) ? value : 0;
+  };
+  return {
+    totalCount: read('totalCount'),
+    totalAmount: read('totalAmount'),
+    totalDiscount: read('totalDiscount'),
+    bogoDiscount: read('bogoDiscount'),
+  };
+}
+
+/** The applied coupon, or null when none is applied (nothing held, an empty record, or no code). */
+export function appliedCoupon(coupon: CouponHolding): AppliedCoupon | null {
+  if (!coupon || typeof coupon !== 'object') return null;
+  const { couponCode, couponValue } = coupon as Partial<AppliedCoupon>;
+  if (typeof couponCode !== 'string' || couponCode === '') return null;
+  const value = Number(couponValue);
+  return { couponCode, couponValue: Number.isFinite(value) ? value : 0 };
+}
+
+/** 0 rupees for self pickup, else the home-delivery charge. */
+export function chargeFor(deliveryType?: DeliveryType | string): number {
+  return deliveryType === 'self_pickup' ? 0 : HOME_DELIVERY_CHARGE;
+}
+
+/** The cart screen's preview: the delivery type is not chosen yet, so home delivery is assumed. */
+export function cartPriceDetails(cart: Cart | undefined | null, coupon: CouponHolding): MoneyTable {
+  const t = cartTotals(cart);
+  const charge = chargeFor();
+  const applied = appliedCoupon(coupon);
+  const rows: MoneyRow[] = [{ label: 'MRP', amount: `₹${t.totalAmount + t.totalDiscount + t.bogoDiscount}` }];
+  if (t.bogoDiscount) rows.push({ label: 'BOGO Discount', amount: `-₹${t.bogoDiscount}` });
+  if (t.totalDiscount) rows.push({ label: 'Discount on MRP', amount: `-₹${t.totalDiscount}` });
+  rows.push({ label: 'Delivery Charge', amount: `₹${charge}` });
+  return { rows, toPay: t.totalAmount + charge - (applied?.couponValue ?? 0) };
+}
+
+/** The order summary's binding bill, for the chosen delivery type. */
+export function orderBill(
+  cart: Cart | undefined | null,
+  coupon: CouponHolding,
+  deliveryType: DeliveryType,
+): MoneyTable {
+  const t = cartTotals(cart);
+  const charge = chargeFor(deliveryType);
+  const applied = appliedCoupon(coupon);
+  const rows: MoneyRow[] = [
+    { label: 'Item Total', amount: `₹ ${t.totalAmount + t.totalDiscount + t.bogoDiscount}` },
+  ];
+  if (t.bogoDiscount) rows.push({ label: 'BOGO Discount', amount: `-₹${t.bogoDiscount}` });
+  if (t.totalDiscount) rows.push({ label: 'Discount on MRP', amount: `-₹${t.totalDiscount}` });
+  rows.push({ label: 'Delivery Fee', amount: `₹ ${charge}` });
+  if (applied)
+    rows.push({ label: `Coupon Discount [ ${applied.couponCode} ]`, amount: `- ₹ ${applied.couponValue}` });
+  // totalAmount already leaves out the free units, so only the coupon comes off here.
+  return { rows, toPay: t.totalAmount + charge - (applied?.couponValue ?? 0) };
+}
+
+/** What the gateway is asked to collect: the lines plus delivery. The coupon is not taken off. */
+export function paymentAmount(cart: Cart | undefined | null, deliveryType: DeliveryType): number {
+  return cartTotals(cart).totalAmount + chargeFor(deliveryType);
+}
