@@ -43,8 +43,11 @@ export interface Extras {
   boneType: BoneChoice;
 }
 
+/** The named fields of a record, without its index signature (Omit over an index signature keeps only that). */
+type NamedFields<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
+
 /** A copy of the product record as first added, with the cart's own figures. */
-export interface CartLine extends Omit<ProductRecord, 'skinType' | 'boneType' | 'flavourType'> {
+export interface CartLine extends Omit<NamedFields<ProductRecord>, 'skinType' | 'boneType' | 'flavourType'> {
   price: Rupees;
   priceWithoutCust: Rupees;
   count: number;
@@ -52,6 +55,7 @@ export interface CartLine extends Omit<ProductRecord, 'skinType' | 'boneType' | 
   skinType?: unknown;
   boneType?: unknown;
   flavourType?: unknown;
+  [more: string]: unknown;
 }
 
 export const CART_TOTAL_KEYS = ['totalCount', 'totalAmount', 'totalDiscount', 'bogoDiscount'] as const;
