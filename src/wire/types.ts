@@ -307,3 +307,35 @@ export interface SandboxSession {
   amount: Rupees;
   status: 'ACTIVE' | 'PAID' | 'FAILED';
 }
+
+/** One element of the `recipies` list of "/v1/getRecipies". */
+export interface RecipeSummary {
+  id: string;
+  /** A picture address, used as it is. */
+  imgUrl: string;
+  title: string;
+}
+
+export interface RecipesAnswer {
+  recipies?: RecipeSummary[];
+  [more: string]: unknown;
+}
+
+/** The document "recipies/{id}". Fact values are shown exactly as stored. */
+export interface RecipeRecord {
+  title?: string;
+  imgUrl?: string;
+  cookingData?: { prepTime?: string | number; cookingTime?: string | number; totalTime?: string | number; servings?: string | number };
+  nutritionalData?: { calories?: string | number; protien?: string | number; carbs?: string | number; fats?: string | number };
+  ingredients?: string[];
+  directions?: string[];
+  [more: string]: unknown;
+}
+
+/** A document of the collection "blogs"; `blog` is an HTML fragment written by the shop. */
+export interface BlogPost {
+  id: string;
+  title: string;
+  blog?: string;
+  [more: string]: unknown;
+}
