@@ -27,11 +27,17 @@ function order(over: Partial<PastOrder> = {}): PastOrder {
 }
 
 const p = (name: string, price: number, quantity: number, parent_code?: string | null): PastOrderProduct =>
-  (parent_code === undefined ? { name, price, quantity } : { name, price, quantity, parent_code }) as PastOrderProduct;
+  (parent_code === undefined
+    ? { name, price, quantity }
+    : { name, price, quantity, parent_code }) as PastOrderProduct;
 
 describe('withUiProducts', () => {
   it.each<[string, unknown, string[] | undefined]>([
-    ['main product with its part', [p('KADAKNATH CURRY CUT', 450, 1), p('Skin on', 0, 1, 'KC1')], ['KADAKNATH CURRY CUT']],
+    [
+      'main product with its part',
+      [p('KADAKNATH CURRY CUT', 450, 1), p('Skin on', 0, 1, 'KC1')],
+      ['KADAKNATH CURRY CUT'],
+    ],
     ['keeps order of several mains', [p('B', 1, 1), p('x', 0, 1, 'B'), p('A', 1, 1)], ['B', 'A']],
     ['empty or null parent is a main product', [p('A', 1, 1, ''), p('B', 1, 1, null)], ['A', 'B']],
     ['only parts: absent', [p('Skin on', 0, 1, 'KC1')], undefined],
@@ -109,10 +115,18 @@ describe('orderFigures', () => {
   });
 
   it.each<[string, Partial<PastOrder>, { couponDiscount: number; total: number }]>([
-    ['coupon shown but not subtracted', { order_amount: 900, shipping_cost: 35, coupon_discount_amount: 120 }, { couponDiscount: 120, total: 935 }],
+    [
+      'coupon shown but not subtracted',
+      { order_amount: 900, shipping_cost: 35, coupon_discount_amount: 120 },
+      { couponDiscount: 120, total: 935 },
+    ],
     ['self pickup', { order_amount: 900, shipping_cost: 0 }, { couponDiscount: 0, total: 900 }],
     // Some back offices send money as text; it must add, not concatenate.
-    ['amounts as text', { order_amount: '900' as unknown as number, shipping_cost: '35' as unknown as number }, { couponDiscount: 0, total: 935 }],
+    [
+      'amounts as text',
+      { order_amount: '900' as unknown as number, shipping_cost: '35' as unknown as number },
+      { couponDiscount: 0, total: 935 },
+    ],
   ])('%s', (_case, over, expected) => {
     expect(orderFigures(order(over))).toMatchObject(expected);
   });
@@ -135,8 +149,22 @@ describe('second card', () => {
   });
 
   it.each([
-    [[{ contact_person_name: 'Asha', address: '4 Lake Rd', city: 'Hyderabad', state: 'Telangana', zip: '500001' }], 'Asha, 4 Lake Rd, Hyderabad, Telangana, 500001'],
-    [[{ contact_person_name: 'Asha', address: '4 Lake Rd', city: '', zip: '500001' }, { address: 'second' }], 'Asha, 4 Lake Rd, 500001'],
+    [
+      [
+        {
+          contact_person_name: 'Asha',
+          address: '4 Lake Rd',
+          city: 'Hyderabad',
+          state: 'Telangana',
+          zip: '500001',
+        },
+      ],
+      'Asha, 4 Lake Rd, Hyderabad, Telangana, 500001',
+    ],
+    [
+      [{ contact_person_name: 'Asha', address: '4 Lake Rd', city: '', zip: '500001' }, { address: 'second' }],
+      'Asha, 4 Lake Rd, 500001',
+    ],
     [[], ''],
     [undefined, ''],
   ])('address %j', (list, line) => {
