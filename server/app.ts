@@ -1,0 +1,81 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import { openDatabase } from './db.ts';
+import { DocumentStore } from './documents.ts';
+import { AuthService } from './auth.ts';
+import { readSettings, type ServerSettings } from './settings.ts';
+import { seedIfEmpty } from './seed/index.ts';
+import { registerWeb } from './web.ts';
+import type { RouteModule, ServerContext } from './context.ts';
+import { catalogueRoutes } from './catalogueRoutes.ts';
+import { authRoutes } from './authRoutes.ts';
+import { documentRoutes } from './documentRoutes.ts';
+import { bundleRoutes } from './bundles.ts';
+
+/** Every route module; a new area is one import and one entry here. */
+const ROUTE_MODULES: RouteModule[] = [catalogueRoutes, authRoutes, documentRoutes, bundleRoutes];
+
+export interface BuildOptions extends Partial<ServerSettings> {
+  /** Milliseconds since 1970; tests pass a clock they can move. */
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+export interface HensworthServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<HensworthServer> {
+  const { now = Date.now, log = (line: string) => console.log(line), ...overrides } = options;
+  const settings: ServerSettings = { ...readSettings({}), ...overrides };
+  const db = openDatabase(settings.dataDir, settings.fresh);
+  const docs = new DocumentStore(db);
+  const auth = new AuthService(db, now, settings.outbox);
+  const ctx: ServerContext = { db, docs, settings, auth, now, log };
+  if (seedIfEmpty(db, docs)) log(`Loaded the shop's seed content into ${settings.dataDir}`);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  // The app sends "content-type: application/json" also with no body (the recipe list).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text as string));
+    } catch {
+      done(Object.assign(new Error('The request body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) log(`Error on ${request.method} ${request.url}: ${error.stack ?? error.message}`);
+    const message =
+      status >= 500
+        ? 'Something went wrong on the server'
+        : error.validation
+          ? `Invalid request: ${error.message}`
+          : error.message;
+    // The order endpoint is judged by `errorCode`, the others by `error`.
+    const extra = request.url.startsWith('/createNewOrder') ? { errorCode: 'ERR_NEW_ORDER' } : {};
+    return reply.code(status).send({ error: message, ...extra });
+  });
+
+  await app.register(rateLimit, { global: false });
+
+  const apiPaths = new Set<string>();
+  app.addHook('onRoute', (route) => {
+    if (route.method === 'POST' || (Array.isArray(route.method) && route.method.includes('POST')))
+      apiPaths.add(route.url);
+  });
+  for (const module of ROUTE_MODULES) await app.register(module, { ctx });
+  await registerWeb(app, settings, apiPaths);
+
+  app.addHook('onClose', async () => db.close());
+  return { app, ctx };
+}

@@ -1,0 +1,134 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+
+export const CODE_LIFETIME_MS = 5 * 60_000;
+export const MAX_CHECKS_PER_CODE = 5;
+export const MAX_SENDS = 3;
+export const SEND_WINDOW_MS = 10 * 60_000;
+export const SESSION_LIFETIME_MS = 30 * 24 * 3600_000;
+
+export interface OutboxMessage {
+  mobileNo: string;
+  code: string;
+  sentAt: number;
+}
+
+export type CheckResult = 'ok' | 'invalid' | 'expired' | 'locked' | 'none';
+
+export const CHECK_MESSAGES: Record<Exclude<CheckResult, 'ok'>, string> = {
+  invalid: 'Invalid OTP entered',
+  expired: 'OTP has expired. Please request a new OTP',
+  locked: 'Too many incorrect attempts. Please request a new OTP',
+  none: 'No OTP was requested for this number. Please request a new OTP',
+};
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** One-time codes and session tokens. Only hashes of either are stored. */
+export class AuthService {
+  /** Codes as an SMS gateway would have delivered them; kept in memory, only while the outbox is on. */
+  readonly outbox: OutboxMessage[] = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly keepOutbox: boolean,
+  ) {}
+
+  /** Makes and "sends" a code; answers the code only so the caller can deliver it. */
+  sendCode(mobileNo: string): { code: string } | { error: string } {
+    const now = this.now();
+    const recent = this.db
+      .prepare<[string, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM otp_codes WHERE mobile_no = ? AND created_at > ?',
+      )
+      .get(mobileNo, now - SEND_WINDOW_MS)!.n;
+    if (recent >= MAX_SENDS)
+      return { error: 'Too many OTP requests for this number. Please try again in 10 minutes' };
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const salt = randomBytes(16).toString('hex');
+    this.db.transaction(() => {
+      // A new code replaces any earlier one for the number.
+      this.db.prepare('UPDATE otp_codes SET used = 1 WHERE mobile_no = ? AND used = 0').run(mobileNo);
+      this.db
+        .prepare(
+          'INSERT INTO otp_codes (mobile_no, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(mobileNo, sha256(salt + code), salt, now, now + CODE_LIFETIME_MS);
+    })();
+    if (this.keepOutbox) this.outbox.push({ mobileNo, code, sentAt: now });
+    return { code };
+  }
+
+  checkCode(mobileNo: string, otp: string): CheckResult {
+    const row = this.db
+      .prepare<
+        [string],
+        { rowid: number; code_hash: string; salt: string; expires_at: number; attempts: number; used: number }
+      >(
+        'SELECT rowid, code_hash, salt, expires_at, attempts, used FROM otp_codes WHERE mobile_no = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+      )
+      .get(mobileNo);
+    if (!row || row.used) return 'none';
+    if (this.now() > row.expires_at) return 'expired';
+    if (row.attempts >= MAX_CHECKS_PER_CODE) return 'locked';
+    const given = Buffer.from(sha256(row.salt + otp), 'hex');
+    const ok = timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'));
+    if (ok) {
+      this.db.prepare('UPDATE otp_codes SET used = 1 WHERE rowid = ?').run(row.rowid);
+      return 'ok';
+    }
+    this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE rowid = ?').run(row.rowid);
+    return 'invalid';
+  }
+
+  startSession(mobileNo: string): { sessionToken: string; expiresAt: number } {
+    const sessionToken = randomBytes(16).toString('hex');
+    const expiresAt = this.now() + SESSION_LIFETIME_MS;
+    this.db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(this.now());
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, mobile_no, expires_at) VALUES (?, ?, ?)')
+      .run(sha256(sessionToken), mobileNo, expiresAt);
+    return { sessionToken, expiresAt };
+  }
+
+  /** The mobile number whose live session the request's bearer token belongs to. */
+  userOf(request: FastifyRequest): string | undefined {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer ([0-9a-f]{32})$/i.exec(header.trim()) : null;
+    if (!match) return undefined;
+    const row = this.db
+      .prepare<[string, number], { mobile_no: string }>(
+        'SELECT mobile_no FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      )
+      .get(sha256(match[1].toLowerCase()), this.now());
+    return row?.mobile_no;
+  }
+}
+
+export const NOT_SIGNED_IN = 'Please log in again to continue';
+export const NOT_YOURS = 'This belongs to another account';
+
+/**
+ * Checks that the request carries the session of `userId`. On refusal it sends 401 or 403 with an
+ * `error` body (plus `extra`, so callers that test another member also see a failure) and answers false.
+ */
+export function requireUser(
+  auth: AuthService,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: string | undefined,
+  extra: Record<string, unknown> = {},
+): boolean {
+  const signedIn = auth.userOf(request);
+  if (!signedIn) {
+    void reply.code(401).send({ error: NOT_SIGNED_IN, ...extra });
+    return false;
+  }
+  if (userId === undefined || signedIn !== userId) {
+    void reply.code(403).send({ error: NOT_YOURS, ...extra });
+    return false;
+  }
+  return true;
+}

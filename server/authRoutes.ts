@@ -1,0 +1,138 @@
+import type { RouteModule } from './context.ts';
+import { CHECK_MESSAGES, requireUser } from './auth.ts';
+import { body, MOBILE, SHORT_TEXT } from './schemas.ts';
+import type { OtpCheckAnswer, UserRecord } from '../src/wire/types.ts';
+
+interface OtpBody {
+  channel: string;
+  mobileNo: string;
+  firstName: string;
+  type: string;
+}
+
+interface NewUserBody {
+  userData: {
+    userId?: string;
+    deviceToken?: string | null;
+    firstName: string;
+    mobileNo: string;
+    channel?: string;
+    type?: string;
+  };
+}
+
+const maskNumber = (mobileNo: string) => `******${mobileNo.slice(-4)}`;
+
+export const authRoutes: RouteModule = async (app, { ctx }) => {
+  const { auth, docs, db, settings } = ctx;
+  const limit = { rateLimit: { max: settings.otpRateLimit, timeWindow: 60_000 } };
+
+  app.post<{ Body: OtpBody }>(
+    '/generateSignupOtp',
+    {
+      config: limit,
+      schema: body(
+        {
+          channel: SHORT_TEXT,
+          mobileNo: MOBILE,
+          firstName: SHORT_TEXT,
+          type: { type: 'string', enum: ['LOGIN', 'SIGN_UP'] },
+        },
+        ['mobileNo'],
+      ),
+    },
+    async (request, reply) => {
+      const { mobileNo } = request.body;
+      const sent = auth.sendCode(mobileNo);
+      if ('error' in sent) return reply.code(429).send({ error: sent.error });
+      // The stand-in for the SMS gateway: the code is shown only while the developer outbox is on.
+      if (settings.outbox)
+        ctx.log(`One-time code for ${mobileNo}: ${sent.code} (also at /dev/outbox?mobileNo=${mobileNo})`);
+      else ctx.log(`One-time code sent to ${maskNumber(mobileNo)}`);
+      return { status: 'OTP_SENT', message: 'OTP sent to your mobile number', validForSeconds: 300 };
+    },
+  );
+
+  app.post<{ Body: { mobileNo: string; otp: string } }>(
+    '/validateUserOtp',
+    { config: limit, schema: body({ mobileNo: MOBILE, otp: { type: 'string', maxLength: 12 } }) },
+    async (request): Promise<OtpCheckAnswer> => {
+      const { mobileNo, otp } = request.body;
+      const result = auth.checkCode(mobileNo, otp.trim());
+      if (result !== 'ok') return { err: CHECK_MESSAGES[result] };
+      const user = docs.get(`users/${mobileNo}`) as UserRecord | undefined;
+      return {
+        isValid: true,
+        ...auth.startSession(mobileNo),
+        mobileNo,
+        ...(user ? { customerId: user.customerId } : {}),
+      };
+    },
+  );
+
+  app.post<{ Body: NewUserBody }>(
+    '/createNewuser',
+    {
+      schema: body({
+        userData: {
+          type: 'object',
+          required: ['firstName', 'mobileNo'],
+          properties: {
+            userId: MOBILE,
+            deviceToken: { type: ['string', 'null'], maxLength: 4096 },
+            firstName: { type: 'string', minLength: 1, maxLength: 100 },
+            mobileNo: MOBILE,
+            channel: SHORT_TEXT,
+            type: SHORT_TEXT,
+          },
+        },
+      }),
+    },
+    async (request, reply) => {
+      const user = request.body.userData;
+      if (user.userId !== undefined && user.userId !== user.mobileNo) {
+        return reply.code(400).send({ error: 'userId and mobileNo differ' });
+      }
+      if (!requireUser(auth, request, reply, user.mobileNo)) return reply;
+      const path = `users/${user.mobileNo}`;
+      const created = db.transaction(() => {
+        if (docs.get(path)) return undefined;
+        db.prepare('INSERT OR IGNORE INTO customers (mobile_no) VALUES (?)').run(user.mobileNo);
+        const { customer_id } = db
+          .prepare<[string], { customer_id: number }>('SELECT customer_id FROM customers WHERE mobile_no = ?')
+          .get(user.mobileNo)!;
+        const record: UserRecord = {
+          f_name: user.firstName,
+          phone: user.mobileNo,
+          mobileNo: user.mobileNo,
+          customerId: String(customer_id),
+          deviceToken: user.deviceToken ?? null,
+          channel: user.channel ?? '',
+          createdAt: ctx.now(),
+        };
+        docs.set(path, record, false);
+        return record;
+      })();
+      if (!created) {
+        return reply
+          .code(409)
+          .send({
+            error: 'Mobile number is already registered, please login',
+            code: 'auth/number-already-in-use',
+          });
+      }
+      docs.notify(path);
+      return { customerId: created.customerId, status: 'CREATED' };
+    },
+  );
+
+  if (settings.outbox) {
+    app.get<{ Querystring: { mobileNo: string } }>(
+      '/dev/outbox',
+      {
+        schema: { querystring: { type: 'object', required: ['mobileNo'], properties: { mobileNo: MOBILE } } },
+      },
+      async (request) => ({ messages: auth.outbox.filter((m) => m.mobileNo === request.query.mobileNo) }),
+    );
+  }
+};

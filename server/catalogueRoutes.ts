@@ -1,0 +1,145 @@
+import type { RouteModule } from './context.ts';
+import type { CategoryRow, CouponOffer, LandingAnswer, Locality, ProductRecord } from '../src/wire/types.ts';
+import { body, ID, LONG_TEXT, SHORT_TEXT } from './schemas.ts';
+import type { Db } from './db.ts';
+
+/** True when version `a` comes before `b` (dotted numbers; missing parts count as 0). */
+export function isOlderVersion(a: string, b: string): boolean {
+  const pa = a.split('.').map(Number);
+  const pb = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const x = pa[i] || 0;
+    const y = pb[i] || 0;
+    if (x !== y) return x < y;
+  }
+  return false;
+}
+
+export function categoryRows(db: Db): CategoryRow[] {
+  const categories = db
+    .prepare<[], { slug: string; title: string }>('SELECT slug, title FROM categories ORDER BY position')
+    .all();
+  const products = db
+    .prepare<[], { category: string; data: string }>('SELECT category, data FROM products ORDER BY position')
+    .all();
+  return categories.map((c) => ({
+    id: c.slug,
+    title: c.title,
+    data: products.filter((p) => p.category === c.slug).map((p) => JSON.parse(p.data) as ProductRecord),
+  }));
+}
+
+export function findProduct(db: Db, id: string): ProductRecord | undefined {
+  const row = db.prepare<[string], { data: string }>('SELECT data FROM products WHERE id = ?').get(id);
+  return row ? (JSON.parse(row.data) as ProductRecord) : undefined;
+}
+
+export function listCoupons(db: Db): CouponOffer[] {
+  return db
+    .prepare<[], { data: string }>('SELECT data FROM coupons ORDER BY position')
+    .all()
+    .map((r) => JSON.parse(r.data) as CouponOffer);
+}
+
+const VERSION = { type: 'string', maxLength: 20, pattern: '^[0-9]+(\\.[0-9]+){0,3}$' };
+
+export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
+  const { db, settings } = ctx;
+
+  app.get('/v1/health', async () => ({ ok: true }));
+
+  app.post<{ Body: { userData: { packageVersion: string; platform: string } } }>(
+    '/v1/getLanding',
+    {
+      schema: body({
+        userData: {
+          type: 'object',
+          required: ['packageVersion', 'platform'],
+          properties: { packageVersion: VERSION, platform: SHORT_TEXT },
+        },
+      }),
+    },
+    async (request): Promise<LandingAnswer> => {
+      const { packageVersion, platform } = request.body.userData;
+      const answer: LandingAnswer = { productsData: categoryRows(db) };
+      const latest = settings.latestBundle;
+      if (latest && platform !== 'web' && isOlderVersion(packageVersion, latest)) {
+        const origin = `${request.protocol}://${request.host}`;
+        Object.assign(answer, {
+          action: 'UPDATE',
+          currVersion: latest,
+          newBuildUrl: `${origin}/bundles/${latest}.zip`,
+        });
+      }
+      return answer;
+    },
+  );
+
+  app.post<{ Body: { id: string } }>(
+    '/v1/getCategoryData',
+    { schema: body({ id: ID }) },
+    async (request, reply) => {
+      const row = categoryRows(db).find((r) => r.id === request.body.id);
+      if (!row) return reply.code(404).send({ error: 'Category not found' });
+      return row;
+    },
+  );
+
+  app.post<{ Body: { id: string } }>(
+    '/v1/getProductData',
+    { schema: body({ id: ID }) },
+    async (request, reply) => {
+      const row = db
+        .prepare<[string], { data: string }>('SELECT data FROM products WHERE url_id = ?')
+        .get(request.body.id);
+      if (!row) return reply.code(404).send({ error: 'Product not found' });
+      return JSON.parse(row.data) as ProductRecord;
+    },
+  );
+
+  app.post('/v1/getRecipies', async () => ({
+    recipies: ctx.docs
+      .list('recipies')
+      .map(({ id, data }) => ({ id, title: data.title, imgUrl: data.imgUrl })),
+  }));
+
+  app.post('/getCoupons', { schema: body({ customerId: SHORT_TEXT }, []) }, async () => ({
+    coupons: listCoupons(db),
+  }));
+
+  app.post<{
+    Body: { firstName: string; lastName: string; emailId: string; mobileNo: string; userMsg: string };
+  }>(
+    '/newCustomerEnquiry',
+    {
+      schema: body({
+        firstName: { ...SHORT_TEXT, minLength: 1 },
+        lastName: { ...SHORT_TEXT, minLength: 1 },
+        emailId: { ...SHORT_TEXT, minLength: 3 },
+        mobileNo: { type: 'string', maxLength: 20 },
+        userMsg: { ...LONG_TEXT, minLength: 1 },
+      }),
+    },
+    async (request) => {
+      const { firstName, lastName, emailId, mobileNo, userMsg } = request.body;
+      const info = db
+        .prepare('INSERT INTO enquiries (created_at, data) VALUES (?, ?)')
+        .run(ctx.now(), JSON.stringify({ firstName, lastName, emailId, mobileNo, userMsg }));
+      return { status: 'RECEIVED', enquiryId: Number(info.lastInsertRowid) };
+    },
+  );
+
+  app.post<{ Body: { query: string } }>(
+    '/v1/localities',
+    { schema: body({ query: { type: 'string', maxLength: 100 } }) },
+    async (request): Promise<{ localities: Locality[] }> => {
+      const query = request.body.query.trim().toLowerCase();
+      if (!query) return { localities: [] };
+      const all = db.prepare<[], Locality>('SELECT name, lat, lng FROM localities ORDER BY name').all();
+      // Names that start with the query come first, then those that merely contain it.
+      const starts = all.filter((l) => l.name.toLowerCase().startsWith(query));
+      const contains = all.filter((l) => !starts.includes(l) && l.name.toLowerCase().includes(query));
+      return { localities: [...starts, ...contains].slice(0, 10) };
+    },
+  );
+};

@@ -1,0 +1,19 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from './db.ts';
+import type { DocumentStore } from './documents.ts';
+import type { ServerSettings } from './settings.ts';
+import type { AuthService } from './auth.ts';
+
+/** What every route module receives. */
+export interface ServerContext {
+  db: Db;
+  docs: DocumentStore;
+  settings: ServerSettings;
+  auth: AuthService;
+  /** Milliseconds since 1970; tests hand in their own clock. */
+  now: () => number;
+  /** One line for the operator's console. */
+  log: (line: string) => void;
+}
+
+export type RouteModule = FastifyPluginAsync<{ ctx: ServerContext }>;

@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS categories (slug TEXT PRIMARY KEY, title TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS products (
+  id TEXT PRIMARY KEY,
+  url_id TEXT NOT NULL UNIQUE,
+  category TEXT NOT NULL REFERENCES categories(slug),
+  position INTEGER NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS coupons (id TEXT PRIMARY KEY, code TEXT NOT NULL UNIQUE, position INTEGER NOT NULL, data TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS localities (name TEXT PRIMARY KEY, lat REAL NOT NULL, lng REAL NOT NULL);
+CREATE TABLE IF NOT EXISTS documents (
+  path TEXT PRIMARY KEY,
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS documents_collection ON documents(collection, position);
+CREATE TABLE IF NOT EXISTS customers (customer_id INTEGER PRIMARY KEY AUTOINCREMENT, mobile_no TEXT NOT NULL UNIQUE);
+CREATE TABLE IF NOT EXISTS otp_codes (
+  mobile_no TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  salt TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS otp_codes_mobile ON otp_codes(mobile_no, created_at);
+CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, mobile_no TEXT NOT NULL, expires_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS orders (
+  order_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL,
+  customer_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  payment_mode TEXT NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id, created_at);
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id TEXT NOT NULL,
+  key TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE TABLE IF NOT EXISTS payment_orders (
+  order_id TEXT PRIMARY KEY,
+  session_hash TEXT NOT NULL UNIQUE,
+  user_id TEXT NOT NULL,
+  customer_id TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  order_details TEXT NOT NULL,
+  status TEXT NOT NULL,
+  shop_order_id INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS enquiries (id INTEGER PRIMARY KEY AUTOINCREMENT, created_at INTEGER NOT NULL, data TEXT NOT NULL);
+`;
+
+export function openDatabase(dataDir: string, fresh: boolean): Db {
+  if (fresh) fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'hensworth.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 3000');
+  db.exec(SCHEMA);
+  // Shop order ids and customer ids look like the back office's, not like 1, 2, 3.
+  db.prepare(
+    "INSERT OR IGNORE INTO sqlite_sequence (name, seq) SELECT 'orders', 250000 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'orders')",
+  ).run();
+  db.prepare(
+    "INSERT OR IGNORE INTO sqlite_sequence (name, seq) SELECT 'customers', 710000 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'customers')",
+  ).run();
+  return db;
+}

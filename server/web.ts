@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { ServerSettings } from './settings.ts';
+
+/** Prefixes that never fall back to the app's page. */
+const NOT_APP = /^\/(v1|docs|live|dev|sandbox|bundles)(\/|$)/;
+
+const NOT_BUILT =
+  'The Hensworth app has not been built yet. Run `npm run build`, then start the server again (or run `npm start`, which does both).\n';
+
+/** Serves the built app, and its page for every other GET so the app's own routes load on a reload. */
+export async function registerWeb(
+  app: FastifyInstance,
+  settings: ServerSettings,
+  apiPaths: Set<string>,
+): Promise<void> {
+  const built = fs.existsSync(path.join(settings.distDir, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: settings.distDir,
+      index: false,
+      wildcard: false,
+      setHeaders(reply, filePath) {
+        // Vite puts a content hash in every file name under assets/.
+        if (filePath.includes(`${path.sep}assets${path.sep}`))
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+        else reply.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if (request.method !== 'GET' && request.method !== 'HEAD')
+      return reply.code(404).send({ error: 'Not found' });
+    if (NOT_APP.test(pathname) || apiPaths.has(pathname)) return reply.code(404).send({ error: 'Not found' });
+    if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}
