@@ -1,0 +1,74 @@
+// The native payment plugin, played on the page: a checkout sheet over the app whose answer goes to the
+// local shop server's sandbox, which then writes the transaction document as the gateway would.
+import { config } from '../../config';
+import styles from './cashfree.module.css';
+
+export interface InitiatePayment {
+  paymentSessionId: string;
+  orderId: string;
+}
+
+async function sandbox<T>(path: string, body: unknown): Promise<T> {
+  const response = await fetch(`${config.apiBase}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+function askCustomer(amount: number, orderId: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const sheet = document.createElement('dialog');
+    sheet.className = styles.sheet;
+    sheet.setAttribute('aria-label', 'Cashfree checkout');
+    const brand = document.createElement('p');
+    brand.className = styles.brand;
+    brand.textContent = `Cashfree Payments · order ${orderId}`;
+    const figure = document.createElement('p');
+    figure.className = styles.amount;
+    figure.textContent = `₹${amount}`;
+    const actions = document.createElement('div');
+    actions.className = styles.actions;
+    const cancel = document.createElement('button');
+    cancel.type = 'button';
+    cancel.className = styles.cancel;
+    cancel.textContent = 'Cancel payment';
+    const pay = document.createElement('button');
+    pay.type = 'button';
+    pay.className = styles.pay;
+    pay.textContent = `Pay ₹${amount}`;
+    actions.append(cancel, pay);
+    sheet.append(brand, figure, actions);
+    const finish = (paid: boolean) => {
+      sheet.close();
+      sheet.remove();
+      resolve(paid);
+    };
+    pay.addEventListener('click', () => finish(true));
+    cancel.addEventListener('click', () => finish(false));
+    // Back on the phone (Escape here) leaves the checkout unpaid.
+    sheet.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      finish(false);
+    });
+    document.body.append(sheet);
+    sheet.showModal();
+    pay.focus();
+  });
+}
+
+export const phoneCashfree = {
+  async initiatePayment({ paymentSessionId, orderId }: InitiatePayment): Promise<{ status: string }> {
+    const session = await sandbox<{ order_id: string; amount: number; status: string }>('/sandbox/session', {
+      payment_session_id: paymentSessionId,
+    });
+    const paid = await askCustomer(session.amount, session.order_id || orderId);
+    await sandbox('/sandbox/pay', {
+      payment_session_id: paymentSessionId,
+      outcome: paid ? 'success' : 'failure',
+    });
+    return { status: paid ? 'SUCCESS' : 'FAILED' };
+  },
+};
