@@ -3,7 +3,16 @@ import react from '@vitejs/plugin-react';
 
 // The site map lists the pages a search engine should know, under the shop's own address.
 function siteFiles(siteUrl: string): Plugin {
-  const paths = ['/', '/categories/country-chicken', '/categories/eggs', '/categories/pickles', '/categories/marinates', '/aboutUs', '/recipies'];
+  // Four of the five categories: the chicken lines and eggs, the pages customers search for.
+  const paths = [
+    '/',
+    '/categories/velvora-chicken',
+    '/categories/free-range-birds',
+    '/categories/village-birds',
+    '/categories/eggs',
+    '/aboutUs',
+    '/recipies',
+  ];
   return {
     name: 'hensworth-site-files',
     generateBundle() {

@@ -1,4 +1,17 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BrowserRouter } from 'react-router';
+import { bundleUpdater } from './platform/updater';
+import AppRoot from './app/AppRoot';
 import './ui/tokens.css';
 
-createRoot(document.getElementById('root')!).render(null);
+// Before anything renders: tell the live-update facility this bundle started, or it rolls back.
+void bundleUpdater.notifyAppReady();
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <BrowserRouter>
+      <AppRoot />
+    </BrowserRouter>
+  </StrictMode>,
+);

@@ -1,0 +1,25 @@
+import { useEffect } from 'react';
+import { AppStateProvider } from './AppState';
+import { UserSessionProvider } from './UserSession';
+import RouteTable from './RouteTable';
+import { startTagManager } from '../platform/analytics';
+import { config } from '../config';
+
+let tagManagerStarted = false;
+
+/** The application root: the two stores around the route table. */
+export default function AppRoot() {
+  useEffect(() => {
+    if (tagManagerStarted) return;
+    tagManagerStarted = true;
+    startTagManager(config.gtmId);
+  }, []);
+
+  return (
+    <AppStateProvider>
+      <UserSessionProvider>
+        <RouteTable />
+      </UserSessionProvider>
+    </AppStateProvider>
+  );
+}

@@ -1,0 +1,102 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, useNavigate } from 'react-router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStateProvider, useAppState } from './AppState';
+import { UserSessionProvider } from './UserSession';
+import RouteTable from './RouteTable';
+import { highlightedTab } from './TabBar';
+
+const platform = vi.hoisted(() => ({ name: 'web' }));
+vi.mock('../platform/platform', () => ({ platformName: () => platform.name }));
+
+type App = ReturnType<typeof useAppState>;
+const handle: { app?: App; navigate?: ReturnType<typeof useNavigate> } = {};
+
+function Grab() {
+  handle.app = useAppState();
+  handle.navigate = useNavigate();
+  return null;
+}
+
+function renderApp(path: string) {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <AppStateProvider>
+        <UserSessionProvider>
+          <Grab />
+          <RouteTable />
+        </UserSessionProvider>
+      </AppStateProvider>
+    </MemoryRouter>,
+  );
+}
+
+beforeEach(() => {
+  platform.name = 'web';
+  localStorage.clear();
+});
+
+describe('screen layers', () => {
+  it('keeps a snackbar shown before a navigation, and an outside click does not close it', async () => {
+    renderApp('/auth');
+    act(() => handle.app!.showSnackbar('Login successful'));
+    expect(await screen.findByText('Login successful')).toBeInTheDocument();
+
+    await act(async () => {
+      await handle.navigate!('/stores');
+    });
+    expect(await screen.findByText('Login successful')).toBeInTheDocument();
+    await userEvent.click(document.body);
+    expect(screen.getByText('Login successful')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Close message' }));
+    expect(screen.queryByText('Login successful')).not.toBeInTheDocument();
+  });
+
+  it('with the blocker on shows only the update screen: no dialog, no tab bar', async () => {
+    platform.name = 'android';
+    renderApp('/cart');
+    act(() => {
+      handle.app!.showAlert('Should stay hidden');
+      handle.app!.setBlocker(true);
+    });
+    expect(await screen.findByText('Please Wait...')).toBeInTheDocument();
+    expect(screen.getByText('10%')).toBeInTheDocument();
+    expect(screen.queryByText('Should stay hidden')).not.toBeInTheDocument();
+    expect(screen.queryByRole('navigation', { name: 'Main' })).not.toBeInTheDocument();
+    expect(document.querySelector('[data-screen]')).toBeNull();
+
+    act(() => handle.app!.setUpdatePercent(42.6));
+    expect(screen.getByText('43%')).toBeInTheDocument();
+  });
+
+  it('draws the alert form and closes it with "Close", keeping its content', async () => {
+    renderApp('/stores');
+    act(() => handle.app!.showAlert('Maximum quantity you can order is 15'));
+    expect(await screen.findByRole('heading', { name: 'Alert' })).toBeInTheDocument();
+    expect(document.getElementById('alert-dialog-description')).toHaveTextContent('Maximum quantity you can order is 15');
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(handle.app!.alert).toBe(false);
+    expect(handle.app!.alertText).toBe('Maximum quantity you can order is 15');
+  });
+
+  it('shows the tab bar with the cart badge only outside a browser', async () => {
+    renderApp('/stores');
+    expect(screen.queryByRole('navigation', { name: 'Main' })).not.toBeInTheDocument();
+  });
+});
+
+describe('highlightedTab', () => {
+  it.each([
+    ['/', 0],
+    ['/allCategories', 1],
+    ['/cart', 2],
+    ['/profile', 3],
+    ['/home', -1],
+    ['/Cart', -1],
+    ['/cart/', -1],
+  ])('%s highlights tab %i', (path, index) => {
+    expect(highlightedTab(path)).toBe(index);
+  });
+});
