@@ -10,10 +10,21 @@ import type { RouteModule, ServerContext } from './context.ts';
 import { catalogueRoutes } from './catalogueRoutes.ts';
 import { authRoutes } from './authRoutes.ts';
 import { documentRoutes } from './documentRoutes.ts';
+import { deliveryRoutes } from './deliveryRoutes.ts';
+import { orderRoutes } from './orderRoutes.ts';
+import { paymentRoutes } from './paymentRoutes.ts';
 import { bundleRoutes } from './bundles.ts';
 
 /** Every route module; a new area is one import and one entry here. */
-const ROUTE_MODULES: RouteModule[] = [catalogueRoutes, authRoutes, documentRoutes, bundleRoutes];
+const ROUTE_MODULES: RouteModule[] = [
+  catalogueRoutes,
+  authRoutes,
+  documentRoutes,
+  deliveryRoutes,
+  orderRoutes,
+  paymentRoutes,
+  bundleRoutes,
+];
 
 export interface BuildOptions extends Partial<ServerSettings> {
   /** Milliseconds since 1970; tests pass a clock they can move. */

@@ -114,12 +114,10 @@ export const authRoutes: RouteModule = async (app, { ctx }) => {
         return record;
       })();
       if (!created) {
-        return reply
-          .code(409)
-          .send({
-            error: 'Mobile number is already registered, please login',
-            code: 'auth/number-already-in-use',
-          });
+        return reply.code(409).send({
+          error: 'Mobile number is already registered, please login',
+          code: 'auth/number-already-in-use',
+        });
       }
       docs.notify(path);
       return { customerId: created.customerId, status: 'CREATED' };

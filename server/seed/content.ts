@@ -249,11 +249,11 @@ export const LOCALITIES: Locality[] = [
   { name: 'Patancheru', lat: 17.5326, lng: 78.2651 },
 ];
 
-export interface DeliveryPartner {
+export type DeliveryPartner = {
   firstName: string;
   lastName: string;
   phone: string;
-}
+};
 
 /** Delivery partners per branch; orders are given one once the store has packed them. */
 export const DELIVERY_PARTNERS: Record<string, DeliveryPartner[]> = {

@@ -1,0 +1,81 @@
+import type { RouteModule } from './context.ts';
+import { requireUser } from './auth.ts';
+import { DELIVERY_RADIUS_KM, nearestStore, storeByBranch } from './geo.ts';
+import { body, LAT_LNG, SHORT_TEXT } from './schemas.ts';
+import { SLOTS } from './seed/content.ts';
+import type { DeliverySlot, NearestStore } from '../src/wire/types.ts';
+
+const IST_OFFSET_MS = 5.5 * 3600_000;
+
+/** Minutes since midnight in Hyderabad at the given instant. */
+export function minuteOfDayInIndia(timeStamp: number): number {
+  const d = new Date(timeStamp + IST_OFFSET_MS);
+  return d.getUTCHours() * 60 + d.getUTCMinutes();
+}
+
+/** The slots of one day; today's slots whose start has passed cannot be chosen. */
+export function slotsFor(deliveryDate: string, timeStamp: number): DeliverySlot[] {
+  const minute = minuteOfDayInIndia(timeStamp);
+  return SLOTS.map((s) => ({
+    id: s.id,
+    time: s.time,
+    isDisabled: deliveryDate !== 'Tomorrow' && s.startMinute <= minute,
+    delTime: deliveryDate as DeliverySlot['delTime'],
+  }));
+}
+
+export const deliveryRoutes: RouteModule = async (app, { ctx }) => {
+  app.post<{ Body: { userId: string } }>(
+    '/v1/getUserAddress',
+    { schema: body({ userId: SHORT_TEXT }) },
+    async (request, reply) => {
+      const { userId } = request.body;
+      if (!requireUser(ctx.auth, request, reply, userId)) return reply;
+      return { addresses: ctx.docs.list(`users/${userId}/address`).map((d) => d.data) };
+    },
+  );
+
+  app.post<{ Body: { lat: number; lng: number } }>(
+    '/getNearestStoreDetails',
+    { schema: { body: LAT_LNG } },
+    async (request): Promise<NearestStore> => {
+      const { store, km } = nearestStore(request.body);
+      const distance = Math.round(km * 100) / 100;
+      if (km > DELIVERY_RADIUS_KM) {
+        return {
+          deliverable: false,
+          distanceKm: distance,
+          message: `The nearest store, ${store.storeName}, is ${distance} km away`,
+        };
+      }
+      return {
+        deliverable: true,
+        branchId: store.branchId,
+        locCode: store.locCode,
+        storeName: store.storeName,
+        storeAddress: store.address,
+        storePhone: store.phone,
+        storeLatLong: { lat: store.lat, lng: store.lng },
+        distanceKm: distance,
+      };
+    },
+  );
+
+  app.post<{ Body: { userId: string; branchId: string; deliveryDate: string; timeStamp: number } }>(
+    '/v1/getBranchInfo',
+    {
+      schema: body({
+        userId: SHORT_TEXT,
+        branchId: SHORT_TEXT,
+        deliveryDate: { type: 'string', enum: ['Today', 'Tomorrow', ''] },
+        timeStamp: { type: 'number' },
+      }),
+    },
+    async (request, reply) => {
+      const { branchId, deliveryDate, timeStamp } = request.body;
+      const store = storeByBranch(branchId);
+      if (!store) return reply.code(404).send({ error: 'Unknown branch', slots: [] });
+      return { branchId, storeName: store.storeName, slots: slotsFor(deliveryDate, timeStamp) };
+    },
+  );
+};

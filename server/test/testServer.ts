@@ -1,0 +1,175 @@
+// Starts a real server on a free port with its own data folder, for tests that talk HTTP to it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer, type BuildOptions } from '../app.ts';
+import type { AddressRecord, OrderRecord } from '../../src/wire/types.ts';
+
+export interface TestServer {
+  base: string;
+  dataDir: string;
+  lines: string[];
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  post(
+    path: string,
+    body?: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: any }>;
+  get(
+    path: string,
+    token?: string,
+  ): Promise<{ status: number; body: any; text: string; type: string | null }>;
+  put(path: string, body: unknown, token?: string): Promise<{ status: number; body: any }>;
+  latestCode(mobileNo: string): Promise<string>;
+  signIn(mobileNo: string): Promise<string>;
+  signUp(mobileNo: string, firstName?: string): Promise<{ token: string; customerId: string }>;
+  close(): Promise<void>;
+}
+
+export const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'hensworth-'));
+
+export async function startServer(options: BuildOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? tempDir();
+  let clock = Date.parse('2025-03-10T04:30:00Z'); // 10:00 in Hyderabad
+  const lines: string[] = [];
+  const { app } = await buildServer({
+    distDir: path.join(dataDir, 'no-dist'),
+    otpRateLimit: 1000,
+    ...options,
+    dataDir,
+    now: () => clock,
+    log: (line) => lines.push(line),
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const auth = (token?: string): Record<string, string> =>
+    token ? { authorization: `Bearer ${token}` } : {};
+
+  const server: TestServer = {
+    base,
+    dataDir,
+    lines,
+    advance: (ms) => {
+      clock += ms;
+    },
+    async post(p, body, token, headers = {}) {
+      const res = await fetch(base + p, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          accept: 'application/json',
+          ...auth(token),
+          ...headers,
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: res.status, body: await res.json() };
+    },
+    async get(p, token) {
+      const res = await fetch(base + p, { headers: auth(token) });
+      const text = await res.text();
+      const type = res.headers.get('content-type');
+      return { status: res.status, text, type, body: type?.includes('json') ? JSON.parse(text) : undefined };
+    },
+    async put(p, body, token) {
+      const res = await fetch(base + p, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', ...auth(token) },
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, body: await res.json() };
+    },
+    async latestCode(mobileNo) {
+      const { body } = await server.get(`/dev/outbox?mobileNo=${mobileNo}`);
+      return body.messages.at(-1).code;
+    },
+    async signIn(mobileNo) {
+      await server.post('/generateSignupOtp', { channel: 'web', mobileNo, firstName: 'Test', type: 'LOGIN' });
+      const { body } = await server.post('/validateUserOtp', {
+        mobileNo,
+        otp: await server.latestCode(mobileNo),
+      });
+      if (!body.sessionToken) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+      return body.sessionToken;
+    },
+    async signUp(mobileNo, firstName = 'Anjali Rao') {
+      const token = await server.signIn(mobileNo);
+      const { body } = await server.post(
+        '/createNewuser',
+        {
+          userData: {
+            userId: mobileNo,
+            deviceToken: 'device-token-1',
+            firstName,
+            mobileNo,
+            channel: 'web',
+            type: 'SIGN_UP',
+          },
+        },
+        token,
+      );
+      if (!body.customerId) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+      return { token, customerId: body.customerId };
+    },
+    close: () => app.close(),
+  };
+  return server;
+}
+
+/** An address in Kondapur, next to the Kondapur store. */
+export function addressFor(userId: string, addressId = 'home'): AddressRecord {
+  return {
+    addressId,
+    userId,
+    userName: 'Anjali Rao',
+    houseDetails: 'Flat 302, Sri Sai Residency',
+    streetDetails: 'Botanical Garden Road, Kondapur',
+    landmark: 'Opposite Sarath City Mall',
+    pincode: '500084',
+    latLong: { lat: 17.4605, lng: 78.3552 },
+    timeStamp: 1741580000000,
+  };
+}
+
+/** A cash order of two Country Eggs packs (90 each, mrp 108) to the Kondapur store. */
+export function cashOrder(
+  userId: string,
+  customerId: string,
+  changes: Partial<OrderRecord> = {},
+): OrderRecord {
+  return {
+    userId,
+    timeStamp: 1741581000000,
+    status: 'pending',
+    addressDetails: addressFor(userId),
+    totalCount: 2,
+    totalAmount: 180,
+    paymentMode: 'cod',
+    customerId,
+    deliveryDate: 'Today',
+    deliverySlot: 'SLOT4',
+    totalDiscount: 36,
+    storeDetails: { branchId: 'BR-KDP', locCode: 'HYD01', storeName: 'Kondapur' },
+    instructions: '',
+    deliveryType: 'delivery',
+    shippingCost: 35,
+    orderTitle: 'Country Eggs',
+    itemDetails: [
+      {
+        id: 'E001',
+        urlId: 'country-eggs-6',
+        name: 'Country Eggs',
+        imgUrl: 'eggs',
+        price: 90,
+        priceWithoutCust: 90,
+        mrp: 108,
+        qty: '6 pcs',
+        count: 2,
+      },
+    ],
+    ...changes,
+  };
+}
