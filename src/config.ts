@@ -23,6 +23,8 @@ export interface AppConfig {
   mapsKey: string;
   /** Cashfree drop-in environment; empty uses the local shop server's sandbox checkout. */
   cashfreeMode: '' | 'sandbox' | 'production';
+  /** Subresource-integrity hash ("sha384-...") of the Cashfree drop-in script; empty loads it unpinned. */
+  cashfreeIntegrity: string;
   /** The shop's own address, used in the site map. */
   siteUrl: string;
   /** Set only by the phone-mode build: the app reports this platform and uses local phone stand-ins. */
@@ -83,6 +85,7 @@ export function readConfig(env: Env, origin: string): AppConfig {
     gtmId: text(env, 'VITE_GTM_ID'),
     mapsKey: text(env, 'VITE_MAPS_KEY'),
     cashfreeMode: parseCashfreeMode(text(env, 'VITE_CASHFREE_MODE')),
+    cashfreeIntegrity: text(env, 'VITE_CASHFREE_SRI'),
     siteUrl: trimSlash(text(env, 'VITE_SITE_URL', origin)),
     phonePlatform: parsePhonePlatform(text(env, 'VITE_PHONE_PLATFORM'), mode),
     links: {
