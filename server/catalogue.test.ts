@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, tempDir, type TestServer } from './test/testServer.ts';
+import { startServer, tempDir, type Json, type TestServer } from './test/testServer.ts';
 import { PICTURE_KEYS, PRODUCTS } from './seed/catalogue.ts';
 import { isOlderVersion } from './catalogueRoutes.ts';
 
@@ -130,29 +130,29 @@ describe('catalogue endpoints', () => {
     [
       '/v1/getCategoryData',
       { id: 'eggs' },
-      (b: any) => expect(b.data.map((p: any) => p.id)).toContain('E003'),
+      (b: Json) => expect(b.data.map((p: Json) => p.id)).toContain('E003'),
     ],
-    ['/v1/getCategoryData', { id: 'marinates' }, (b: any) => expect(b.error).toBeTruthy()],
+    ['/v1/getCategoryData', { id: 'marinates' }, (b: Json) => expect(b.error).toBeTruthy()],
     [
       '/v1/getProductData',
       { id: 'velvora-chicken-keema' },
-      (b: any) => expect(b).toMatchObject({ id: 'C067', price: 300 }),
+      (b: Json) => expect(b).toMatchObject({ id: 'C067', price: 300 }),
     ],
-    ['/v1/getProductData', { id: 'no-such-product' }, (b: any) => expect(b.error).toBeTruthy()],
+    ['/v1/getProductData', { id: 'no-such-product' }, (b: Json) => expect(b.error).toBeTruthy()],
     [
       '/getCoupons',
       { customerId: '0' },
-      (b: any) =>
-        expect(b.coupons.map((c: any) => c.discount_type)).toEqual(
+      (b: Json) =>
+        expect(b.coupons.map((c: Json) => c.discount_type)).toEqual(
           expect.arrayContaining(['percentage', 'flat']),
         ),
     ],
     [
       '/v1/localities',
       { query: 'kond' },
-      (b: any) => expect(b.localities[0]).toMatchObject({ name: 'Kondapur', lat: 17.4622 }),
+      (b: Json) => expect(b.localities[0]).toMatchObject({ name: 'Kondapur', lat: 17.4622 }),
     ],
-    ['/v1/localities', { query: '   ' }, (b: any) => expect(b.localities).toEqual([])],
+    ['/v1/localities', { query: '   ' }, (b: Json) => expect(b.localities).toEqual([])],
     [
       '/newCustomerEnquiry',
       {
@@ -162,7 +162,7 @@ describe('catalogue endpoints', () => {
         mobileNo: '9876543210',
         userMsg: 'Do you deliver to Miyapur?',
       },
-      (b: any) => expect(b.status).toBe('RECEIVED'),
+      (b: Json) => expect(b.status).toBe('RECEIVED'),
     ],
   ])('%s %j', async (p, request, check) => {
     check((await server.post(p, request)).body);

@@ -5,6 +5,10 @@ import path from 'node:path';
 import { buildServer, type BuildOptions } from '../app.ts';
 import type { AddressRecord, OrderRecord } from '../../src/wire/types.ts';
 
+/** Answers are read loosely in tests; the assertions pin their shape. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
 export interface TestServer {
   base: string;
   dataDir: string;
@@ -16,12 +20,12 @@ export interface TestServer {
     body?: unknown,
     token?: string,
     headers?: Record<string, string>,
-  ): Promise<{ status: number; body: any }>;
+  ): Promise<{ status: number; body: Json }>;
   get(
     path: string,
     token?: string,
-  ): Promise<{ status: number; body: any; text: string; type: string | null }>;
-  put(path: string, body: unknown, token?: string): Promise<{ status: number; body: any }>;
+  ): Promise<{ status: number; body: Json; text: string; type: string | null }>;
+  put(path: string, body: unknown, token?: string): Promise<{ status: number; body: Json }>;
   latestCode(mobileNo: string): Promise<string>;
   signIn(mobileNo: string): Promise<string>;
   signUp(mobileNo: string, firstName?: string): Promise<{ token: string; customerId: string }>;
