@@ -1,8 +1,7 @@
 // Money rows of the cart's price details and the order summary's bill. Both read the cart's four totals;
 // an empty or missing total counts as 0 everywhere.
 import type { AppliedCoupon, Cart, CartTotals, DeliveryType } from '../wire/types';
-
-export const HOME_DELIVERY_CHARGE = 35;
+import { deliveryCharge } from '../app/cart';
 
 export interface MoneyRow {
   label: string;
@@ -40,7 +39,7 @@ export function appliedCoupon(coupon: CouponHolding): AppliedCoupon | null {
 
 /** 0 rupees for self pickup, else the home-delivery charge. */
 export function chargeFor(deliveryType?: DeliveryType | string): number {
-  return deliveryType === 'self_pickup' ? 0 : HOME_DELIVERY_CHARGE;
+  return deliveryCharge(deliveryType);
 }
 
 /** The cart screen's preview: the delivery type is not chosen yet, so home delivery is assumed. */

@@ -14,8 +14,12 @@ export function isRefusal(failure: unknown): boolean {
   return !!failure && typeof failure === 'object' && !!(failure as { errorCode?: unknown }).errorCode;
 }
 
-export class OrderAttempt<T> {
-  private key: string | null = null;
+/**
+ * `P` is what is sent (built once per attempt, so a repeat carries the same body as the first) and `T`
+ * the answer.
+ */
+export class OrderAttempt<P, T> {
+  private current: { key: string; payload: P } | null = null;
   private inFlight: Promise<T> | null = null;
 
   constructor(private readonly makeKey: () => string = newIdempotencyKey) {}
@@ -24,20 +28,19 @@ export class OrderAttempt<T> {
     return this.inFlight !== null;
   }
 
-  place(send: (key: string) => Promise<T>): Promise<T> {
+  place(make: () => Promise<P> | P, send: (payload: P, key: string) => Promise<T>): Promise<T> {
     if (this.inFlight) return this.inFlight;
-    const key = (this.key ??= this.makeKey());
-    this.inFlight = send(key).then(
-      (answer) => {
-        this.inFlight = null;
-        return answer;
-      },
-      (failure: unknown) => {
-        this.inFlight = null;
-        if (isRefusal(failure)) this.key = null;
+    this.inFlight = (async () => {
+      try {
+        this.current ??= { payload: await make(), key: this.makeKey() };
+        return await send(this.current.payload, this.current.key);
+      } catch (failure) {
+        if (isRefusal(failure)) this.current = null;
         throw failure;
-      },
-    );
+      } finally {
+        this.inFlight = null;
+      }
+    })();
     return this.inFlight;
   }
 }

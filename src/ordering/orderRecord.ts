@@ -1,6 +1,7 @@
 // The order as the app places it. Field order matters: the record is sent in the order it is built,
 // and a field that does not apply is left out rather than written empty.
-import { CART_TOTAL_KEYS, type CartLine, type CheckoutState, type OrderRecord } from '../wire/types';
+import type { Cart, CartLine, CheckoutState, OrderRecord } from '../wire/types';
+import { cartLines } from '../app/cart';
 import { appliedCoupon, cartTotals, chargeFor, type CouponHolding } from './bill';
 
 export interface OrderInput {
@@ -13,16 +14,12 @@ export interface OrderInput {
   withInstructions: boolean;
 }
 
-const TOTAL_KEYS: readonly string[] = CART_TOTAL_KEYS;
-
 /** The lines of a cart record in its order, or the positions of a list of lines. */
 export function linesOf(record: unknown): CartLine[] {
   if (!record || typeof record !== 'object') return [];
   if (Array.isArray(record))
     return record.filter((line): line is CartLine => !!line && typeof line === 'object');
-  return Object.entries(record as Record<string, unknown>)
-    .filter(([key, value]) => !TOTAL_KEYS.includes(key) && !!value && typeof value === 'object')
-    .map(([, value]) => value as CartLine);
+  return cartLines(record as Cart);
 }
 
 export function buildOrderRecord(input: OrderInput): OrderRecord {

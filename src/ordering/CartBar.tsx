@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { useAppState } from '../app/AppState';
+import { platformName } from '../platform/platform';
+import { cartTotals } from './bill';
+import styles from './CartBar.module.css';
+
+/** The cart-bar layer: a floating "View Cart" bar over the catalogue entry screens in a narrow browser window. */
+export default function CartBar({ children }: { children?: ReactNode }) {
+  const { cartData, isDesktop } = useAppState();
+  const navigate = useNavigate();
+  const { totalCount, totalAmount } = cartTotals(cartData);
+  const shown = !!cartData && totalCount !== 0 && !isDesktop && platformName() === 'web';
+  return (
+    <>
+      {children}
+      {shown && (
+        <button type="button" className={styles.bar} onClick={() => void navigate('/cart')}>
+          <span>{`${totalCount} Items | ₹ ${totalAmount}`}</span>
+          <span className={styles.view}>View Cart</span>
+        </button>
+      )}
+    </>
+  );
+}
