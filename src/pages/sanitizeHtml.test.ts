@@ -21,7 +21,10 @@ function runnableParts(html: string): string[] {
       if (element.matches(RUNNABLE_TAGS)) found.push(`<${element.tagName.toLowerCase()}>`);
       for (const attr of element.attributes) {
         if (/^on/i.test(attr.name)) found.push(attr.name);
-        const value = [...attr.value].filter((c) => c.charCodeAt(0) > 32).join('').toLowerCase();
+        const value = [...attr.value]
+          .filter((c) => c.charCodeAt(0) > 32)
+          .join('')
+          .toLowerCase();
         if (URL_ATTRIBUTES.includes(attr.name) && /^(javascript|data:text|vbscript)/.test(value)) {
           found.push(`${attr.name}=${attr.value}`);
         }

@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+import { Link } from 'react-router';
+import BackBar from '../app/BackBar';
+import { listBlogs, trackEvent } from '../app/StoreApi';
+import Spinner from '../ui/Spinner';
+import type { BlogPost } from '../wire/types';
+import styles from './blogs.module.css';
+
+export default function BlogsScreen() {
+  const [loading, setLoading] = useState(true);
+  const [posts, setPosts] = useState<BlogPost[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    trackEvent('ALL_BLOG');
+    listBlogs().then(
+      (list) => {
+        if (!live) return;
+        // Shown in the order the database delivers them.
+        setPosts(Array.isArray(list) ? list : []);
+        setLoading(false);
+      },
+      (error: unknown) => console.warn('blogs not loaded', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (loading) return <Spinner />;
+
+  return (
+    <main className={styles.page}>
+      <BackBar />
+      <h1 className={styles.heading}>All Blogs</h1>
+      <ul className={styles.grid}>
+        {posts.map((post) => (
+          <li key={post.id} className={styles.cell}>
+            <Link className={styles.card} to={`/blog/${post.id}`}>
+              {post.title}
+            </Link>
+          </li>
+        ))}
+      </ul>
+    </main>
+  );
+}

@@ -1,0 +1,180 @@
+import { useId, type ReactNode } from 'react';
+import { useForm, type FieldError, type UseFormRegisterReturn } from 'react-hook-form';
+import { Mail, MapPin, Phone } from 'lucide-react';
+import { useAppState } from '../app/AppState';
+import BackBar from '../app/BackBar';
+import { sendEnquiry } from '../app/StoreApi';
+import type { EnquiryForm } from '../wire/types';
+import { emailAddress, mobileNumber, required } from './contactRules';
+import { SHOP_CONTACT } from './shopContact';
+import { FacebookMark, InstagramMark, LinkedInMark } from './socialIcons';
+import styles from './ContactScreen.module.css';
+
+const EMPTY: EnquiryForm = { firstName: '', lastName: '', emailId: '', mobileNo: '', userMsg: '' };
+
+interface FieldProps {
+  label: string;
+  placeholder: string;
+  registration: UseFormRegisterReturn;
+  error?: FieldError;
+  wide?: boolean;
+  multiline?: boolean;
+  inputMode?: 'text' | 'email' | 'tel';
+  autoComplete?: string;
+}
+
+function Field({
+  label,
+  placeholder,
+  registration,
+  error,
+  wide,
+  multiline,
+  inputMode,
+  autoComplete,
+}: FieldProps) {
+  const id = useId();
+  const messageId = `${id}-message`;
+  const common = {
+    id,
+    placeholder,
+    autoComplete,
+    className: styles.input,
+    'aria-invalid': error ? true : undefined,
+    'aria-describedby': error ? messageId : undefined,
+    ...registration,
+  };
+  return (
+    <div className={wide ? `${styles.field} ${styles.fieldWide}` : styles.field}>
+      <label htmlFor={id} className={styles.label}>
+        {label}
+      </label>
+      {multiline ? (
+        <textarea rows={3} {...common} />
+      ) : (
+        <input type="text" inputMode={inputMode} {...common} />
+      )}
+      {error?.message && (
+        <p id={messageId} className={styles.message}>
+          {error.message}
+        </p>
+      )}
+    </div>
+  );
+}
+
+function ContactLine({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  return (
+    <li className={styles.contactLine}>
+      <span className={styles.contactIcon} aria-hidden="true">
+        {icon}
+      </span>
+      <span>{children}</span>
+    </li>
+  );
+}
+
+export default function ContactScreen() {
+  const { isDesktop, showLoader, hideLoader, showAlert } = useAppState();
+  // Validate on "Send", then again on every change; focus lands on the first field in error.
+  const {
+    register,
+    handleSubmit,
+    reset,
+    formState: { errors },
+  } = useForm<EnquiryForm>({
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+    shouldFocusError: true,
+    defaultValues: EMPTY,
+  });
+
+  const send = handleSubmit(async (values) => {
+    showLoader();
+    try {
+      // The answer is not inspected: any readable answer means the shop has the enquiry.
+      await sendEnquiry({ ...values });
+      showAlert('Enquiry sent successfully !');
+      reset(EMPTY);
+    } catch {
+      // Values stay, so the visitor can send again.
+      showAlert('Failed to send query');
+    }
+    hideLoader();
+  });
+
+  return (
+    <main className={`${styles.page} ${isDesktop ? styles.wide : styles.narrow}`}>
+      <BackBar />
+      <div className={styles.blocks}>
+        <section className={styles.contact} aria-labelledby="contact-heading">
+          <h1 id="contact-heading" className={styles.contactHeading}>
+            Contact Us
+          </h1>
+          <ul className={styles.contactLines}>
+            <ContactLine icon={<MapPin size={18} />}>
+              {SHOP_CONTACT.company}, {SHOP_CONTACT.address}
+            </ContactLine>
+            <ContactLine icon={<Mail size={18} />}>{SHOP_CONTACT.email}</ContactLine>
+            <ContactLine icon={<Phone size={18} />}>{SHOP_CONTACT.phone}</ContactLine>
+          </ul>
+          <div className={styles.social}>
+            <FacebookMark title="Facebook" />
+            <InstagramMark title="Instagram" />
+            <LinkedInMark title="LinkedIn" />
+          </div>
+        </section>
+        <section className={styles.messageBlock} aria-labelledby="message-heading">
+          <h2 id="message-heading" className={styles.messageHeading}>
+            Send a message
+          </h2>
+          <form className={styles.form} noValidate onSubmit={(event) => void send(event)}>
+            <Field
+              label="First Name"
+              placeholder="Enter your first name"
+              autoComplete="given-name"
+              registration={register('firstName', { validate: required })}
+              error={errors.firstName}
+            />
+            <Field
+              label="Last Name"
+              placeholder="Enter your last name"
+              autoComplete="family-name"
+              registration={register('lastName', { validate: required })}
+              error={errors.lastName}
+            />
+            <Field
+              label="Email Address"
+              placeholder="Enter your email"
+              inputMode="email"
+              autoComplete="email"
+              registration={register('emailId', { validate: emailAddress })}
+              error={errors.emailId}
+            />
+            <Field
+              label="Mobile Number"
+              placeholder="Enter your mobile number"
+              inputMode="tel"
+              autoComplete="tel-national"
+              registration={register('mobileNo', { validate: mobileNumber })}
+              error={errors.mobileNo}
+            />
+            <Field
+              label="Write your message here"
+              placeholder="Enter your message"
+              wide
+              multiline
+              registration={register('userMsg', { validate: required })}
+              error={errors.userMsg}
+            />
+            <div className={styles.actions}>
+              <button type="submit" className={styles.send}>
+                Send
+              </button>
+            </div>
+          </form>
+        </section>
+      </div>
+    </main>
+  );
+}
