@@ -1,0 +1,158 @@
+// Load figures for the local shop server: the landing request and placing a cash order.
+// Starts its own server on a fresh temporary data folder and sends traffic to 127.0.0.1 only.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+// @ts-expect-error autocannon ships no type declarations
+import autocannonUntyped from 'autocannon';
+
+interface LoadOptions {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string;
+  connections?: number;
+  duration?: number;
+}
+interface LoadResult {
+  requests: { average: number };
+  latency: { p99: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+const autocannon = autocannonUntyped as (
+  options: LoadOptions,
+  done: (err: Error | null, result: LoadResult) => void,
+) => unknown;
+
+const DURATION_S = 5;
+const CONNECTIONS = 10;
+const MOBILE = '9876500001';
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hensworth-bench-'));
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  env: {
+    ...process.env,
+    HENSWORTH_PORT: '0',
+    HENSWORTH_HOST: '127.0.0.1',
+    HENSWORTH_DATA_DIR: dataDir,
+    HENSWORTH_FRESH: '1',
+    HENSWORTH_OUTBOX: 'on',
+  },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+
+const base = await new Promise<string>((resolve, reject) => {
+  let out = '';
+  child.stdout!.on('data', (chunk: Buffer) => {
+    out += chunk.toString();
+    const match = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+    if (match) resolve(match[1]);
+  });
+  child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+});
+
+async function post(p: string, body: unknown, token?: string) {
+  const res = await fetch(base + p, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+function run(options: LoadOptions): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...options }, (err, result) =>
+      err ? reject(err) : resolve(result),
+    );
+  });
+}
+
+try {
+  // Sign a customer in through the outbox, as a developer would.
+  await post('/generateSignupOtp', { channel: 'web', mobileNo: MOBILE, firstName: 'Bench', type: 'SIGN_UP' });
+  const outbox = await (await fetch(`${base}/dev/outbox?mobileNo=${MOBILE}`)).json();
+  const { sessionToken } = await post('/validateUserOtp', {
+    mobileNo: MOBILE,
+    otp: outbox.messages.at(-1).code,
+  });
+  const { customerId } = await post(
+    '/createNewuser',
+    { userData: { firstName: 'Bench', mobileNo: MOBILE, deviceToken: null } },
+    sessionToken,
+  );
+
+  const order = {
+    userId: MOBILE,
+    timeStamp: Date.now(),
+    status: 'pending',
+    addressDetails: {
+      userId: MOBILE,
+      userName: 'Bench',
+      houseDetails: '1',
+      streetDetails: 'Kondapur',
+      landmark: '',
+      pincode: '500084',
+      latLong: { lat: 17.4605, lng: 78.3552 },
+      timeStamp: Date.now(),
+    },
+    totalCount: 2,
+    totalAmount: 180,
+    paymentMode: 'cod',
+    customerId,
+    deliveryDate: 'Tomorrow',
+    deliverySlot: 'SLOT3',
+    totalDiscount: 36,
+    storeDetails: { branchId: 'BR-KDP', locCode: 'HYD01', storeName: 'Kondapur' },
+    deliveryType: 'delivery',
+    shippingCost: 35,
+    orderTitle: 'Country Eggs',
+    itemDetails: [
+      {
+        id: 'E001',
+        urlId: 'country-eggs-6',
+        name: 'Country Eggs',
+        imgUrl: 'eggs',
+        price: 90,
+        priceWithoutCust: 90,
+        mrp: 108,
+        qty: '6 pcs',
+        count: 2,
+      },
+    ],
+  };
+  const check = await post('/createNewOrder', { userData: order }, sessionToken);
+  if (!check.orderId) throw new Error(`the bench order is refused: ${JSON.stringify(check)}`);
+
+  const json = { 'content-type': 'application/json' };
+  const results = [
+    await run({
+      url: `${base}/v1/getLanding`,
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ userData: { packageVersion: '2.0.0', platform: 'web' } }),
+    }),
+    await run({
+      url: `${base}/createNewOrder`,
+      method: 'POST',
+      headers: { ...json, authorization: `Bearer ${sessionToken}` },
+      body: JSON.stringify({ userData: order }),
+    }),
+  ];
+  console.log(`\nLocal shop server, ${CONNECTIONS} connections, ${DURATION_S} s each`);
+  for (const [name, r] of [
+    ['/v1/getLanding', results[0]],
+    ['/createNewOrder', results[1]],
+  ] as const) {
+    const failed = r.non2xx + r.errors + r.timeouts;
+    console.log(
+      `${name.padEnd(16)} ${r.requests.average.toFixed(0).padStart(7)} requests/s   p99 ${String(r.latency.p99).padStart(4)} ms   ${failed} failed`,
+    );
+  }
+} finally {
+  child.kill('SIGTERM');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
