@@ -1,0 +1,63 @@
+// React's view of the application-wide store. The store itself lives in appStore.ts.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { preferences } from '../platform/preferences';
+import { createAppStore, type AppFields, type AppOperations, type AppStore } from './appStore';
+
+export type { AppFields, AppOperations, AppStore, SnackbarType } from './appStore';
+
+export type AppStateValue = AppFields & AppOperations;
+
+const AppStateContext = createContext<AppStore | null>(null);
+
+function browserMatchMedia(): ((query: string) => MediaQueryList) | undefined {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? (query) => window.matchMedia(query)
+    : undefined;
+}
+
+/** Mounted once by the app root; a test may hand in its own store. */
+export function AppStateProvider({ children, store }: { children: ReactNode; store?: AppStore }) {
+  const [current] = useState(() => store ?? createAppStore({ preferences, matchMedia: browserMatchMedia() }));
+
+  useEffect(() => {
+    void current.load();
+    return current.followLayout();
+  }, [current]);
+
+  return <AppStateContext.Provider value={current}>{children}</AppStateContext.Provider>;
+}
+
+export function useAppState(): AppStateValue {
+  const store = useContext(AppStateContext);
+  if (!store) throw new Error('useAppState needs an AppStateProvider above it');
+  const fields = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  return useMemo(
+    () => ({
+      ...fields,
+      showLoader: store.showLoader,
+      hideLoader: store.hideLoader,
+      showAlert: store.showAlert,
+      showPopup: store.showPopup,
+      setAlert: store.setAlert,
+      showSnackbar: store.showSnackbar,
+      hideSnackbar: store.hideSnackbar,
+      setSnackbarType: store.setSnackbarType,
+      setBlocker: store.setBlocker,
+      setUpdatePercent: store.setUpdatePercent,
+      updateCart: store.updateCart,
+      getCartData: store.getCartData,
+      clearCart: store.clearCart,
+      addCouponToCart: store.addCouponToCart,
+      clearCouponData: store.clearCouponData,
+    }),
+    [fields, store],
+  );
+}

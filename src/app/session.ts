@@ -1,0 +1,71 @@
+// Who is signed in: the ids (and the session token) live in the preference store, so they survive restarts.
+import type { PreferenceStore } from '../platform/preferences';
+
+export const USER_ID_KEY = 'userId';
+export const CUSTOMER_ID_KEY = 'customerId';
+export const SESSION_TOKEN_KEY = 'sessionToken';
+export const LOGOUT_FAILED = 'Failed to logout';
+
+export interface SessionDeps {
+  preferences: PreferenceStore;
+  signOut: () => Promise<void>;
+  trackEvent: (name: string) => void;
+  app: { showLoader(): void; hideLoader(): void; showAlert(content: string): void };
+  navigate: (to: string, options: { replace: true }) => void;
+}
+
+export interface UserSession {
+  userLoggedIn(userId: string | null | undefined, customerId: string, sessionToken?: string): Promise<void>;
+  isUserLoggedIn(): Promise<boolean>;
+  getUserId(): Promise<string | undefined>;
+  getCustomerId(): Promise<string | undefined>;
+  logout(): Promise<void>;
+}
+
+export function createSession(deps: SessionDeps): UserSession {
+  const { preferences } = deps;
+
+  const idOrLogout = async (key: string): Promise<string | undefined> => {
+    const value = await preferences.get(key);
+    if (value) return value;
+    // A screen that needs an id nobody holds sends the customer out; it does not wait for that.
+    void session.logout();
+    return undefined;
+  };
+
+  const session: UserSession = {
+    async userLoggedIn(userId, customerId, sessionToken) {
+      if (!userId) return;
+      // Issued together: the store runs them in this order, and a read made meanwhile queues behind them.
+      const writes = [preferences.set(USER_ID_KEY, userId), preferences.set(CUSTOMER_ID_KEY, customerId)];
+      if (sessionToken) writes.push(preferences.set(SESSION_TOKEN_KEY, sessionToken));
+      await Promise.all(writes);
+    },
+
+    async isUserLoggedIn() {
+      return Boolean(await preferences.get(USER_ID_KEY));
+    },
+
+    getUserId: () => idOrLogout(USER_ID_KEY),
+    getCustomerId: () => idOrLogout(CUSTOMER_ID_KEY),
+
+    async logout() {
+      deps.trackEvent('logout');
+      deps.app.showLoader();
+      try {
+        await deps.signOut();
+      } catch (error) {
+        console.error('sign-out failed', error);
+        deps.app.hideLoader();
+        deps.app.showAlert(LOGOUT_FAILED);
+        return;
+      }
+      deps.app.hideLoader();
+      await preferences.remove(USER_ID_KEY);
+      await preferences.remove(CUSTOMER_ID_KEY);
+      await preferences.remove(SESSION_TOKEN_KEY);
+      deps.navigate('/', { replace: true });
+    },
+  };
+  return session;
+}
