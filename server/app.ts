@@ -6,6 +6,7 @@ import { AuthService } from './auth.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import { registerWeb } from './web.ts';
+import { registerCompression } from './compression.ts';
 import type { RouteModule, ServerContext } from './context.ts';
 import { catalogueRoutes } from './catalogueRoutes.ts';
 import { authRoutes } from './authRoutes.ts';
@@ -78,6 +79,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   });
 
   await app.register(rateLimit, { global: false });
+  registerCompression(app);
 
   const apiPaths = new Set<string>();
   app.addHook('onRoute', (route) => {

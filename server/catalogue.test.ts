@@ -208,6 +208,8 @@ describe('serving the app', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
     fs.writeFileSync(path.join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dist, 'robots.txt'), 'User-agent: *');
+    const bigScript = 'export const x = 1;\n'.repeat(500);
+    fs.writeFileSync(path.join(dist, 'assets', 'big-abc123.js'), bigScript);
     const web = await startServer({ distDir: dist });
     try {
       for (const route of ['/', '/products/country-eggs-6', '/recipieDetails/x', '/no/such/page']) {
@@ -216,6 +218,13 @@ describe('serving the app', () => {
       }
       const js = await web.get('/assets/main-abc123.js');
       expect(js.text).toBe('console.log(1)');
+      for (let i = 0; i < 2; i++) {
+        const big = await fetch(`${web.base}/assets/big-abc123.js`, {
+          headers: { 'accept-encoding': 'gzip' },
+        });
+        expect(big.headers.get('content-encoding')).toBe('gzip');
+        expect(await big.text()).toBe(bigScript);
+      }
       expect((await web.get('/robots.txt')).text).toBe('User-agent: *');
       for (const route of [
         '/v1/nothing',

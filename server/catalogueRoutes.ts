@@ -45,6 +45,9 @@ const VERSION = { type: 'string', maxLength: 20, pattern: '^[0-9]+(\\.[0-9]+){0,
 
 export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
   const { db, settings } = ctx;
+  // The catalogue does not change while the server runs.
+  let rows: CategoryRow[] | undefined;
+  const cachedRows = () => (rows ??= categoryRows(db));
 
   app.get('/v1/health', async () => ({ ok: true }));
 
@@ -61,7 +64,7 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
     },
     async (request): Promise<LandingAnswer> => {
       const { packageVersion, platform } = request.body.userData;
-      const answer: LandingAnswer = { productsData: categoryRows(db) };
+      const answer: LandingAnswer = { productsData: cachedRows() };
       const latest = settings.latestBundle;
       if (latest && platform !== 'web' && isOlderVersion(packageVersion, latest)) {
         const origin = `${request.protocol}://${request.host}`;
@@ -79,7 +82,7 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
     '/v1/getCategoryData',
     { schema: body({ id: ID }) },
     async (request, reply) => {
-      const row = categoryRows(db).find((r) => r.id === request.body.id);
+      const row = cachedRows().find((r) => r.id === request.body.id);
       if (!row) return reply.code(404).send({ error: 'Category not found' });
       return row;
     },
