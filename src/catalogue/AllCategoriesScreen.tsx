@@ -1,0 +1,34 @@
+import { useEffect, useState } from 'react';
+import { trackEvent } from '../app/StoreApi';
+import BackBar from '../app/BackBar';
+import Spinner from '../ui/Spinner';
+import PosterGrid from './PosterGrid';
+import styles from './AllCategoriesScreen.module.css';
+
+export const ALL_CATEGORIES_WAIT_MS = 1000;
+
+/** The phone app's overview of the six categories. */
+export default function AllCategoriesScreen() {
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    trackEvent('ALL_CATEGORIES', 'cart');
+    const timer = window.setTimeout(() => setLoading(false), ALL_CATEGORIES_WAIT_MS);
+    return () => window.clearTimeout(timer);
+  }, []);
+
+  if (loading) {
+    return (
+      <div className={styles.waiting}>
+        <Spinner />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.screen}>
+      <BackBar />
+      <h1 className={styles.heading}>Categories</h1>
+      <PosterGrid className={styles.grid} pictureClassName={styles.picture} />
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+import { useEffect, useState } from 'react';
+import { Link, useParams } from 'react-router';
+import type { ProductRecord } from '../wire/types';
+import { getCategoryData, trackEvent } from '../app/StoreApi';
+import BackBar from '../app/BackBar';
+import Spinner from '../ui/Spinner';
+import button from '../ui/Button.module.css';
+import ProductPicture from './ProductPicture';
+import { CATEGORY_CHIPS, categoryTexts } from './pageTexts';
+import { categoryCardPercent, isOutOfStock, shownPrice } from './pricing';
+import styles from './CategoryScreen.module.css';
+
+/** One category's products, with the chips that switch between categories in place. */
+export default function CategoryScreen() {
+  const { id: slug = '' } = useParams();
+  const [loading, setLoading] = useState(true);
+  const [products, setProducts] = useState<ProductRecord[]>([]);
+
+  useEffect(() => {
+    let alive = true;
+    trackEvent('PAGE_VIEW', slug);
+    getCategoryData(slug).then(
+      (answer) => {
+        if (!alive) return;
+        setProducts(answer.data ?? []);
+        setLoading(false);
+      },
+      // The spinner stays; the customer leaves through the bars.
+      (error: unknown) => console.error('category', error),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [slug]);
+
+  if (loading) {
+    return (
+      <div className={styles.screen}>
+        <BackBar />
+        <Spinner />
+      </div>
+    );
+  }
+  const texts = categoryTexts(slug);
+  return (
+    <div className={styles.screen}>
+      <title>{texts.title}</title>
+      <meta name="description" content={texts.description} />
+      <meta name="keywords" content={texts.keywords} />
+      <BackBar />
+      <h1 className={styles.heading}>ORDER NOW</h1>
+      <nav aria-label="Categories">
+        <ul className={styles.chips}>
+          {CATEGORY_CHIPS.map((chip) => (
+            <li key={chip.slug}>
+              <Link
+                to={`/categories/${chip.slug}`}
+                replace
+                className={chip.slug === slug ? styles.chipOn : styles.chip}
+                aria-current={chip.slug === slug ? 'page' : undefined}
+              >
+                {chip.text}
+              </Link>
+            </li>
+          ))}
+        </ul>
+      </nav>
+      <ul className={styles.list}>
+        {products.map((product, index) => (
+          <li key={`${product.id}-${index}`}>
+            <CategoryCard product={product} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function CategoryCard({ product }: { product: ProductRecord }) {
+  const path = `/products/${product.urlId}`;
+  return (
+    <article className={styles.card}>
+      <Link to={path} className={styles.pictureArea} tabIndex={-1} aria-hidden="true">
+        <ProductPicture imgUrl={product.imgUrl} alt="" className={styles.picture} />
+      </Link>
+      <div className={styles.text}>
+        <h2 className={styles.name}>
+          <Link to={path}>{product.name}</Link>
+        </h2>
+        {product.style ? <p className={styles.detail}>({product.style})</p> : null}
+        {product.aka ? <p className={styles.detail}>Aka : {product.aka}</p> : null}
+        {product.age ? <p className={styles.detail}>Age : {product.age}</p> : null}
+        <p className={styles.from}>Starting from</p>
+        <p className={styles.priceLine}>
+          {product.enableBogo ? null : <s className={styles.mrp}>₹ {product.mrp}</s>}
+          <strong className={styles.price}>₹ {shownPrice(product)}</strong>
+          <small className={styles.qty}>/{product.qty}</small>
+          <span className={styles.tag}>
+            {product.enableBogo ? 'Buy One Get One FREE' : `${categoryCardPercent(product)}% Off`}
+          </span>
+        </p>
+        {isOutOfStock(product) ? (
+          <button type="button" className={button.outline} disabled>
+            Out of stock
+          </button>
+        ) : (
+          <Link to={path} className={`${button.button} ${button.full}`}>
+            Shop Now
+          </Link>
+        )}
+      </div>
+    </article>
+  );
+}
