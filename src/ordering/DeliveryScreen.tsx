@@ -31,7 +31,8 @@ import {
   slotLabel,
   type AddressFields,
 } from './delivery';
-import { locateCustomer } from './locateCustomer';
+import { getCurrentPosition, requestLocationPermission } from '../platform/location';
+import { locate } from './locate';
 import { useLatest } from './useDelay';
 import AddressForm from './AddressForm';
 import styles from './ordering.module.css';
@@ -95,6 +96,7 @@ export default function DeliveryScreen() {
     const ticket = ++slotTicket.current;
     try {
       const userId = await getUserId();
+      if (!userId) return;
       const answer = (await getBranchInfo({
         userId,
         branchId,
@@ -145,7 +147,13 @@ export default function DeliveryScreen() {
   };
 
   const takeCurrentLocation = async () => {
-    const position = await locateCustomer();
+    const position = await locate({
+      position: async () => {
+        const p = await getCurrentPosition();
+        return { lat: p.lat, lng: p.lng };
+      },
+      requestPermission: requestLocationPermission,
+    });
     if (!position) {
       showAlert('Location permission is disabled. Please enable location to continue');
       return;

@@ -63,7 +63,7 @@ export default function PaymentScreen() {
     let live = true;
 
     const run = async () => {
-      const { app: state, session: user, checkout: order } = latest.current;
+      const { session: user, checkout: order } = latest.current;
       if (!order) return;
       trackEvent('PAGE_VIEW', 'make-payment');
       const amount = paymentAmount(order.itemDetails, order.delType);
@@ -73,7 +73,7 @@ export default function PaymentScreen() {
       if (!userId || !customerId) return;
       const record = buildOrderRecord({
         checkout: order,
-        coupon: state.couponCacheData,
+        coupon: latest.current.app.couponCacheData,
         userId,
         customerId,
         timeStamp: Date.now(),

@@ -6,7 +6,7 @@ export const MAP_WIDTH = 560;
 export const MAP_HEIGHT = 400;
 
 /** Covers the four stores and 8 km around each. */
-export const AREA = { north: 17.57, south: 17.33, west: 78.205, east: 78.555 } as const;
+export const AREA = { north: 17.58, south: 17.32, west: 78.2, east: 78.6 } as const;
 
 export const AREA_CENTRE: LatLng = { lat: (AREA.north + AREA.south) / 2, lng: (AREA.west + AREA.east) / 2 };
 
