@@ -3,6 +3,9 @@ import { findChromium } from './e2e/support/chromium.ts';
 
 const port = Number(process.env.E2E_PORT ?? 4310);
 export const baseURL = `http://127.0.0.1:${port}`;
+// The phone build (dist-phone) on a second shop server that hands out a newer bundle (e2e/phone.test.ts).
+const phonePort = Number(process.env.E2E_PHONE_PORT ?? port + 50);
+export const phoneBaseURL = `http://127.0.0.1:${phonePort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,6 +33,24 @@ export default defineConfig({
       env: { HENSWORTH_PORT: String(port), HENSWORTH_DATA_DIR: '.tmp/e2e-data', HENSWORTH_FRESH: '1' },
       reuseExistingServer: false,
       timeout: 120_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `node scripts/build-bundle.mjs 2.0.1 --shell && node scripts/e2e-server.mjs`,
+      url: `${phoneBaseURL}/v1/health`,
+      env: {
+        VITE_PHONE_PLATFORM: 'android',
+        HENSWORTH_PORT: String(phonePort),
+        // Per port, so runs side by side neither share a database nor rebuild each other's files.
+        HENSWORTH_DATA_DIR: `.tmp/e2e-phone-${phonePort}/data`,
+        HENSWORTH_FRESH: '1',
+        HENSWORTH_DIST: `.tmp/e2e-phone-${phonePort}/dist`,
+        HENSWORTH_BUNDLES: `.tmp/e2e-phone-${phonePort}/bundles`,
+        HENSWORTH_LATEST_BUNDLE: '2.0.1',
+      },
+      reuseExistingServer: false,
+      timeout: 240_000,
       stdout: 'ignore',
       stderr: 'pipe',
     },

@@ -1,17 +1,20 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
-import { bundleUpdater } from './platform/updater';
+import { bundleUpdater, runStoredBundle } from './platform/updater';
 import AppRoot from './app/AppRoot';
 import './ui/tokens.css';
 
-// Before anything renders: tell the live-update facility this bundle started, or it rolls back.
-void bundleUpdater.notifyAppReady();
+// A bundle that the phone stand-in switched to takes over before this one starts (never in a production build).
+if (!(await runStoredBundle())) {
+  // Before anything renders: tell the live-update facility this bundle started, or it rolls back.
+  void bundleUpdater.notifyAppReady();
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <BrowserRouter>
-      <AppRoot />
-    </BrowserRouter>
-  </StrictMode>,
-);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <BrowserRouter>
+        <AppRoot />
+      </BrowserRouter>
+    </StrictMode>,
+  );
+}

@@ -44,8 +44,30 @@ const nativeUpdater: BundleUpdater = {
   set: async (handle) => (await nativePlugin()).updater.set({ id: handle.id }),
 };
 
+// The phone-mode build plays the shell's updater: a real download from the local shop server, then a reload into it.
+let phone: Promise<BundleUpdater> | null = null;
+function phoneModule(): Promise<BundleUpdater> {
+  phone ??= import('./phone/bundleUpdater').then((m) => m.phoneUpdater as unknown as BundleUpdater);
+  return phone;
+}
+
+const phoneUpdater: BundleUpdater = {
+  notifyAppReady: async () => (await phoneModule()).notifyAppReady(),
+  addProgressListener: async (fn) => (await phoneModule()).addProgressListener(fn),
+  download: async (options) => (await phoneModule()).download(options),
+  set: async (handle) => (await phoneModule()).set(handle),
+};
+
+/** In the phone-mode build, starts a downloaded bundle in place of this one; true when it did. */
+export function runStoredBundle(): Promise<boolean> {
+  if (shellKind() !== 'phone') return Promise.resolve(false);
+  return import('./phone/boot').then((m) => m.bootInPage());
+}
+
 function chooseUpdater(): BundleUpdater {
-  return shellKind() === 'native' ? nativeUpdater : browserUpdater;
+  const kind = shellKind();
+  if (kind === 'phone') return phoneUpdater;
+  return kind === 'native' ? nativeUpdater : browserUpdater;
 }
 
 export const bundleUpdater: BundleUpdater = chooseUpdater();

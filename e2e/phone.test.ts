@@ -1,0 +1,191 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { phoneBaseURL } from '../playwright.config';
+
+// The phone app played in Chromium: the phone build (dist-phone, "android" unless a test picks "ios") against a
+// shop server that answers "UPDATE" to 2.0.0 and hands out bundle 2.0.1. Pins the update screen, the switch into
+// the new bundle, the failure path (back to the home rows, no loop), the tab bar and the platform insets.
+
+const PREFS = 'CapacitorStorage.';
+const HOME = '[data-screen="catalogue/HomeScreen"]';
+const A_PRODUCT = 'Country Chicken Curry Cut';
+
+async function asPhone(page: Page, platform: 'android' | 'ios' = 'android') {
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    `${PREFS}phonePlatform`,
+    platform,
+  ] as const);
+}
+
+/** Landing answers without the update demand, for tests about something else. */
+async function withoutUpdate(page: Page) {
+  await page.route('**/v1/getLanding', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as Record<string, unknown>;
+    delete body.action;
+    delete body.currVersion;
+    delete body.newBuildUrl;
+    await route.fulfill({ response, json: body });
+  });
+}
+
+function landingBody(request: Request): { packageVersion?: string; platform?: string } {
+  return (
+    (request.postDataJSON() as { userData?: { packageVersion?: string; platform?: string } }).userData ?? {}
+  );
+}
+
+test.describe('phone shell', () => {
+  test.use({ baseURL: phoneBaseURL });
+
+  test('tab bar: "/" highlights Home, "/home" nothing, the Cart badge follows the cart', async ({ page }) => {
+    await asPhone(page);
+    await withoutUpdate(page);
+    await page.addInitScript((key) => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem(
+          key,
+          JSON.stringify({ totalCount: 3, totalAmount: 0, totalDiscount: 0, bogoDiscount: 0 }),
+        );
+      }
+    }, `${PREFS}cartData`);
+    await page.goto('/');
+    const bar = page.getByRole('navigation', { name: 'Main' });
+    await expect(bar.getByRole('button', { name: /Home/ })).toHaveAttribute('aria-current', 'page');
+    await expect(bar.getByTestId('cart-badge')).toHaveText('3');
+
+    await page.goto('/home');
+    await expect(page.locator(HOME)).toHaveCount(1);
+    await expect(bar.locator('[aria-current]')).toHaveCount(0);
+
+    await bar.getByRole('button', { name: /Categories/ }).click();
+    await expect(page).toHaveURL(/\/allCategories$/);
+    await expect(bar.getByRole('button', { name: /Categories/ })).toHaveAttribute('aria-current', 'page');
+
+    await bar.getByRole('button', { name: /Profile/ }).click();
+    await expect(page).toHaveURL(/\/auth$/);
+  });
+
+  for (const [platform, top] of [
+    ['android', 0],
+    ['ios', 0.04 * 844],
+  ] as const) {
+    test(`insets on ${platform}: 20% of the width below${top ? ', 4% of the height above' : ''}`, async ({
+      page,
+    }) => {
+      await asPhone(page, platform);
+      await withoutUpdate(page);
+      await page.goto('/cart');
+      const box = page.locator('nav[aria-label="Main"]').locator('xpath=preceding-sibling::div[1]');
+      await expect(box).toBeAttached();
+      const pad = await box.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { top: parseFloat(style.paddingTop), bottom: parseFloat(style.paddingBottom) };
+      });
+      expect(pad.bottom).toBeCloseTo(0.2 * 390, 0);
+      expect(pad.top).toBeCloseTo(top, 0);
+    });
+  }
+
+  test('"UPDATE" shows the update screen at 10%, real progress, and restarts into bundle 2.0.1', async ({
+    page,
+  }) => {
+    await asPhone(page);
+    const progress: number[] = [];
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith('***Download in progress***')) {
+        progress.push(
+          (JSON.parse(text.slice('***Download in progress***'.length)) as { percent: number }).percent,
+        );
+      }
+    });
+    // Hold the download until the first frame of the update screen has been seen.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/bundles/2.0.1.zip', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    const first = page.waitForRequest('**/v1/getLanding');
+    await page.goto('/');
+    expect(landingBody(await first)).toEqual({ packageVersion: '2.0.0', platform: 'android' });
+    const ring = page.getByRole('progressbar', { name: 'Update download' });
+    await expect(ring).toHaveText('10%');
+    await expect(page.getByText('Your app is updating.')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
+
+    const restarted = page.waitForRequest(
+      (r) => r.url().endsWith('/v1/getLanding') && landingBody(r).packageVersion === '2.0.1',
+    );
+    release();
+    expect(landingBody(await restarted)).toEqual({ packageVersion: '2.0.1', platform: 'android' });
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(progress.at(-1)).toBe(100);
+
+    // The new bundle is told nothing more and shows its home rows.
+    await expect(page.locator(HOME).getByText(A_PRODUCT).first()).toBeVisible();
+    await expect(ring).toHaveCount(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), `${PREFS}activeBundle`)).toBe('2.0.1');
+    expect(await page.evaluate((key) => localStorage.getItem(key), `${PREFS}bundleBooting`)).toBeNull();
+
+    // Bundle 2.0.1 goes on starting itself on later starts.
+    const again = page.waitForRequest('**/v1/getLanding');
+    await page.reload();
+    expect(landingBody(await again).packageVersion).toBe('2.0.1');
+  });
+
+  for (const [fault, answer] of [
+    ['a missing bundle', { status: 404, body: 'not found' }],
+    [
+      'a damaged bundle',
+      { status: 200, body: 'PK this is not a zip', headers: { 'x-bundle-sha256': '0'.repeat(64) } },
+    ],
+  ] as const) {
+    test(`${fault} leaves the update screen for the home rows and does not loop`, async ({ page }) => {
+      await asPhone(page);
+      let downloads = 0;
+      await page.route('**/bundles/2.0.1.zip', (route) => {
+        downloads += 1;
+        return route.fulfill(answer);
+      });
+      await page.goto('/');
+      await expect(page.locator(HOME).getByText(A_PRODUCT).first()).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: 'Update download' })).toHaveCount(0);
+      await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+      expect(downloads).toBe(1);
+      expect(await page.evaluate((key) => localStorage.getItem(key), `${PREFS}activeBundle`)).toBeNull();
+
+      // The next visit of the home screen asks again.
+      await page.goto('/home');
+      await expect.poll(() => downloads).toBe(2);
+    });
+  }
+});
+
+test('in a browser an "UPDATE" answer shows the home rows and downloads nothing', async ({ page }) => {
+  const downloads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/bundles/')) downloads.push(r.url());
+  });
+  await page.route('**/v1/getLanding', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({
+      response,
+      json: {
+        ...body,
+        action: 'UPDATE',
+        currVersion: '2.0.1',
+        newBuildUrl: `${new URL(route.request().url()).origin}/bundles/2.0.1.zip`,
+      },
+    });
+  });
+  await page.goto('/home');
+  await expect(page.locator(HOME).getByText(A_PRODUCT).first()).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Update download' })).toHaveCount(0);
+  await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
+  expect(downloads).toEqual([]);
+});
