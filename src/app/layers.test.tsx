@@ -81,9 +81,22 @@ describe('screen layers', () => {
     expect(handle.app!.alertText).toBe('Maximum quantity you can order is 15');
   });
 
-  it('shows the tab bar with the cart badge only outside a browser', async () => {
-    renderApp('/stores');
+  it('shows the tab bar only outside a browser, its badge following the cart', async () => {
+    const view = renderApp('/stores');
     expect(screen.queryByRole('navigation', { name: 'Main' })).not.toBeInTheDocument();
+    view.unmount();
+
+    platform.name = 'ios';
+    renderApp('/home');
+    const bar = await screen.findByRole('navigation', { name: 'Main' });
+    expect(bar.querySelector('[aria-current]')).toBeNull();
+    const product = { id: 'C009', urlId: 'c009', name: 'Curry cut', imgUrl: 'x', price: 500, mrp: 600, qty: '500 g' };
+    await act(async () => {
+      for (let i = 0; i < 3; i += 1) await handle.app!.updateCart(product, true);
+    });
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent('3');
+    await act(async () => handle.app!.clearCart());
+    expect(screen.queryByTestId('cart-badge')).not.toBeInTheDocument();
   });
 });
 
