@@ -45,7 +45,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   const docs = new DocumentStore(db);
   const auth = new AuthService(db, now, settings.outbox);
   const ctx: ServerContext = { db, docs, settings, auth, now, log };
-  if (seedIfEmpty(db, docs)) log(`Loaded the shop's seed content into ${settings.dataDir}`);
+  if (seedIfEmpty(db, docs, now())) log(`Loaded the shop's seed content into ${settings.dataDir}`);
 
   const app = Fastify({
     logger: false,

@@ -326,3 +326,33 @@ describe('order history', () => {
     ]);
   });
 });
+
+describe('the seeded customer', () => {
+  it('has delivered orders with a partner, and orders that the checks accept', async () => {
+    const { DEMO_MOBILE, demoOrders } = await import('./seed/demoCustomer.ts');
+    const token = await server.signIn(DEMO_MOBILE);
+    const { customerId } = (await server.get(`/docs/users/${DEMO_MOBILE}`)).body.data;
+    const history = (await server.post('/getUserOrders', { userData: { customerId } }, token)).body;
+    expect(history.map((o: Json) => [o.order_status, o.paymentMode, o.deliveryPersonInfo?.length])).toEqual([
+      ['delivered', 'online', 1],
+      ['delivered', 'cash_on_delivery', 1],
+    ]);
+    const [cash, online] = demoOrders(customerId, Date.now()).map((o) => o.record);
+    expect((await server.post('/createNewOrder', { userData: cash }, token)).body.orderId).toEqual(
+      expect.any(Number),
+    );
+    const payment = await server.post(
+      '/createCashFreeOrder',
+      {
+        amount: 724,
+        mobileNo: DEMO_MOBILE,
+        customerId,
+        platform: 'web',
+        orderDetails: online,
+        version: '2.0.0',
+      },
+      token,
+    );
+    expect(payment.body.payment_session_id).toBeTruthy();
+  });
+});
