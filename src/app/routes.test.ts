@@ -17,9 +17,12 @@ describe('matchRoute', () => {
     expect(match?.id).toBe(id);
   });
 
-  it.each(['/nowhere', '/products', '/products/a/b', '/blog', '/categories/'])('%s matches nothing', (path) => {
-    expect(matchRoute(path)).toBeUndefined();
-  });
+  it.each(['/nowhere', '/products', '/products/a/b', '/blog', '/categories/'])(
+    '%s matches nothing',
+    (path) => {
+      expect(matchRoute(path)).toBeUndefined();
+    },
+  );
 
   it('has the 24 paths, the cart-bar layer only around the three catalogue entry paths', () => {
     expect(ROUTES).toHaveLength(24);

@@ -1,0 +1,320 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Cart, CartLine, ProductRecord } from '../wire/types';
+import type { PreferenceStore } from '../platform/preferences';
+import { createAppStore, type AppFields } from './appStore';
+
+/**
+ * A preference store whose calls settle after the given delays, in whatever order that makes, and that
+ * applies a value only when its call settles: a store fed out of order would end up with a stale value.
+ */
+function fakePreferences(initial: Record<string, string> = {}, delays: number[] = []) {
+  const values = new Map(Object.entries(initial));
+  const log: string[] = [];
+  const settle = () => new Promise((resolve) => setTimeout(resolve, delays.shift() ?? 0));
+  const store: PreferenceStore & { values: typeof values; log: string[]; failWrites?: boolean } = {
+    values,
+    log,
+    async get(key) {
+      log.push(`get ${key}`);
+      await settle();
+      return values.get(key) ?? null;
+    },
+    async set(key, value) {
+      log.push(`set ${key}`);
+      await settle();
+      if (store.failWrites) throw new Error('disk full');
+      values.set(key, value);
+    },
+    async remove(key) {
+      log.push(`remove ${key}`);
+      await settle();
+      values.delete(key);
+    },
+  };
+  return store;
+}
+
+function product(id: string, fields: Partial<ProductRecord> = {}): ProductRecord {
+  return { id, urlId: id, name: id, imgUrl: 'pic', price: 500, mrp: 600, qty: '1 kg', ...fields };
+}
+
+async function started(initial?: Record<string, string>, delays?: number[]) {
+  const prefs = fakePreferences(initial, delays);
+  const warn = vi.fn();
+  const store = createAppStore({ preferences: prefs, warn });
+  await store.load();
+  prefs.log.length = 0;
+  return { store, prefs, warn };
+}
+
+const stored = (prefs: ReturnType<typeof fakePreferences>, key: string) => {
+  const raw = prefs.values.get(key);
+  return raw === undefined ? undefined : (JSON.parse(raw) as unknown);
+};
+
+describe('AppState start', () => {
+  it('reads the coupon, then the cart', async () => {
+    const coupon = { couponCode: 'HEN10', couponValue: 50 };
+    const cart = { P1: { ...product('P1'), priceWithoutCust: 500, count: 1 }, totalCount: 1 };
+    const prefs = fakePreferences({ couponData: JSON.stringify(coupon), cartData: JSON.stringify(cart) });
+    const store = createAppStore({ preferences: prefs });
+    expect(store.getSnapshot()).toMatchObject({ cartData: {}, couponCacheData: {} });
+    await store.load();
+    expect(prefs.log).toEqual(['get couponData', 'get cartData']);
+    expect(store.getSnapshot()).toMatchObject({ cartData: cart, couponCacheData: coupon });
+  });
+
+  it.each([
+    { name: 'nothing stored', stored: {} as Record<string, string>, warned: 0 },
+    { name: 'cart not JSON', stored: { cartData: '{"P1":' }, warned: 1 },
+    { name: 'coupon not JSON', stored: { couponData: 'undefined' }, warned: 1 },
+    { name: 'both not records', stored: { cartData: '[1,2]', couponData: '42' }, warned: 2 },
+    { name: 'JSON null', stored: { cartData: 'null' }, warned: 1 },
+  ])('starts with empty records when $name', async ({ stored: initial, warned }) => {
+    const { store, warn } = await started(initial);
+    expect(store.getSnapshot()).toMatchObject({ cartData: {}, couponCacheData: {} });
+    expect(warn).toHaveBeenCalledTimes(warned);
+    expect(await store.getCartData()).toEqual({});
+  });
+
+  it('lets a change made before the stored cart is in wait for it, so the stored lines survive', async () => {
+    const cart = {
+      P1: { ...product('P1'), priceWithoutCust: 500, count: 1 },
+      totalCount: 1,
+      totalAmount: 500,
+      totalDiscount: 100,
+      bogoDiscount: 0,
+    };
+    const prefs = fakePreferences({ cartData: JSON.stringify(cart) }, [20, 20]);
+    const store = createAppStore({ preferences: prefs });
+    void store.load();
+    await store.updateCart(product('P2'), true);
+    expect(Object.keys(store.getSnapshot().cartData!)).toEqual([
+      'P1',
+      'totalCount',
+      'totalAmount',
+      'totalDiscount',
+      'bogoDiscount',
+      'P2',
+    ]);
+    expect(stored(prefs, 'cartData')).toEqual(store.getSnapshot().cartData);
+  });
+
+  it('follows the width query', async () => {
+    let listener = () => {};
+    const query = {
+      matches: true,
+      addEventListener: (_: string, fn: () => void) => (listener = fn),
+      removeEventListener: vi.fn(),
+    } as unknown as MediaQueryList;
+    const matchMedia = vi.fn(() => query);
+    const store = createAppStore({ preferences: fakePreferences(), matchMedia });
+    expect(matchMedia).toHaveBeenCalledWith('(min-width: 768px)');
+    expect(store.getSnapshot().isDesktop).toBe(true);
+    const stop = store.followLayout();
+    (query as { matches: boolean }).matches = false;
+    listener();
+    expect(store.getSnapshot().isDesktop).toBe(false);
+    stop();
+    expect(query.removeEventListener).toHaveBeenCalled();
+  });
+});
+
+describe('AppState cart write-through', () => {
+  it('stores exactly the cart in memory after every change', async () => {
+    const { store, prefs } = await started();
+    const plain = product('P1');
+    const bogo = product('B1', { enableBogo: true, price: 700, mrp: 800 });
+    const changes: Array<() => Promise<void>> = [
+      () => store.updateCart(plain, true),
+      () => store.updateCart(bogo, true),
+      () => store.updateCart(plain, true),
+      () => store.updateCart(store.getSnapshot().cartData!.P1 as CartLine, false),
+      () => store.updateCart(plain, false),
+      () => store.updateCart(bogo, false),
+    ];
+    for (const change of changes) {
+      await change();
+      expect(prefs.values.get('cartData')).toBe(JSON.stringify(store.getSnapshot().cartData));
+    }
+    expect(store.getSnapshot().cartData).toEqual({
+      totalCount: 0,
+      totalAmount: 0,
+      totalDiscount: 0,
+      bogoDiscount: 0,
+    });
+  });
+
+  it('applies calls in quick succession in call order, and the last write holds the last state', async () => {
+    // Earlier writes take longer: a store fed all at once would finish them last.
+    const delays = [40, 30, 20, 10, 0];
+    const slow = fakePreferences({}, delays);
+    const quick = createAppStore({ preferences: slow });
+    await quick.load();
+    slow.log.length = 0;
+    const a = product('A');
+    const b = product('B', { price: 300, mrp: 300 });
+    await Promise.all([
+      quick.updateCart(a, true),
+      quick.updateCart(b, true),
+      quick.updateCart(a, true),
+      quick.updateCart(b, false),
+    ]);
+    const cart = quick.getSnapshot().cartData!;
+    expect(cart.A).toMatchObject({ count: 2 });
+    expect(cart).not.toHaveProperty('B');
+    expect(cart.totalAmount).toBe(1000);
+    expect(slow.log).toEqual(['set cartData', 'set cartData', 'set cartData', 'set cartData']);
+    expect(slow.values.get('cartData')).toBe(JSON.stringify(cart));
+    expect(await quick.getCartData()).toEqual(cart);
+  });
+
+  it('refuses the 16th unit with the alert and writes nothing', async () => {
+    const { store, prefs } = await started();
+    const p = product('P1');
+    for (let i = 0; i < 15; i++) await store.updateCart(p, true);
+    prefs.log.length = 0;
+    const before = store.getSnapshot().cartData;
+    await store.updateCart(p, true);
+    expect(store.getSnapshot()).toMatchObject({
+      alert: true,
+      popup: false,
+      alertText: 'Maximum quantity you can order is 15',
+    });
+    expect(store.getSnapshot().cartData).toBe(before);
+    expect(prefs.log).toEqual([]);
+  });
+
+  it('writes nothing for a removal of a product without a line', async () => {
+    const { store, prefs } = await started();
+    await store.updateCart(product('P1'), false);
+    expect(store.getSnapshot().cartData).toEqual({});
+    expect(prefs.log).toEqual([]);
+  });
+
+  it('keeps a change in memory when its write fails, and reports it only to the log', async () => {
+    const { store, prefs, warn } = await started();
+    prefs.failWrites = true;
+    await expect(store.updateCart(product('P1'), true)).resolves.toBeUndefined();
+    expect(store.getSnapshot().cartData).toMatchObject({ totalCount: 1 });
+    expect(warn).toHaveBeenCalled();
+    prefs.failWrites = false;
+    await store.updateCart(product('P1'), true);
+    expect(prefs.values.get('cartData')).toBe(JSON.stringify(store.getSnapshot().cartData));
+  });
+
+  it('clearCart: cart absent, coupon kept, the next add starts a new cart', async () => {
+    const { store, prefs } = await started();
+    await store.addCouponToCart({ couponCode: 'HEN10', couponValue: 50 });
+    await store.updateCart(product('P1'), true);
+    await store.updateCart(product('P2', { price: 200, mrp: 250 }), true);
+    await store.clearCart();
+    expect(store.getSnapshot().cartData).toBeUndefined();
+    expect(prefs.values.has('cartData')).toBe(false);
+    expect(await store.getCartData()).toEqual({});
+    expect(store.getSnapshot().couponCacheData).toEqual({ couponCode: 'HEN10', couponValue: 50 });
+    expect(stored(prefs, 'couponData')).toEqual({ couponCode: 'HEN10', couponValue: 50 });
+    await store.updateCart(product('P2', { price: 200, mrp: 250 }), true);
+    const cart = store.getSnapshot().cartData as Cart;
+    expect([cart.totalCount, cart.totalAmount, cart.totalDiscount, cart.bogoDiscount]).toEqual([
+      1, 200, 50, 0,
+    ]);
+    expect(Object.keys(cart)[0]).toBe('P2');
+  });
+
+  it('stores and removes the coupon', async () => {
+    const { store, prefs } = await started();
+    const coupon = { couponCode: 'HEN10', couponValue: 50 };
+    await store.addCouponToCart(coupon);
+    expect(store.getSnapshot().couponCacheData).toEqual(coupon);
+    expect(prefs.values.get('couponData')).toBe(JSON.stringify(coupon));
+    await store.clearCouponData();
+    expect(store.getSnapshot().couponCacheData).toBeUndefined();
+    expect(prefs.values.has('couponData')).toBe(false);
+  });
+});
+
+describe('AppState feedback surfaces', () => {
+  type Case = {
+    name: string;
+    run: (s: ReturnType<typeof createAppStore>) => void;
+    expected: Partial<AppFields>;
+  };
+  const cases: Case[] = [
+    {
+      name: 'showLoader without a text',
+      run: (s) => s.showLoader(),
+      expected: { loader: true, loadingText: '' },
+    },
+    {
+      name: 'showLoader with a text',
+      run: (s) => s.showLoader('Placing'),
+      expected: { loader: true, loadingText: 'Placing' },
+    },
+    {
+      name: 'hideLoader',
+      run: (s) => (s.showLoader(), s.hideLoader()),
+      expected: { loader: false, loadingText: 'Loading...' },
+    },
+    {
+      name: 'showAlert',
+      run: (s) => (s.showPopup('x'), s.showAlert('Oops')),
+      expected: { alert: true, popup: false, alertText: 'Oops' },
+    },
+    {
+      name: 'showPopup',
+      run: (s) => s.showPopup('Menu'),
+      expected: { alert: true, popup: true, alertText: 'Menu' },
+    },
+    {
+      name: 'setAlert(false) keeps content and form',
+      run: (s) => (s.showPopup('Menu'), s.setAlert(false)),
+      expected: { alert: false, popup: true, alertText: 'Menu' },
+    },
+    {
+      name: 'showSnackbar without a type is a success',
+      run: (s) => (s.setSnackbarType('error'), s.showSnackbar('Saved')),
+      expected: { snackbar: true, snackbarText: 'Saved', snackbarType: 'success' },
+    },
+    {
+      name: 'showSnackbar error',
+      run: (s) => s.showSnackbar('Pick a slot', 'error'),
+      expected: { snackbar: true, snackbarType: 'error' },
+    },
+    {
+      name: 'hideSnackbar resets text and type',
+      run: (s) => (s.showSnackbar('Pick a slot', 'error'), s.hideSnackbar()),
+      expected: { snackbar: false, snackbarText: '', snackbarType: 'success' },
+    },
+    { name: 'setBlocker', run: (s) => s.setBlocker(true), expected: { blocker: true } },
+    { name: 'setUpdatePercent', run: (s) => s.setUpdatePercent(42.6), expected: { updatePercent: 42.6 } },
+  ];
+
+  it('starts with the documented values', () => {
+    const store = createAppStore({ preferences: fakePreferences() });
+    expect(store.getSnapshot()).toEqual({
+      loader: false,
+      loadingText: 'Loading...',
+      alert: false,
+      alertText: '',
+      popup: false,
+      snackbar: false,
+      snackbarText: '',
+      snackbarType: 'success',
+      isDesktop: false,
+      blocker: false,
+      updatePercent: 10,
+      cartData: {},
+      couponCacheData: {},
+    });
+  });
+
+  it.each(cases)('$name', ({ run, expected }) => {
+    const store = createAppStore({ preferences: fakePreferences() });
+    const seen = vi.fn();
+    store.subscribe(seen);
+    run(store);
+    expect(store.getSnapshot()).toMatchObject(expected);
+    expect(seen).toHaveBeenCalled();
+  });
+});
