@@ -61,8 +61,6 @@ export default function RecipeDetailScreen() {
           className={isDesktop ? styles.detailPictureWide : styles.detailPicture}
           src={recipe.imgUrl}
           alt={recipe.title ?? ''}
-          width={700}
-          height={450}
         />
       )}
       <section
