@@ -11,7 +11,6 @@ export interface ServerSettings {
   /** Bundle version that phones should move to; undefined means never ask. */
   latestBundle?: string;
   distDir: string;
-  siteUrl?: string;
   /** Requests per minute and address on each one-time-code endpoint. */
   otpRateLimit: number;
 }
@@ -39,7 +38,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     outbox: env.HENSWORTH_OUTBOX !== 'off',
     latestBundle: latest || undefined,
     distDir: path.resolve(env.HENSWORTH_DIST || './dist'),
-    siteUrl: env.HENSWORTH_SITE_URL || undefined,
     otpRateLimit,
   };
 }
