@@ -35,7 +35,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'phone' ? 'dist-phone' : 'dist',
       target: 'es2022',
-      assetsInlineLimit: 2048,
+      // Pictures stay files: inlined into a script they would weigh on the first load and never be cached apart.
+      assetsInlineLimit: 0,
     },
   };
 });
