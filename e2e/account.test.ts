@@ -108,6 +108,12 @@ test.describe('sign-in and sign-up', () => {
     await expect(page.getByText('Login successful')).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
     expect(await pref(page, 'userId')).toBe(mobileNo);
+    // The message raised before the navigation is still up on the next screen, and a click elsewhere leaves it.
+    await page.evaluate(() => {
+      for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'])
+        document.body.dispatchEvent(new MouseEvent(type, { bubbles: true }));
+    });
+    await expect(page.getByTestId('snackbar')).toHaveText('Login successful');
 
     // Signed in, "/auth" leads home at once.
     await page.goto('/auth');

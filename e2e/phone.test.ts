@@ -137,6 +137,23 @@ test.describe('phone shell', () => {
     expect(landingBody(await again).packageVersion).toBe('2.0.1');
   });
 
+  test('while the update blocks, "/cart" shows only the update screen', async ({ page }) => {
+    await asPhone(page);
+    await page.route('**/bundles/2.0.1.zip', () => new Promise(() => {}));
+    await page.goto('/');
+    await expect(page.getByRole('progressbar', { name: 'Update download' })).toBeVisible();
+
+    // An in-app navigation, as a link or the back button would make it.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/cart');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page).toHaveURL(/\/cart$/);
+    await expect(page.getByRole('progressbar', { name: 'Update download' })).toBeVisible();
+    await expect(page.locator('[data-screen]')).toHaveCount(0);
+    await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
+  });
+
   for (const [fault, answer] of [
     ['a missing bundle', { status: 404, body: 'not found' }],
     [
