@@ -77,7 +77,10 @@ function PresenceFrame({ children }: { children: ReactNode }) {
     let cancelled = false;
     // Give the exit styles one frame to start their animations.
     const frame = requestAnimationFrame(() => {
-      const running = element.getAnimations({ subtree: true });
+      // A spinner turns for ever; only animations that end are waited for.
+      const running = element
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
       void Promise.allSettled(running.map((animation) => animation.finished)).then(() => {
         if (!cancelled) safeToRemove?.();
       });
