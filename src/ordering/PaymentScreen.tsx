@@ -142,11 +142,11 @@ export default function PaymentScreen() {
         if (live) setActive(false);
         return;
       }
-      if (!live) return;
       if (native.status !== 'SUCCESS') {
-        setActive(false);
+        if (live) setActive(false);
         return;
       }
+      // Confirmed even when the document has already moved the screen on: the server is told either way.
       try {
         await confirmPayment(orderId);
         if (live) setChecking(true);
