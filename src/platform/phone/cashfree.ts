@@ -25,7 +25,10 @@ function askCustomer(amount: number, orderId: string): Promise<boolean> {
     sheet.setAttribute('aria-label', 'Cashfree checkout');
     const brand = document.createElement('p');
     brand.className = styles.brand;
-    brand.textContent = `Cashfree Payments · order ${orderId}`;
+    brand.textContent = 'Cashfree Payments';
+    const order = document.createElement('p');
+    order.className = styles.order;
+    order.textContent = `Order ${orderId}`;
     const figure = document.createElement('p');
     figure.className = styles.amount;
     figure.textContent = `₹${amount}`;
@@ -40,7 +43,7 @@ function askCustomer(amount: number, orderId: string): Promise<boolean> {
     pay.className = styles.pay;
     pay.textContent = `Pay ₹${amount}`;
     actions.append(cancel, pay);
-    sheet.append(brand, figure, actions);
+    sheet.append(brand, order, figure, actions);
     const finish = (paid: boolean) => {
       sheet.close();
       sheet.remove();
