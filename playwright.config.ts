@@ -3,6 +3,8 @@ import { findChromium } from './e2e/support/chromium.ts';
 
 const port = Number(process.env.E2E_PORT ?? 4310);
 export const baseURL = `http://127.0.0.1:${port}`;
+// Per port, so runs side by side never wipe each other's database; tests read the orders and enquiries stored here.
+export const dataDir = `.tmp/e2e-data-${port}`;
 // The phone build (dist-phone) on a second shop server that hands out a newer bundle (e2e/phone.test.ts).
 const phonePort = Number(process.env.E2E_PHONE_PORT ?? port + 50);
 export const phoneBaseURL = `http://127.0.0.1:${phonePort}`;
@@ -39,7 +41,7 @@ export default defineConfig({
       // A fresh database for every run, so tests start from the seed.
       command: `node scripts/e2e-server.mjs`,
       url: `${baseURL}/v1/health`,
-      env: { HENSWORTH_PORT: String(port), HENSWORTH_DATA_DIR: '.tmp/e2e-data', HENSWORTH_FRESH: '1' },
+      env: { HENSWORTH_PORT: String(port), HENSWORTH_DATA_DIR: dataDir, HENSWORTH_FRESH: '1' },
       reuseExistingServer: false,
       timeout: 120_000,
       stdout: 'ignore',

@@ -3,11 +3,10 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { STORES } from '../src/wire/stores.ts';
 import { ORDINARY_POST, XSS_VECTORS } from '../src/pages/xssVectors.ts';
+import { dataDir } from '../playwright.config';
 
 // The information pages against the local shop server: what the seed holds reaches the screens,
 // an enquiry lands in the server's database, and a hostile blog body runs nothing in a real browser.
-
-const DATA_DIR = '.tmp/e2e-data';
 
 async function pictureLoaded(page: Page, selector: string) {
   await expect
@@ -124,7 +123,7 @@ test.describe('contact enquiry', () => {
     await expect(page.getByRole('dialog')).toContainText('Enquiry sent successfully !');
     for (const label of Object.keys(values)) await expect(page.getByLabel(label)).toHaveValue('');
 
-    const db = new Database(path.join(DATA_DIR, 'hensworth.sqlite'), { readonly: true });
+    const db = new Database(path.join(dataDir, 'hensworth.sqlite'), { readonly: true });
     try {
       const rows = db.prepare('SELECT data FROM enquiries').all() as { data: string }[];
       const stored = rows.map((row) => JSON.parse(row.data)).find((e) => e.userMsg === message);
