@@ -182,7 +182,7 @@ describe('HomeScreen', () => {
   ])('on %s the app-download picture and footer are shown: %s', async (name, shown) => {
     shell.name = name;
     await home(Promise.resolve(answer([])));
-    expect(screen.queryByRole('button', { name: 'Download the Hensworth app on Google Play' }) !== null).toBe(
+    expect(screen.queryByRole('link', { name: 'Download the Hensworth app on Google Play' }) !== null).toBe(
       shown,
     );
     expect(screen.queryByRole('contentinfo') !== null).toBe(shown);

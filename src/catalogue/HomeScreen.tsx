@@ -23,7 +23,7 @@ import { HOME_TEXTS } from './pageTexts';
 import { MARINATES_ALERT } from './posters';
 import { flattenRows, matchProducts } from './search';
 import { primeSearchList } from './searchList';
-import { openOutside } from './outsideLinks';
+import { OutsideLink } from './outsideLinks';
 import styles from './HomeScreen.module.css';
 
 const BAND = [
@@ -114,11 +114,7 @@ export default function HomeScreen() {
                 loading="lazy"
               />
               {platform === 'web' ? (
-                <button
-                  type="button"
-                  className={styles.appDownload}
-                  onClick={() => openOutside(config.links.playStore)}
-                >
+                <OutsideLink url={config.links.playStore} className={styles.appDownload}>
                   <img
                     src={appDownload}
                     alt="Download the Hensworth app on Google Play"
@@ -126,7 +122,7 @@ export default function HomeScreen() {
                     height={300}
                     loading="lazy"
                   />
-                </button>
+                </OutsideLink>
               ) : null}
             </div>
             {rows.map((row, index) => (

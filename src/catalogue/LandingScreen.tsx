@@ -10,7 +10,7 @@ import farmers from '../assets/pictures/section-farmers.svg';
 import phones from '../assets/pictures/app-phones.svg';
 import { StoreBadges } from './SiteFooter';
 import { POSTER_SIZE, POSTERS } from './posters';
-import { openOutside } from './outsideLinks';
+import { OutsideLink } from './outsideLinks';
 import { HOME_TEXTS } from './pageTexts';
 import styles from './LandingScreen.module.css';
 
@@ -75,14 +75,10 @@ export default function LandingScreen() {
           <span className={styles.featureIcon} aria-hidden="true">
             <Smartphone size={28} />
           </span>
-          <button
-            type="button"
-            className={styles.featureButton}
-            onClick={() => openOutside(config.links.playStore)}
-          >
+          <OutsideLink url={config.links.playStore} className={styles.featureButton}>
             <span className={styles.featureTitle}>Download our App</span>
             <span>Order your favourite cuts with one click from the Hensworth app.</span>
-          </button>
+          </OutsideLink>
         </div>
       </section>
 

@@ -5,7 +5,7 @@ import { useAppState } from '../app/AppState';
 import brand from '../assets/pictures/logo-maroon.svg';
 import playBadge from '../assets/pictures/badge-google-play.svg';
 import appStoreBadge from '../assets/pictures/badge-app-store.svg';
-import { openOutside } from './outsideLinks';
+import { OutsideLink } from './outsideLinks';
 import { FacebookGlyph, InstagramGlyph, LinkedInGlyph, WhatsAppGlyph } from './SocialIcons';
 import styles from './SiteFooter.module.css';
 
@@ -38,9 +38,9 @@ function Column({ title, children, wide }: { title: string; children: ReactNode;
 
 function Outside({ url, children, label }: { url: string; children: ReactNode; label?: string }) {
   return (
-    <button type="button" className={styles.outside} onClick={() => openOutside(url)} aria-label={label}>
+    <OutsideLink url={url} className={styles.outside} label={label}>
       {children}
-    </button>
+    </OutsideLink>
   );
 }
 
