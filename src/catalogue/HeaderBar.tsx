@@ -22,12 +22,13 @@ function isHomePath(path: string): boolean {
 export default function HeaderBar({ children }: { children: ReactNode }) {
   const { isDesktop } = useAppState();
   const { pathname } = useLocation();
-  if (!isDesktop) return <>{children}</>;
+  // The screen keeps its place in the tree on both sides of 768 px, so turning a phone or resizing the
+  // window does not remount it (and lose a half-filled form or start a second payment).
   return (
     <>
-      <TopBar />
-      <div className={styles.content}>{children}</div>
-      {isHomePath(pathname) ? null : (
+      {isDesktop && <TopBar />}
+      <div className={isDesktop ? styles.content : styles.bare}>{children}</div>
+      {isDesktop && !isHomePath(pathname) && (
         <Suspense fallback={null}>
           <SiteFooter />
         </Suspense>
