@@ -3,7 +3,16 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { STORES } from '../../wire/stores';
 import type { LatLng } from '../../wire/types';
-import { AREA_CENTRE, MAP_HEIGHT, MAP_WIDTH, kmToUnits, nudge, toPoint, toPosition } from './projection';
+import {
+  AREA_CENTRE,
+  MAP_HEIGHT,
+  MAP_WIDTH,
+  boxToDrawing,
+  kmToUnits,
+  nudge,
+  toPoint,
+  toPosition,
+} from './projection';
 import PlaceSearch from './PlaceSearch';
 import type { LocationPickerProps } from './types';
 import styles from './OfflineLocationPicker.module.css';
@@ -75,10 +84,8 @@ export default function OfflineLocationPicker({
     if (!svg) return null;
     const box = svg.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return null;
-    return toPosition(
-      ((e.clientX - box.left) / box.width) * MAP_WIDTH,
-      ((e.clientY - box.top) / box.height) * MAP_HEIGHT,
-    );
+    const { x, y } = boxToDrawing(e.clientX - box.left, e.clientY - box.top, box.width, box.height);
+    return toPosition(x, y);
   };
 
   const onPointerDown = (e: PointerEvent<SVGSVGElement>) => {
@@ -113,6 +120,8 @@ export default function OfflineLocationPicker({
           ref={svgRef}
           className={styles.map}
           viewBox={`0 0 ${MAP_WIDTH} ${MAP_HEIGHT}`}
+          // Fills the 400 px high frame on narrow screens too, at full scale around the stores.
+          preserveAspectRatio="xMidYMid slice"
           role="group"
           aria-label="Map of the delivery area"
           onPointerDown={onPointerDown}

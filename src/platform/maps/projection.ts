@@ -24,6 +24,23 @@ export function toPosition(x: number, y: number): LatLng {
   });
 }
 
+/**
+ * A point of the element box (pixels from its top-left corner) in drawing units. The drawing covers a box
+ * of any shape ("xMidYMid slice"): scaled to fill it, centred, and cut off where it overflows.
+ */
+export function boxToDrawing(
+  px: number,
+  py: number,
+  boxWidth: number,
+  boxHeight: number,
+): { x: number; y: number } {
+  const scale = Math.max(boxWidth / MAP_WIDTH, boxHeight / MAP_HEIGHT);
+  return {
+    x: (px - (boxWidth - MAP_WIDTH * scale) / 2) / scale,
+    y: (py - (boxHeight - MAP_HEIGHT * scale) / 2) / scale,
+  };
+}
+
 export function clamp(p: LatLng): LatLng {
   return {
     lat: Math.min(AREA.north, Math.max(AREA.south, p.lat)),
