@@ -195,6 +195,17 @@ for (const width of [390, 1280]) {
     await fillCart(page);
     await expect(page.getByText(`Coupon Discount [ ${COUPON.code} ]`)).toBeVisible();
     await expect(page.getByText(`- ₹ ${COUPON.value}`).first()).toBeVisible();
+
+    // The order is in the customer's history, and its details open from there.
+    await page.goto('/profile');
+    const card = page.getByRole('listitem').filter({ hasText: `Order ID : ${orderId}` });
+    await expect(card).toContainText('Country chicken drumsticks');
+    await expect(card).toContainText(TO_PAY);
+    await card.getByRole('link', { name: 'Track Order' }).click();
+    await expect(page.getByRole('heading', { name: 'ORDER DETAILS' })).toBeVisible();
+    await expect(page.getByRole('row', { name: /Country Chicken Drumsticks/ })).toBeVisible();
+    await expect(page.getByRole('row', { name: /^Total/ })).toContainText(TO_PAY);
+    await expect(page.getByText('Cash On Delivery', { exact: false }).first()).toBeVisible();
   });
 }
 
