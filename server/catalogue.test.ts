@@ -226,11 +226,15 @@ describe('serving the app', () => {
         expect(await big.text()).toBe(bigScript);
       }
       expect((await web.get('/robots.txt')).text).toBe('User-agent: *');
+      // A rebuild while the server runs: the new file is served without a restart.
+      fs.writeFileSync(path.join(dist, 'assets', 'main-def456.js'), 'console.log(2)');
+      expect((await web.get('/assets/main-def456.js')).text).toBe('console.log(2)');
       for (const route of [
         '/v1/nothing',
         '/docs',
         '/sandbox/x',
         '/bundles/9.9.9.zip',
+        '/assets/main-gone00.js',
         '/createNewOrder',
         '/dev',
       ]) {

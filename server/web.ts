@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerSettings } from './settings.ts';
 
-/** Prefixes that never fall back to the app's page. */
-const NOT_APP = /^\/(v1|docs|live|dev|sandbox|bundles)(\/|$)/;
+/** Prefixes that never fall back to the app's page: a missing script must fail as a 404, not parse as HTML. */
+const NOT_APP = /^\/(v1|docs|live|dev|sandbox|bundles|assets)(\/|$)/;
 
 const NOT_BUILT =
   'The Hensworth app has not been built yet. Run `npm run build`, then start the server again (or run `npm start`, which does both).\n';
@@ -21,7 +21,8 @@ export async function registerWeb(
     await app.register(fastifyStatic, {
       root: settings.distDir,
       index: false,
-      wildcard: false,
+      // Files are looked up on each request, so a rebuild while the server runs is served at once.
+      wildcard: true,
       setHeaders(reply, filePath) {
         // Vite puts a content hash in every file name under assets/.
         if (filePath.includes(`${path.sep}assets${path.sep}`))
@@ -31,12 +32,16 @@ export async function registerWeb(
     });
   }
 
+  const appPage = (reply: FastifyReply) => reply.header('cache-control', 'no-cache').sendFile('index.html');
+  // The folder itself is no file to serve; the root is the app's page like any other route.
+  if (built) app.get('/', async (_request, reply) => appPage(reply));
+
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0];
     if (request.method !== 'GET' && request.method !== 'HEAD')
       return reply.code(404).send({ error: 'Not found' });
     if (NOT_APP.test(pathname) || apiPaths.has(pathname)) return reply.code(404).send({ error: 'Not found' });
     if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return appPage(reply);
   });
 }
