@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { ArrowRight } from 'lucide-react';
 import type { CategoryRow, ProductRecord } from '../wire/types';
@@ -16,7 +16,6 @@ import bandFeed from '../assets/pictures/band-natural-feed.svg';
 import bandFarms from '../assets/pictures/band-family-farms.svg';
 import BannerCarousel from './BannerCarousel';
 import ProductCard from './ProductCard';
-import SiteFooter from './SiteFooter';
 import { PhoneMenu, PhoneSearch, PhoneTopBar } from './PhoneHeader';
 import PosterGrid from './PosterGrid';
 import { HOME_TEXTS } from './pageTexts';
@@ -25,6 +24,9 @@ import { flattenRows, matchProducts } from './search';
 import { primeSearchList } from './searchList';
 import { OutsideLink } from './outsideLinks';
 import styles from './HomeScreen.module.css';
+
+// Below the fold: it need not hold back the first rows.
+const SiteFooter = lazy(() => import('./SiteFooter'));
 
 const BAND = [
   {
@@ -160,7 +162,11 @@ export default function HomeScreen() {
                 </figure>
               ))}
             </section>
-            {platform === 'web' ? <SiteFooter /> : null}
+            {platform === 'web' ? (
+              <Suspense fallback={null}>
+                <SiteFooter />
+              </Suspense>
+            ) : null}
           </>
         )}
       </main>
