@@ -25,10 +25,10 @@ export default function AllCategoriesScreen() {
     );
   }
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <BackBar />
       <h1 className={styles.heading}>Categories</h1>
       <PosterGrid className={styles.grid} pictureClassName={styles.picture} />
-    </div>
+    </main>
   );
 }

@@ -35,15 +35,15 @@ export default function CategoryScreen() {
 
   if (loading) {
     return (
-      <div className={styles.screen}>
+      <main className={styles.screen}>
         <BackBar />
         <Spinner />
-      </div>
+      </main>
     );
   }
   const texts = categoryTexts(slug);
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <title>{texts.title}</title>
       <meta name="description" content={texts.description} />
       <meta name="keywords" content={texts.keywords} />
@@ -72,7 +72,7 @@ export default function CategoryScreen() {
           </li>
         ))}
       </ul>
-    </div>
+    </main>
   );
 }
 

@@ -100,6 +100,8 @@ export default function HomeScreen() {
           </div>
         ) : (
           <>
+            {/* The logo says who we are to the eye; a screen reader lands on this heading instead. */}
+            <h1 className="visually-hidden">Hensworth</h1>
             {isDesktop ? null : <PhoneSearch ios={ios} query={query} results={results} onQuery={setQuery} />}
             <BannerCarousel wide={isDesktop} />
             <h2 className={styles.heading}>Categories</h2>
@@ -162,14 +164,15 @@ export default function HomeScreen() {
                 </figure>
               ))}
             </section>
-            {platform === 'web' ? (
-              <Suspense fallback={null}>
-                <SiteFooter />
-              </Suspense>
-            ) : null}
           </>
         )}
       </main>
+      {/* After the main content, so the footer stands as the page's own footer landmark. */}
+      {!loading && platform === 'web' ? (
+        <Suspense fallback={null}>
+          <SiteFooter />
+        </Suspense>
+      ) : null}
       {isDesktop ? null : <PhoneMenu ios={ios} open={menuOpen} onClose={() => setMenuOpen(false)} />}
     </div>
   );

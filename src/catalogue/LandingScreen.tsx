@@ -44,7 +44,7 @@ const ORDER_ROWS = [
 /** The wide front page: a static showcase of the shop, its birds and its app. */
 export default function LandingScreen() {
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <title>{HOME_TEXTS.title}</title>
       <meta name="description" content={HOME_TEXTS.description} />
       <meta name="keywords" content={HOME_TEXTS.keywords} />
@@ -182,6 +182,6 @@ export default function LandingScreen() {
           className={styles.appPicture}
         />
       </section>
-    </div>
+    </main>
   );
 }

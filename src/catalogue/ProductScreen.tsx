@@ -104,7 +104,7 @@ export default function ProductScreen() {
 
   const line = loading ? undefined : cartLineOf(cartData, product.id);
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       {loading ? null : (
         <>
           <title>{`${product.name}`}</title>
@@ -207,7 +207,7 @@ export default function ProductScreen() {
         onAddItem={addItem}
         onClose={() => setDialogProduct(null)}
       />
-    </div>
+    </main>
   );
 }
 
