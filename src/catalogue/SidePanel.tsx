@@ -21,7 +21,7 @@ export default function SidePanel({
   topRoom = '0px',
   children,
 }: SidePanelProps) {
-  const panel = useRef<HTMLElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
   useModalKeys(open, panel, onClose);
   if (!open) return null;
   return (
@@ -31,7 +31,8 @@ export default function SidePanel({
         if (event.target === event.currentTarget) onClose();
       }}
     >
-      <nav
+      {/* The modal panel holds the navigation landmark; a nav element may not itself be a dialog. */}
+      <div
         ref={panel}
         className={styles.panel}
         style={{ width, paddingTop: topRoom }}
@@ -40,8 +41,10 @@ export default function SidePanel({
         aria-modal="true"
         tabIndex={-1}
       >
-        {children}
-      </nav>
+        <nav className={styles.entries} aria-label={label}>
+          {children}
+        </nav>
+      </div>
     </div>
   );
 }
