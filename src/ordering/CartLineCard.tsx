@@ -30,7 +30,7 @@ export default function CartLineCard({ record, controls = false }: Props) {
             <div className={styles.body}>
               <div className={styles.titleRow}>
                 <span className={styles.name}>{line.name}</span>
-                <span className={styles.qty}>
+                <span className={styles.qty} role="group" aria-label={`${line.name} in cart`}>
                   {controls && (
                     <button
                       type="button"
@@ -40,7 +40,10 @@ export default function CartLineCard({ record, controls = false }: Props) {
                       -
                     </button>
                   )}
-                  <span aria-label={`Quantity ${line.count}`}>{line.count}</span>
+                  <span aria-live="polite" aria-atomic="true">
+                    <span className="visually-hidden">Quantity </span>
+                    {line.count}
+                  </span>
                   {controls && (
                     <button
                       type="button"
