@@ -15,11 +15,16 @@ const SLIDES = [
 
 export const ADVANCE_MS = 3500;
 
-/** Three banners in a scroll-snap strip that moves on every 3.5 s, also after the customer swipes it. */
+/**
+ * Three banners in a scroll-snap strip that moves on every 3.5 s, also after the customer swipes it. It
+ * holds still while the pointer rests on it or the keyboard focus is inside, so a banner can be read.
+ */
 export default function BannerCarousel({ wide }: { wide: boolean }) {
   const strip = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
   const currentRef = useRef(0);
+  const hovered = useRef(false);
+  const focused = useRef(false);
 
   function show(index: number) {
     const element = strip.current;
@@ -31,7 +36,9 @@ export default function BannerCarousel({ wide }: { wide: boolean }) {
   }
 
   useEffect(() => {
-    const timer = window.setInterval(() => show((currentRef.current + 1) % SLIDES.length), ADVANCE_MS);
+    const timer = window.setInterval(() => {
+      if (!hovered.current && !focused.current) show((currentRef.current + 1) % SLIDES.length);
+    }, ADVANCE_MS);
     return () => window.clearInterval(timer);
   }, []);
 
@@ -47,8 +54,19 @@ export default function BannerCarousel({ wide }: { wide: boolean }) {
 
   const size = wide ? { width: 1600, height: 500 } : { width: 780, height: 390 };
   return (
-    <section className={styles.carousel} aria-roledescription="carousel" aria-label="Offers">
-      <div ref={strip} className={styles.strip} onScroll={onScroll}>
+    <section
+      className={styles.carousel}
+      aria-roledescription="carousel"
+      aria-label="Offers"
+      onMouseEnter={() => (hovered.current = true)}
+      onMouseLeave={() => (hovered.current = false)}
+      onFocus={() => (focused.current = true)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) focused.current = false;
+      }}
+    >
+      {/* Focusable, so the arrow keys can scroll it as a swipe does. */}
+      <div ref={strip} className={styles.strip} onScroll={onScroll} tabIndex={0}>
         {SLIDES.map((slide, index) => (
           <div
             key={slide.narrow}
