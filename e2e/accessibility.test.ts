@@ -1,0 +1,219 @@
+import { mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signedInCustomer } from './support/session.ts';
+
+// The main screens at a phone width and a desktop width, judged by axe (the WCAG 2 A and AA rules and
+// axe's best practices: landmarks, one h1, heading order), with the customise dialog and the menus open
+// too; then the keyboard road through the dialog and the side menus: focus moves in, stays in, shows,
+// and comes back to the button that opened them.
+
+const SHOTS = '/tmp/shots/accessibility';
+mkdirSync(SHOTS, { recursive: true });
+
+const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+const CUSTOMISABLE = '/products/country-chicken-curry-cut';
+
+interface ScreenCase {
+  name: string;
+  path: string;
+  /** The screen module that must be showing (the route table's name); "/" depends on the width. */
+  screen: string | ((wide: boolean) => string);
+  signedIn?: boolean;
+  /** Put a product in the cart first, through the product screen. */
+  withCartItem?: boolean;
+  /** Judge the screen a second time with the customise dialog open. */
+  openDialog?: boolean;
+}
+
+const SCREENS: ScreenCase[] = [
+  {
+    name: 'landing or home',
+    path: '/',
+    screen: (wide) => (wide ? 'catalogue/LandingScreen' : 'catalogue/HomeScreen'),
+  },
+  { name: 'home', path: '/home', screen: 'catalogue/HomeScreen' },
+  { name: 'category', path: '/categories/eggs', screen: 'catalogue/CategoryScreen' },
+  { name: 'product', path: CUSTOMISABLE, screen: 'catalogue/ProductScreen', openDialog: true },
+  { name: 'cart', path: '/cart', screen: 'ordering/CartScreen', withCartItem: true },
+  { name: 'coupons', path: '/applyCoupon', screen: 'ordering/CouponScreen', withCartItem: true },
+  { name: 'sign-in', path: '/auth', screen: 'account/AuthScreen' },
+  { name: 'stores', path: '/stores', screen: 'pages/StoresScreen' },
+  { name: 'contact', path: '/contactUs', screen: 'pages/ContactScreen' },
+  { name: 'recipes', path: '/recipies', screen: 'pages/RecipesScreen' },
+  { name: 'blogs', path: '/hwc-blogs', screen: 'pages/BlogsScreen' },
+  { name: 'about', path: '/aboutUs', screen: 'pages/AboutScreen' },
+  { name: 'profile', path: '/profile', screen: 'account/ProfileScreen', signedIn: true },
+  {
+    name: 'delivery',
+    path: '/delivery',
+    screen: 'ordering/DeliveryScreen',
+    signedIn: true,
+    withCartItem: true,
+  },
+];
+
+/** The screen has settled: one screen mounted, its spinners gone, fonts in. */
+async function settled(page: Page, screen: string) {
+  const mounted = page.locator('[data-screen]');
+  await expect(mounted).toHaveCount(1);
+  await expect(mounted).toHaveAttribute('data-screen', screen);
+  await expect(page.locator('[role="status"]:has(.visually-hidden)')).toHaveCount(0);
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** axe's findings, cut down to what a reader of a failure needs: rule, elements and why. */
+async function violations(page: Page) {
+  const result = await new AxeBuilder({ page }).withTags(RULES).analyze();
+  return result.violations.map((v) => ({
+    rule: v.id,
+    help: v.help,
+    nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`),
+  }));
+}
+
+async function putInCart(page: Page) {
+  await page.goto('/products/country-chicken-pickle');
+  await page.getByRole('button', { name: 'Add To Cart' }).click();
+  await expect(page.getByRole('link', { name: 'View Cart' })).toBeVisible();
+}
+
+for (const width of [390, 1280] as const) {
+  const wide = width >= 768;
+  test.describe(`axe at ${width} px`, () => {
+    test.use({ viewport: { width, height: wide ? 800 : 844 } });
+
+    for (const item of SCREENS) {
+      test(`${item.name} (${item.path})`, async ({ page, request }) => {
+        if (item.signedIn) await signedInCustomer(page, request);
+        if (item.withCartItem) await putInCart(page);
+        await page.goto(item.path);
+        await settled(page, typeof item.screen === 'function' ? item.screen(wide) : item.screen);
+        await page.screenshot({ path: `${SHOTS}/${item.name}-${width}.png`, animations: 'disabled' });
+        expect(await violations(page)).toEqual([]);
+
+        if (item.openDialog) {
+          await page.getByRole('button', { name: 'Add To Cart' }).click();
+          await expect(page.getByRole('dialog', { name: 'Customize your order' })).toBeVisible();
+          expect(await violations(page)).toEqual([]);
+        }
+      });
+    }
+  });
+}
+
+interface ModalCase {
+  name: string;
+  width: number;
+  path: string;
+  screen: string;
+  opener: string;
+  modal: string;
+}
+
+// Each panel is reached from the page's start with Tab alone, as a keyboard user would.
+const MODALS: ModalCase[] = [
+  ...[390, 1280].map((width) => ({
+    name: 'customise dialog',
+    width,
+    path: CUSTOMISABLE,
+    screen: 'catalogue/ProductScreen',
+    opener: 'Add To Cart',
+    modal: 'Customize your order',
+  })),
+  {
+    name: 'phone menu',
+    width: 390,
+    path: '/home',
+    screen: 'catalogue/HomeScreen',
+    opener: 'Open menu',
+    modal: 'Menu',
+  },
+  {
+    name: 'side menu',
+    width: 1280,
+    path: '/stores',
+    screen: 'pages/StoresScreen',
+    opener: 'Open menu',
+    modal: 'Menu',
+  },
+];
+
+/** Presses Tab until the named button has the focus; a bounded walk, so an unreachable button fails. */
+async function tabTo(page: Page, target: Locator) {
+  for (let presses = 0; presses < 60; presses += 1) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error('the button was never reached with Tab');
+}
+
+/** The focused element shows a ring of at least 2 px, and it is the keyboard kind of focus. */
+async function expectVisibleFocus(target: Locator) {
+  const ring = await target.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return {
+      focusVisible: el.matches(':focus-visible'),
+      outline: style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth),
+    };
+  });
+  expect(ring.focusVisible).toBe(true);
+  expect(ring.outline).toBeGreaterThanOrEqual(2);
+}
+
+async function focusShot(page: Page, target: Locator, name: string) {
+  const box = (await target.boundingBox())!;
+  const pad = 24;
+  const x = Math.max(0, box.x - pad);
+  const y = Math.max(0, box.y - pad);
+  await page.screenshot({
+    path: `${SHOTS}/${name}.png`,
+    clip: { x, y, width: box.width + 2 * pad, height: box.height + 2 * pad },
+    animations: 'disabled',
+  });
+}
+
+const insideModal = (modal: Locator) => modal.evaluate((el) => el.contains(document.activeElement));
+
+for (const item of MODALS) {
+  test.describe(`keyboard at ${item.width} px`, () => {
+    test.use({ viewport: { width: item.width, height: item.width >= 768 ? 800 : 844 } });
+
+    test(`the ${item.name} takes the focus, keeps it and gives it back`, async ({ page }) => {
+      await page.goto(item.path);
+      await settled(page, item.screen);
+      const opener = page.getByRole('button', { name: item.opener, exact: true });
+      await tabTo(page, opener);
+      await expectVisibleFocus(opener);
+      await focusShot(page, opener, `focus-${item.name.replaceAll(' ', '-')}-${item.width}`);
+
+      await page.keyboard.press('Enter');
+      const modal = page.getByRole('dialog', { name: item.modal });
+      await expect(modal).toBeVisible();
+      await expect.poll(() => insideModal(modal)).toBe(true);
+      const first = await page.evaluate(() => document.activeElement?.outerHTML);
+
+      // Round the panel both ways, one press more than it has stops: the focus never leaves it and
+      // comes back round to where it started.
+      const stops = await modal.locator('a[href], button:not([disabled]), input, select, textarea').count();
+      expect(stops).toBeGreaterThan(1);
+      for (const key of ['Tab', 'Shift+Tab']) {
+        for (let press = 0; press <= stops; press += 1) {
+          await page.keyboard.press(key);
+          expect(await insideModal(modal), `${key} press ${press + 1}`).toBe(true);
+        }
+        for (let press = 0; press < stops - 1; press += 1) await page.keyboard.press(key);
+        expect(await page.evaluate(() => document.activeElement?.outerHTML)).toBe(first);
+      }
+      const inner = page.locator(':focus');
+      await expectVisibleFocus(inner);
+      await focusShot(page, inner, `focus-inside-${item.name.replaceAll(' ', '-')}-${item.width}`);
+      expect(await violations(page)).toEqual([]);
+
+      await page.keyboard.press('Escape');
+      await expect(modal).toBeHidden();
+      await expect(opener).toBeFocused();
+      await expectVisibleFocus(opener);
+    });
+  });
+}
