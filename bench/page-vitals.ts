@@ -1,0 +1,255 @@
+// Page figures for a mid-range phone on a slow mobile network: FCP, LCP, CLS, total blocking time, JavaScript
+// transferred and requests, median of three cold loads of each page. Starts its own shop server on a fresh
+// temporary data folder at 127.0.0.1, drives the system's Chromium, and reports; it does not fail.
+// Pass --no-build to measure the dist/ already built.
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { findChromium } from '../e2e/support/chromium.ts';
+
+const PAGES = ['/home', '/categories/eggs', '/products/country-eggs-6'];
+const RUNS = 3;
+// Chrome DevTools' "Slow 4G" (what Lighthouse applies when it throttles in the browser): 562.5 ms round trip,
+// 1.6 Mbit/s down and 750 kbit/s up, both at 90%.
+const NETWORK = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
+const CPU_SLOWDOWN = 4;
+// A page counts as loaded once no request has been in flight for this long.
+const QUIET_MS = 2000;
+const MAX_WAIT_MS = 30_000;
+
+interface Shift {
+  value: number;
+  time: number;
+  sources: string[];
+}
+interface Vitals {
+  fcp: number;
+  lcp: number;
+  lcpElement: string;
+  cls: number;
+  tbt: number;
+  shifts: Shift[];
+}
+interface Load extends Vitals {
+  jsBytes: number;
+  requests: number;
+}
+
+// Runs in the page before any of its scripts; collects the entries the figures are made of.
+function observeVitals() {
+  const describe = (node: Node | null | undefined) => {
+    if (!node) return '(removed node)';
+    if (!(node instanceof Element)) return node.nodeName;
+    const id = node.id ? `#${node.id}` : '';
+    const classes = [...node.classList].map((c) => `.${c}`).join('');
+    const text = (node.textContent ?? '').trim().slice(0, 30);
+    return `${node.tagName.toLowerCase()}${id}${classes}${text ? ` "${text}"` : ''}`;
+  };
+  const state = {
+    fcp: 0,
+    lcp: 0,
+    lcpElement: '',
+    longTasks: [] as [number, number][],
+    shifts: [] as Shift[],
+  };
+  (window as unknown as { __vitals: typeof state }).__vitals = state;
+  const observe = (type: string, each: (entry: PerformanceEntry) => void) =>
+    new PerformanceObserver((list) => list.getEntries().forEach(each)).observe({ type, buffered: true });
+  observe('paint', (e) => {
+    if (e.name === 'first-contentful-paint') state.fcp = e.startTime;
+  });
+  observe('largest-contentful-paint', (e) => {
+    state.lcp = e.startTime;
+    state.lcpElement = describe((e as PerformanceEntry & { element?: Element }).element);
+  });
+  observe('longtask', (e) => state.longTasks.push([e.startTime, e.duration]));
+  observe('layout-shift', (e) => {
+    const shift = e as PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+      sources?: { node?: Node }[];
+    };
+    if (shift.hadRecentInput) return;
+    state.shifts.push({
+      value: shift.value,
+      time: shift.startTime,
+      sources: (shift.sources ?? []).map((s) => describe(s.node)),
+    });
+  });
+}
+
+function readVitals(): Vitals {
+  const state = (
+    window as unknown as {
+      __vitals: {
+        fcp: number;
+        lcp: number;
+        lcpElement: string;
+        longTasks: [number, number][];
+        shifts: Shift[];
+      };
+    }
+  ).__vitals;
+  // Blocking time counts the part of each long task past 50 ms, from first paint on.
+  let tbt = 0;
+  for (const [start, duration] of state.longTasks) {
+    const end = start + duration;
+    const from = Math.max(start, state.fcp);
+    if (end > from) tbt += Math.max(0, end - from - 50);
+  }
+  // Layout shift in session windows (shifts less than 1 s apart, at most 5 s long); the worst window counts.
+  let cls = 0;
+  let windowValue = 0;
+  let windowStart = 0;
+  let last = -Infinity;
+  for (const s of state.shifts) {
+    if (s.time - last > 1000 || s.time - windowStart > 5000) {
+      windowValue = 0;
+      windowStart = s.time;
+    }
+    windowValue += s.value;
+    last = s.time;
+    cls = Math.max(cls, windowValue);
+  }
+  return { fcp: state.fcp, lcp: state.lcp, lcpElement: state.lcpElement, cls, tbt, shifts: state.shifts };
+}
+
+async function coldLoad(browser: Browser, url: string): Promise<Load> {
+  // A new context has an empty cache and no cookies or storage.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    // tsx wraps named functions in __name(), which the page does not have.
+    await page.addInitScript('window.__name = (fn) => fn');
+    await page.addInitScript(observeVitals);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const types = new Map<string, string>();
+    const inFlight = new Set<string>();
+    let requests = 0;
+    let jsBytes = 0;
+    let lastActivity = Date.now();
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.request.url.startsWith('data:')) return;
+      if (!inFlight.has(e.requestId)) requests++;
+      inFlight.add(e.requestId);
+      lastActivity = Date.now();
+    });
+    cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
+    cdp.on('Network.loadingFinished', (e) => {
+      if (types.get(e.requestId) === 'Script') jsBytes += e.encodedDataLength;
+      inFlight.delete(e.requestId);
+      lastActivity = Date.now();
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      inFlight.delete(e.requestId);
+      lastActivity = Date.now();
+    });
+
+    const started = Date.now();
+    await page.goto(url, { waitUntil: 'load' });
+    while (
+      Date.now() - started < MAX_WAIT_MS &&
+      (inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS)
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return { ...(await page.evaluate(readVitals)), jsBytes, requests };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function startServer(dist: string, dataDir: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      HENSWORTH_PORT: '0',
+      HENSWORTH_HOST: '127.0.0.1',
+      HENSWORTH_DATA_DIR: dataDir,
+      HENSWORTH_FRESH: '1',
+      HENSWORTH_DIST: dist,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (match) resolve(match[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { child, base };
+}
+
+if (!process.argv.includes('--no-build'))
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (!fs.existsSync('dist/index.html'))
+  throw new Error('dist/index.html is missing: run "npm run build" first');
+
+// Serve a copy of the build, so a rebuild while this runs cannot change the files under the page.
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hensworth-vitals-'));
+fs.cpSync('dist', path.join(work, 'dist'), { recursive: true });
+const { child, base } = await startServer(path.join(work, 'dist'), path.join(work, 'data'));
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+
+try {
+  console.log(
+    `\n390x844 phone, CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms round trip, ` +
+      `${((NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(2)} Mbit/s down; median of ${RUNS} cold loads\n`,
+  );
+  console.log(
+    `${'page'.padEnd(28)}${'FCP'.padStart(8)}${'LCP'.padStart(8)}${'CLS'.padStart(8)}${'TBT'.padStart(8)}` +
+      `${'JS'.padStart(10)}${'requests'.padStart(10)}`,
+  );
+  const shifted: string[] = [];
+  for (const route of PAGES) {
+    const loads: Load[] = [];
+    for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, base + route));
+    const m = (pick: (l: Load) => number) => median(loads.map(pick));
+    console.log(
+      `${route.padEnd(28)}${`${m((l) => l.fcp).toFixed(0)} ms`.padStart(8)}` +
+        `${`${m((l) => l.lcp).toFixed(0)} ms`.padStart(8)}${m((l) => l.cls)
+          .toFixed(3)
+          .padStart(8)}` +
+        `${`${m((l) => l.tbt).toFixed(0)} ms`.padStart(8)}${`${(m((l) => l.jsBytes) / 1024).toFixed(1)} KB`.padStart(10)}` +
+        `${String(m((l) => l.requests)).padStart(10)}`,
+    );
+    console.log(`${''.padEnd(28)}largest paint: ${loads[0].lcpElement}`);
+    for (const [i, load] of loads.entries()) {
+      for (const s of load.shifts) {
+        shifted.push(
+          `${route} load ${i + 1} at ${s.time.toFixed(0)} ms: ${s.value.toFixed(4)}  ${s.sources.join(', ')}`,
+        );
+      }
+    }
+  }
+  console.log(shifted.length ? `\nLayout shifts:\n  ${shifted.join('\n  ')}` : '\nNo layout shifts.');
+} finally {
+  await browser.close();
+  child.kill('SIGTERM');
+  fs.rmSync(work, { recursive: true, force: true });
+}
