@@ -24,7 +24,7 @@ export default function TopBar() {
   }
 
   return (
-    <header className={styles.bar}>
+    <header className={searchOpen ? `${styles.bar} ${styles.searching}` : styles.bar}>
       <div className={styles.left}>
         <button
           type="button"
@@ -75,6 +75,12 @@ function CartElement() {
   return (
     <Link to="/cart" className={styles.cart}>
       <ShoppingCart size={22} aria-hidden="true" />
+      {/* Shown only while the open search hides the words beside it. */}
+      {cartData && count ? (
+        <span className={styles.badge} aria-hidden="true">
+          {count}
+        </span>
+      ) : null}
       {cartData && count ? (
         <span className={styles.cartText}>
           <small>{count} Items</small>
@@ -118,8 +124,8 @@ function WideSearch({ onClose }: { onClose: () => void }) {
         value={query}
         onChange={(event) => setQuery(event.target.value)}
       />
-      <button type="button" className={styles.icon} aria-label="Close search" onClick={onClose}>
-        <X size={22} aria-hidden="true" />
+      <button type="button" className={styles.close} aria-label="Close search" onClick={onClose}>
+        <X size={20} aria-hidden="true" />
       </button>
       <SearchResults results={results} className={styles.results} />
     </div>
