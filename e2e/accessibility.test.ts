@@ -4,15 +4,35 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signedInCustomer } from './support/session.ts';
 
 // The main screens at a phone width and a desktop width, judged by axe (the WCAG 2 A and AA rules and
-// axe's best practices: landmarks, one h1, heading order), with the customise dialog and the menus open
-// too; then the keyboard road through the dialog and the side menus: focus moves in, stays in, shows,
-// and comes back to the button that opened them.
+// axe's best practices: landmarks, one h1, heading order), with the customise dialog, the header search
+// and the menus open too; then the keyboard road through the dialog and the side menus: focus moves in,
+// stays in, shows, and comes back to the button that opened them.
 
 const SHOTS = '/tmp/shots/accessibility';
 mkdirSync(SHOTS, { recursive: true });
 
 const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 const CUSTOMISABLE = '/products/country-chicken-curry-cut';
+
+// What can be opened over a screen and judged again: the state's name, whether only the wide layout
+// has it, and how to open it.
+const STATES = {
+  'customise dialog': {
+    wideOnly: false,
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: 'Add To Cart' }).click();
+      await expect(page.getByRole('dialog', { name: 'Customize your order' })).toBeVisible();
+    },
+  },
+  'header search': {
+    wideOnly: true,
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: 'Search products' }).click();
+      await page.getByRole('textbox', { name: 'Search Products' }).fill('chicken');
+      await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible();
+    },
+  },
+};
 
 interface ScreenCase {
   name: string;
@@ -22,8 +42,8 @@ interface ScreenCase {
   signedIn?: boolean;
   /** Put a product in the cart first, through the product screen. */
   withCartItem?: boolean;
-  /** Judge the screen a second time with the customise dialog open. */
-  openDialog?: boolean;
+  /** Judge the screen a second time with this open over it. */
+  alsoWith?: keyof typeof STATES;
 }
 
 const SCREENS: ScreenCase[] = [
@@ -34,11 +54,11 @@ const SCREENS: ScreenCase[] = [
   },
   { name: 'home', path: '/home', screen: 'catalogue/HomeScreen' },
   { name: 'category', path: '/categories/eggs', screen: 'catalogue/CategoryScreen' },
-  { name: 'product', path: CUSTOMISABLE, screen: 'catalogue/ProductScreen', openDialog: true },
+  { name: 'product', path: CUSTOMISABLE, screen: 'catalogue/ProductScreen', alsoWith: 'customise dialog' },
   { name: 'cart', path: '/cart', screen: 'ordering/CartScreen', withCartItem: true },
   { name: 'coupons', path: '/applyCoupon', screen: 'ordering/CouponScreen', withCartItem: true },
   { name: 'sign-in', path: '/auth', screen: 'account/AuthScreen' },
-  { name: 'stores', path: '/stores', screen: 'pages/StoresScreen' },
+  { name: 'stores', path: '/stores', screen: 'pages/StoresScreen', alsoWith: 'header search' },
   { name: 'contact', path: '/contactUs', screen: 'pages/ContactScreen' },
   { name: 'recipes', path: '/recipies', screen: 'pages/RecipesScreen' },
   { name: 'blogs', path: '/hwc-blogs', screen: 'pages/BlogsScreen' },
@@ -92,9 +112,13 @@ for (const width of [390, 1280] as const) {
         await page.screenshot({ path: `${SHOTS}/${item.name}-${width}.png`, animations: 'disabled' });
         expect(await violations(page)).toEqual([]);
 
-        if (item.openDialog) {
-          await page.getByRole('button', { name: 'Add To Cart' }).click();
-          await expect(page.getByRole('dialog', { name: 'Customize your order' })).toBeVisible();
+        const extra = item.alsoWith;
+        if (extra && (wide || !STATES[extra].wideOnly)) {
+          await STATES[extra].open(page);
+          await page.screenshot({
+            path: `${SHOTS}/${item.name}-with-${extra.replaceAll(' ', '-')}-${width}.png`,
+            animations: 'disabled',
+          });
           expect(await violations(page)).toEqual([]);
         }
       });
