@@ -221,28 +221,29 @@ try {
     `\n390x844 phone, CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.latency} ms round trip, ` +
       `${((NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(2)} Mbit/s down; median of ${RUNS} cold loads\n`,
   );
-  console.log(
-    `${'page'.padEnd(28)}${'FCP'.padStart(8)}${'LCP'.padStart(8)}${'CLS'.padStart(8)}${'TBT'.padStart(8)}` +
-      `${'JS'.padStart(10)}${'requests'.padStart(10)}`,
-  );
+  const row = ([first, ...rest]: string[]) =>
+    console.log(first.padEnd(28) + rest.map((c) => c.padStart(10)).join(''));
+  row(['page', 'FCP', 'LCP', 'CLS', 'TBT', 'JS', 'requests']);
   const shifted: string[] = [];
   for (const route of PAGES) {
     const loads: Load[] = [];
     for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, base + route));
     const m = (pick: (l: Load) => number) => median(loads.map(pick));
-    console.log(
-      `${route.padEnd(28)}${`${m((l) => l.fcp).toFixed(0)} ms`.padStart(8)}` +
-        `${`${m((l) => l.lcp).toFixed(0)} ms`.padStart(8)}${m((l) => l.cls)
-          .toFixed(3)
-          .padStart(8)}` +
-        `${`${m((l) => l.tbt).toFixed(0)} ms`.padStart(8)}${`${(m((l) => l.jsBytes) / 1024).toFixed(1)} KB`.padStart(10)}` +
-        `${String(m((l) => l.requests)).padStart(10)}`,
-    );
+    const ms = (pick: (l: Load) => number) => `${m(pick).toFixed(0)} ms`;
+    row([
+      route,
+      ms((l) => l.fcp),
+      ms((l) => l.lcp),
+      m((l) => l.cls).toFixed(3),
+      ms((l) => l.tbt),
+      `${(m((l) => l.jsBytes) / 1024).toFixed(1)} KB`,
+      String(m((l) => l.requests)),
+    ]);
     console.log(`${''.padEnd(28)}largest paint: ${loads[0].lcpElement}`);
     for (const [i, load] of loads.entries()) {
       for (const s of load.shifts) {
         shifted.push(
-          `${route} load ${i + 1} at ${s.time.toFixed(0)} ms: ${s.value.toFixed(4)}  ${s.sources.join(', ')}`,
+          `${route} load ${i + 1} at ${s.time.toFixed(0)} ms: ${s.value.toPrecision(2)}  ${s.sources.join(', ')}`,
         );
       }
     }
