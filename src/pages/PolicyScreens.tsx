@@ -25,7 +25,7 @@ function Terms() {
           of them, please do not use the website or the app.
         </p>
 
-        <h4>Cookies:</h4>
+        <h2 className={styles.section}>Cookies:</h2>
         <p>
           We use cookies and similar storage on your device. By using the website you agree to their use in
           line with our Privacy Policy.
@@ -41,7 +41,7 @@ function Terms() {
           sign-in will then be forgotten.
         </p>
 
-        <h4>License:</h4>
+        <h2 className={styles.section}>License:</h2>
         <p>
           Unless stated otherwise, {COMPANY} owns the intellectual property rights in all material on this
           website and app, including text, recipes, photographs and logos. All rights are reserved. You may
@@ -75,7 +75,7 @@ function Terms() {
           app.
         </p>
 
-        <h4>Hyperlinking to our Content:</h4>
+        <h2 className={styles.section}>Hyperlinking to our Content:</h2>
         <p>The following organisations may link to our website without asking us first:</p>
         <ul>
           <li>Government agencies.</li>
@@ -118,7 +118,7 @@ function Terms() {
         </ul>
         <p>No use of the Hensworth logo or other artwork is allowed for linking without a written licence.</p>
 
-        <h4>Content Liability:</h4>
+        <h2 className={styles.section}>Content Liability:</h2>
         <p>
           We are not responsible for any content that appears on your website. You agree to protect and defend
           us against all claims arising from your website. No link should appear on any website that may be
@@ -126,14 +126,14 @@ function Terms() {
           anyone&apos;s rights.
         </p>
 
-        <h4>Reservation of Rights:</h4>
+        <h2 className={styles.section}>Reservation of Rights:</h2>
         <p>
           We reserve the right to ask you to remove all links or any particular link to our website. You agree
           to remove such links at once when asked. We may also change these terms and our linking policy at
           any time; by continuing to link to our website you agree to follow the terms in force.
         </p>
 
-        <h4>Removal of links from our website:</h4>
+        <h2 className={styles.section}>Removal of links from our website:</h2>
         <p>
           If you find any link on our website offensive for any reason, write to us at {SHOP_CONTACT.email}.
           We will consider every request to remove a link, but we are not obliged to remove it or to answer
@@ -145,7 +145,7 @@ function Terms() {
           stays available or up to date at all times.
         </p>
 
-        <h4>Disclaimer:</h4>
+        <h2 className={styles.section}>Disclaimer:</h2>
         <p>
           To the fullest extent the law allows, we exclude all representations, warranties and conditions
           relating to our website and app and their use. Nothing in this disclaimer will:
@@ -190,7 +190,7 @@ function Privacy() {
           support your orders, we keep it safe, and we never sell it.
         </p>
 
-        <h4>Personal information we collect:</h4>
+        <h2 className={styles.section}>Personal information we collect:</h2>
         <p>
           When you sign up we ask for your name and mobile number, which we confirm with a one-time password.
           When you order we store the delivery addresses you add, with the map position you pick, the items
@@ -200,7 +200,7 @@ function Privacy() {
           enquiry we keep your name, e-mail address, mobile number and message.
         </p>
 
-        <h4>Why do we process your data?</h4>
+        <h2 className={styles.section}>Why do we process your data?</h2>
         <p>
           We use your data to run your account, to find the store that can deliver to your address, to prepare
           and deliver your orders, to send you order updates by SMS and notification, and to answer your
@@ -213,7 +213,7 @@ function Privacy() {
           order, and with authorities when the law requires it.
         </p>
 
-        <h4>Your rights:</h4>
+        <h2 className={styles.section}>Your rights:</h2>
         <p>
           You can ask us at any time for a copy of the personal data we hold about you, or ask us to correct
           or delete it. If you are a resident of the European Economic Area you also have the following rights
@@ -238,28 +238,28 @@ function Privacy() {
           data within 90 days of closing your account.
         </p>
 
-        <h4>Links to other websites:</h4>
+        <h2 className={styles.section}>Links to other websites:</h2>
         <p>
           Our website and app may link to other websites, such as our social media pages or our payment
           partner. We are not responsible for their privacy practices, and we encourage you to read their
           policies before you share any data with them.
         </p>
 
-        <h4>Information security:</h4>
+        <h2 className={styles.section}>Information security:</h2>
         <p>
           We keep your information on secured servers with access limited to the staff who need it, and all
           data sent between your device and our servers is encrypted. No method of transmission over the
           internet is completely safe, but we take every reasonable step to protect your data.
         </p>
 
-        <h4>Legal disclosure:</h4>
+        <h2 className={styles.section}>Legal disclosure:</h2>
         <p>
           We will disclose information we hold if the law, a court order or a government authority requires
           it, or when we believe in good faith that disclosure is necessary to protect our rights, your safety
           or the safety of others.
         </p>
 
-        <h4>Contact information:</h4>
+        <h2 className={styles.section}>Contact information:</h2>
         <p>
           If you have any question about this policy or your personal data, write to us at{' '}
           <a href={`mailto:${SHOP_CONTACT.privacyEmail}`}>{SHOP_CONTACT.privacyEmail}</a>, or call us at{' '}

@@ -86,7 +86,7 @@ describe('about and policy pages', () => {
   ] as const)('%s: page heading %j and its section headings in order', (page, title, sections) => {
     renderAt(<PolicyScreens page={page} />);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
-    expect(screen.queryAllByRole('heading', { level: 4 }).map((h) => h.textContent)).toEqual(sections);
+    expect(screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(sections);
   });
 
   it('the about page names each team member in capitals with the role', () => {
