@@ -63,6 +63,11 @@ const SCREENS: ScreenCase[] = [
   { name: 'recipes', path: '/recipies', screen: 'pages/RecipesScreen' },
   { name: 'blogs', path: '/hwc-blogs', screen: 'pages/BlogsScreen' },
   { name: 'about', path: '/aboutUs', screen: 'pages/AboutScreen' },
+  { name: 'all categories', path: '/allCategories', screen: 'catalogue/AllCategoriesScreen' },
+  { name: 'recipe', path: '/recipieDetails/natu-kodi-pulusu', screen: 'pages/RecipeDetailScreen' },
+  { name: 'blog post', path: '/blog/kadaknath-guide', screen: 'pages/BlogScreen' },
+  { name: 'terms', path: '/termsAndConditions', screen: 'pages/PolicyScreens' },
+  { name: 'privacy', path: '/privacyPolicy', screen: 'pages/PolicyScreens' },
   { name: 'profile', path: '/profile', screen: 'account/ProfileScreen', signedIn: true },
   {
     name: 'delivery',
@@ -73,12 +78,18 @@ const SCREENS: ScreenCase[] = [
   },
 ];
 
-/** The screen has settled: one screen mounted, its spinners gone, fonts in. */
+/**
+ * The screen has settled: one screen mounted, its spinners gone, fonts in, and the top bar and the
+ * footer (both loaded apart from the screen) in place wherever the screen has them.
+ */
 async function settled(page: Page, screen: string) {
   const mounted = page.locator('[data-screen]');
   await expect(mounted).toHaveCount(1);
   await expect(mounted).toHaveAttribute('data-screen', screen);
   await expect(page.locator('[role="status"]:has(.visually-hidden)')).toHaveCount(0);
+  const wide = page.viewportSize()!.width >= 768;
+  if (wide) await expect(page.getByRole('banner').getByRole('button', { name: 'Open menu' })).toBeVisible();
+  if (wide || screen === 'catalogue/HomeScreen') await expect(page.getByRole('contentinfo')).toBeAttached();
   await page.evaluate(() => document.fonts.ready);
 }
 
