@@ -11,6 +11,8 @@ import { signedInCustomer } from './support/session.ts';
 const SHOTS = '/tmp/shots/accessibility';
 mkdirSync(SHOTS, { recursive: true });
 
+const slug = (name: string) => name.replaceAll(' ', '-');
+
 const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 const CUSTOMISABLE = '/products/country-chicken-curry-cut';
 
@@ -55,6 +57,7 @@ const SCREENS: ScreenCase[] = [
   { name: 'home', path: '/home', screen: 'catalogue/HomeScreen' },
   { name: 'category', path: '/categories/eggs', screen: 'catalogue/CategoryScreen' },
   { name: 'product', path: CUSTOMISABLE, screen: 'catalogue/ProductScreen', alsoWith: 'customise dialog' },
+  { name: 'live bird', path: '/products/giriraja-live-bird', screen: 'catalogue/ProductScreen' },
   { name: 'cart', path: '/cart', screen: 'ordering/CartScreen', withCartItem: true },
   { name: 'coupons', path: '/applyCoupon', screen: 'ordering/CouponScreen', withCartItem: true },
   { name: 'sign-in', path: '/auth', screen: 'account/AuthScreen' },
@@ -120,14 +123,14 @@ for (const width of [390, 1280] as const) {
         if (item.withCartItem) await putInCart(page);
         await page.goto(item.path);
         await settled(page, typeof item.screen === 'function' ? item.screen(wide) : item.screen);
-        await page.screenshot({ path: `${SHOTS}/${item.name}-${width}.png`, animations: 'disabled' });
+        await page.screenshot({ path: `${SHOTS}/${slug(item.name)}-${width}.png`, animations: 'disabled' });
         expect(await violations(page)).toEqual([]);
 
         const extra = item.alsoWith;
         if (extra && (wide || !STATES[extra].wideOnly)) {
           await STATES[extra].open(page);
           await page.screenshot({
-            path: `${SHOTS}/${item.name}-with-${extra.replaceAll(' ', '-')}-${width}.png`,
+            path: `${SHOTS}/${slug(item.name)}-with-${slug(extra)}-${width}.png`,
             animations: 'disabled',
           });
           expect(await violations(page)).toEqual([]);
@@ -220,7 +223,7 @@ for (const item of MODALS) {
       const opener = page.getByRole('button', { name: item.opener, exact: true });
       await tabTo(page, opener);
       await expectVisibleFocus(opener);
-      await focusShot(page, opener, `focus-${item.name.replaceAll(' ', '-')}-${item.width}`);
+      await focusShot(page, opener, `focus-${slug(item.name)}-${item.width}`);
 
       await page.keyboard.press('Enter');
       const modal = page.getByRole('dialog', { name: item.modal });
@@ -242,7 +245,7 @@ for (const item of MODALS) {
       }
       const inner = page.locator(':focus');
       await expectVisibleFocus(inner);
-      await focusShot(page, inner, `focus-inside-${item.name.replaceAll(' ', '-')}-${item.width}`);
+      await focusShot(page, inner, `focus-inside-${slug(item.name)}-${item.width}`);
       expect(await violations(page)).toEqual([]);
 
       await page.keyboard.press('Escape');
