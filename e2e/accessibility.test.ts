@@ -42,8 +42,8 @@ interface ScreenCase {
   /** The screen module that must be showing (the route table's name); "/" depends on the width. */
   screen: string | ((wide: boolean) => string);
   signedIn?: boolean;
-  /** Put a product in the cart first, through the product screen. */
-  withCartItem?: boolean;
+  /** Put this product (its path segment) in the cart first, through the product screen. */
+  cartItem?: string;
   /** Judge the screen a second time with this open over it. */
   alsoWith?: keyof typeof STATES;
 }
@@ -58,8 +58,20 @@ const SCREENS: ScreenCase[] = [
   { name: 'category', path: '/categories/eggs', screen: 'catalogue/CategoryScreen' },
   { name: 'product', path: CUSTOMISABLE, screen: 'catalogue/ProductScreen', alsoWith: 'customise dialog' },
   { name: 'live bird', path: '/products/giriraja-live-bird', screen: 'catalogue/ProductScreen' },
-  { name: 'cart', path: '/cart', screen: 'ordering/CartScreen', withCartItem: true },
-  { name: 'coupons', path: '/applyCoupon', screen: 'ordering/CouponScreen', withCartItem: true },
+  { name: 'cart', path: '/cart', screen: 'ordering/CartScreen', cartItem: 'country-chicken-pickle' },
+  // A buy-one-get-one line adds the offer banner.
+  {
+    name: 'cart with offer',
+    path: '/cart',
+    screen: 'ordering/CartScreen',
+    cartItem: 'giriraja-village-bird',
+  },
+  {
+    name: 'coupons',
+    path: '/applyCoupon',
+    screen: 'ordering/CouponScreen',
+    cartItem: 'country-chicken-pickle',
+  },
   { name: 'sign-in', path: '/auth', screen: 'account/AuthScreen' },
   { name: 'stores', path: '/stores', screen: 'pages/StoresScreen', alsoWith: 'header search' },
   { name: 'contact', path: '/contactUs', screen: 'pages/ContactScreen' },
@@ -77,7 +89,7 @@ const SCREENS: ScreenCase[] = [
     path: '/delivery',
     screen: 'ordering/DeliveryScreen',
     signedIn: true,
-    withCartItem: true,
+    cartItem: 'country-chicken-pickle',
   },
 ];
 
@@ -106,8 +118,8 @@ async function violations(page: Page) {
   }));
 }
 
-async function putInCart(page: Page) {
-  await page.goto('/products/country-chicken-pickle');
+async function putInCart(page: Page, urlId: string) {
+  await page.goto(`/products/${urlId}`);
   await page.getByRole('button', { name: 'Add To Cart' }).click();
   await expect(page.getByRole('link', { name: 'View Cart' })).toBeVisible();
 }
@@ -120,7 +132,7 @@ for (const width of [390, 1280] as const) {
     for (const item of SCREENS) {
       test(`${item.name} (${item.path})`, async ({ page, request }) => {
         if (item.signedIn) await signedInCustomer(page, request);
-        if (item.withCartItem) await putInCart(page);
+        if (item.cartItem) await putInCart(page, item.cartItem);
         await page.goto(item.path);
         await settled(page, typeof item.screen === 'function' ? item.screen(wide) : item.screen);
         await page.screenshot({ path: `${SHOTS}/${slug(item.name)}-${width}.png`, animations: 'disabled' });
