@@ -26,6 +26,20 @@ const STATES = {
       await expect(page.getByRole('dialog', { name: 'Customize your order' })).toBeVisible();
     },
   },
+  'form errors': {
+    wideOnly: false,
+    open: async (page: Page) => {
+      await page.getByRole('main').locator('button[type="submit"]').first().click();
+      await expect(page.locator('[aria-invalid="true"]').first()).toBeVisible();
+    },
+  },
+  'marinates alert': {
+    wideOnly: false,
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: 'Marinates' }).click();
+      await expect(page.getByRole('dialog', { name: 'Alert' })).toBeVisible();
+    },
+  },
   'header search': {
     wideOnly: true,
     open: async (page: Page) => {
@@ -54,7 +68,7 @@ const SCREENS: ScreenCase[] = [
     path: '/',
     screen: (wide) => (wide ? 'catalogue/LandingScreen' : 'catalogue/HomeScreen'),
   },
-  { name: 'home', path: '/home', screen: 'catalogue/HomeScreen' },
+  { name: 'home', path: '/home', screen: 'catalogue/HomeScreen', alsoWith: 'marinates alert' },
   { name: 'category', path: '/categories/eggs', screen: 'catalogue/CategoryScreen' },
   { name: 'product', path: CUSTOMISABLE, screen: 'catalogue/ProductScreen', alsoWith: 'customise dialog' },
   { name: 'live bird', path: '/products/giriraja-live-bird', screen: 'catalogue/ProductScreen' },
@@ -72,9 +86,9 @@ const SCREENS: ScreenCase[] = [
     screen: 'ordering/CouponScreen',
     cartItem: 'country-chicken-pickle',
   },
-  { name: 'sign-in', path: '/auth', screen: 'account/AuthScreen' },
+  { name: 'sign-in', path: '/auth', screen: 'account/AuthScreen', alsoWith: 'form errors' },
   { name: 'stores', path: '/stores', screen: 'pages/StoresScreen', alsoWith: 'header search' },
-  { name: 'contact', path: '/contactUs', screen: 'pages/ContactScreen' },
+  { name: 'contact', path: '/contactUs', screen: 'pages/ContactScreen', alsoWith: 'form errors' },
   { name: 'recipes', path: '/recipies', screen: 'pages/RecipesScreen' },
   { name: 'blogs', path: '/hwc-blogs', screen: 'pages/BlogsScreen' },
   { name: 'about', path: '/aboutUs', screen: 'pages/AboutScreen' },
