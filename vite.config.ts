@@ -22,7 +22,11 @@ function siteFiles(siteUrl: string): Plugin {
         fileName: 'sitemap.xml',
         source: `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls}\n</urlset>\n`,
       });
-      this.emitFile({ type: 'asset', fileName: 'robots.txt', source: `User-agent: *\nAllow: /\nSitemap: ${siteUrl}/sitemap.xml\n` });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'robots.txt',
+        source: `User-agent: *\nAllow: /\nSitemap: ${siteUrl}/sitemap.xml\n`,
+      });
     },
   };
 }
@@ -37,6 +41,15 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // Pictures stay files: inlined into a script they would weigh on the first load and never be cached apart.
       assetsInlineLimit: 0,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // Everything the entry needs before it runs goes in one file: on a phone's slow round trips two
+            // dozen small shared chunks cost more than their bytes.
+            groups: [{ name: 'core', tags: ['$initial'] }],
+          },
+        },
+      },
     },
   };
 });

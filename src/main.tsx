@@ -5,8 +5,10 @@ import { bundleUpdater, runStoredBundle } from './platform/updater';
 import AppRoot from './app/AppRoot';
 import './ui/tokens.css';
 
-// A bundle that the phone stand-in switched to takes over before this one starts (never in a production build).
-if (!(await runStoredBundle())) {
+// No top-level await: a lazily loaded chunk imports from the entry's own chunk, which must be done evaluating.
+async function start() {
+  // A bundle that the phone stand-in switched to takes over before this one starts (never in a production build).
+  if (await runStoredBundle()) return;
   // Before anything renders: tell the live-update facility this bundle started, or it rolls back.
   void bundleUpdater.notifyAppReady();
 
@@ -18,3 +20,5 @@ if (!(await runStoredBundle())) {
     </StrictMode>,
   );
 }
+
+void start();
