@@ -4,9 +4,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signedInCustomer } from './support/session.ts';
 
 // The main screens at a phone width and a desktop width, judged by axe (the WCAG 2 A and AA rules and
-// axe's best practices: landmarks, one h1, heading order), with the customise dialog, the header search
-// and the menus open too; then the keyboard road through the dialog and the side menus: focus moves in,
-// stays in, shows, and comes back to the button that opened them.
+// axe's best practices: landmarks, one h1, heading order), again with a dialog, the header search, form
+// errors or a menu open over them; then the keyboard road through the customise dialog and the side
+// menus: focus moves in, stays in, shows, and comes back to the button that opened them.
 
 const SHOTS = '/tmp/shots/accessibility';
 mkdirSync(SHOTS, { recursive: true });
