@@ -100,6 +100,15 @@ test.describe('phone shell', () => {
         );
       }
     });
+    // A phone's network: on loopback the whole bundle may arrive in one read, and then there is no progress to see.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 512 * 1024,
+      uploadThroughput: -1,
+    });
     // Hold the download until the first frame of the update screen has been seen.
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
