@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dist = 'dist';
-if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (!process.argv.includes('--no-build'))
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 
 const manifestHtml = readFileSync(join(dist, 'index.html'), 'utf8');
 const assets = join(dist, 'assets');
@@ -28,6 +29,8 @@ const firstTotal = [...first].reduce((sum, file) => sum + gz(file), 0);
 console.log(`First load of "/" at phone width (budget 100 KB gzip): ${kb(firstTotal)}`);
 for (const file of first) console.log(`  ${file.padEnd(48)} ${kb(gz(file))}`);
 console.log('Other chunks:');
-for (const file of readdirSync(assets).filter((f) => f.endsWith('.js') && !first.has(f)).sort()) {
+for (const file of readdirSync(assets)
+  .filter((f) => f.endsWith('.js') && !first.has(f))
+  .sort()) {
   console.log(`  ${file.padEnd(48)} ${kb(gz(file))}`);
 }

@@ -2,12 +2,13 @@
 // transferred and requests, median of three cold loads of each page. Starts its own shop server on a fresh
 // temporary data folder at 127.0.0.1, drives the system's Chromium, and reports; it does not fail.
 // Pass --no-build to measure the dist/ already built.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
+import { startShopServer } from './shopServer.ts';
 
 const PAGES = ['/home', '/categories/eggs', '/products/country-eggs-6'];
 const RUNS = 3;
@@ -178,30 +179,6 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function startServer(dist: string, dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      HENSWORTH_PORT: '0',
-      HENSWORTH_HOST: '127.0.0.1',
-      HENSWORTH_DATA_DIR: dataDir,
-      HENSWORTH_FRESH: '1',
-      HENSWORTH_DIST: dist,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return { child, base };
-}
-
 if (!process.argv.includes('--no-build'))
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (!fs.existsSync('dist/index.html'))
@@ -210,7 +187,10 @@ if (!fs.existsSync('dist/index.html'))
 // Serve a copy of the build, so a rebuild while this runs cannot change the files under the page.
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hensworth-vitals-'));
 fs.cpSync('dist', path.join(work, 'dist'), { recursive: true });
-const { child, base } = await startServer(path.join(work, 'dist'), path.join(work, 'data'));
+const { child, base } = await startShopServer({
+  HENSWORTH_DIST: path.join(work, 'dist'),
+  HENSWORTH_DATA_DIR: path.join(work, 'data'),
+});
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],

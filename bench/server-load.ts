@@ -1,11 +1,11 @@
 // Load figures for the local shop server: the landing request and placing a cash order.
 // Starts its own server on a fresh temporary data folder and sends traffic to 127.0.0.1 only.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 // @ts-expect-error autocannon ships no type declarations
 import autocannonUntyped from 'autocannon';
+import { startShopServer } from './shopServer.ts';
 
 interface LoadOptions {
   url: string;
@@ -32,27 +32,7 @@ const CONNECTIONS = 10;
 const MOBILE = '9876500001';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hensworth-bench-'));
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: {
-    ...process.env,
-    HENSWORTH_PORT: '0',
-    HENSWORTH_HOST: '127.0.0.1',
-    HENSWORTH_DATA_DIR: dataDir,
-    HENSWORTH_FRESH: '1',
-    HENSWORTH_OUTBOX: 'on',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-
-const base = await new Promise<string>((resolve, reject) => {
-  let out = '';
-  child.stdout!.on('data', (chunk: Buffer) => {
-    out += chunk.toString();
-    const match = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-    if (match) resolve(match[1]);
-  });
-  child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-});
+const { child, base } = await startShopServer({ HENSWORTH_DATA_DIR: dataDir, HENSWORTH_OUTBOX: 'on' });
 
 async function post(p: string, body: unknown, token?: string) {
   const res = await fetch(base + p, {
