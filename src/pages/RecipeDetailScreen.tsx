@@ -61,6 +61,9 @@ export default function RecipeDetailScreen() {
           className={isDesktop ? styles.detailPictureWide : styles.detailPicture}
           src={recipe.imgUrl}
           alt={recipe.title ?? ''}
+          // The shop's recipe pictures are 16:9; the size lets the page keep their room while they load.
+          width={800}
+          height={450}
         />
       )}
       <section
