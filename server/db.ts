@@ -4,7 +4,8 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA = `
+// The first version of the schema; later changes are appended to MIGRATIONS, never edited in place.
+const SCHEMA_V1 = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS categories (slug TEXT PRIMARY KEY, title TEXT NOT NULL, position INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS products (
@@ -66,6 +67,22 @@ CREATE TABLE IF NOT EXISTS payment_orders (
 CREATE TABLE IF NOT EXISTS enquiries (id INTEGER PRIMARY KEY AUTOINCREMENT, created_at INTEGER NOT NULL, data TEXT NOT NULL);
 `;
 
+/**
+ * Versioned schema changes, applied in order inside one transaction each and counted in `user_version`, so a data
+ * folder made by an older server is brought forward on its next start. Append; never edit an entry that has shipped.
+ */
+const MIGRATIONS: string[] = [SCHEMA_V1];
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  MIGRATIONS.slice(current).forEach((sql, i) => {
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${current + i + 1}`);
+    })();
+  });
+}
+
 export function openDatabase(dataDir: string, fresh: boolean): Db {
   if (fresh) fs.rmSync(dataDir, { recursive: true, force: true });
   fs.mkdirSync(dataDir, { recursive: true });
@@ -73,7 +90,7 @@ export function openDatabase(dataDir: string, fresh: boolean): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
-  db.exec(SCHEMA);
+  migrate(db);
   // Shop order ids and customer ids look like the back office's, not like 1, 2, 3.
   db.prepare(
     "INSERT OR IGNORE INTO sqlite_sequence (name, seq) SELECT 'orders', 250000 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'orders')",
