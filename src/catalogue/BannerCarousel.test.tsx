@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import BannerCarousel, { ADVANCE_MS } from './BannerCarousel';
 
 function shownBanner(): string | null {
@@ -11,12 +12,17 @@ function shownBanner(): string | null {
   );
 }
 
+function strip(): HTMLElement {
+  return screen.getByRole('group', { name: '1 of 3' }).parentElement!;
+}
+
 function tick() {
   act(() => vi.advanceTimersByTime(ADVANCE_MS));
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  // Only the rotation's clock: user-event waits on real timeouts between its steps.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -33,29 +39,78 @@ describe('BannerCarousel', () => {
     expect(seen).toEqual(['Show banner 2', 'Show banner 3', 'Show banner 1']);
   });
 
-  // A banner that slides away under the pointer or the keyboard cannot be read.
-  it.each([
-    ['the pointer rests on it', 'mouseEnter', 'mouseLeave'],
-    ['the focus is inside it', 'focus', 'blur'],
-  ] as const)('holds still while %s, and moves on again after', (_case, hold, release) => {
-    render(<BannerCarousel wide />);
-    const strip = screen.getByRole('group', { name: '1 of 3' }).parentElement!;
-    fireEvent[hold](strip);
+  // A tap on a phone focuses the strip (it is focusable for the arrow keys); that focus once held the
+  // rotation until the focus left, so the banners stopped for good after a touch.
+  it('goes on moving after a tap or a click on the strip and on a banner mark', async () => {
+    const user = userEvent.setup();
+    render(<BannerCarousel wide={false} />);
+    await user.pointer({ keys: '[TouchA]', target: strip() });
+    expect(strip()).toHaveFocus();
     tick();
+    expect(shownBanner()).toBe('Show banner 2');
+    await user.click(strip());
     tick();
-    expect(shownBanner()).toBe('Show banner 1');
-    fireEvent[release](strip);
+    expect(shownBanner()).toBe('Show banner 3');
+    await user.click(screen.getByRole('button', { name: 'Show banner 1' }));
     tick();
     expect(shownBanner()).toBe('Show banner 2');
   });
 
-  it('keeps still while the focus moves between its own dots', () => {
-    render(<BannerCarousel wide={false} />);
-    const [first, second] = screen.getAllByRole('button', { name: /^Show banner/ });
-    fireEvent.focus(first);
-    fireEvent.blur(first, { relatedTarget: second });
-    fireEvent.focus(second);
+  it('holds still while the keyboard focus is inside, also between its own marks, and moves on after', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <BannerCarousel wide />
+        <button type="button">after</button>
+      </>,
+    );
+    await user.tab();
+    expect(strip()).toHaveFocus();
+    tick();
     tick();
     expect(shownBanner()).toBe('Show banner 1');
+    await user.tab(); // the pause button: focus on it holds nothing
+    expect(screen.getByRole('button', { name: 'Pause banners' })).toHaveFocus();
+    tick();
+    expect(shownBanner()).toBe('Show banner 2');
+    await user.tab();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Show banner 2' })).toHaveFocus();
+    tick();
+    expect(shownBanner()).toBe('Show banner 2');
+    await user.tab();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'after' })).toHaveFocus();
+    tick();
+    expect(shownBanner()).toBe('Show banner 3');
+  });
+
+  it('stops on the pause button and starts again on play, a full interval after', async () => {
+    const user = userEvent.setup();
+    render(<BannerCarousel wide={false} />);
+    await user.click(screen.getByRole('button', { name: 'Pause banners' }));
+    tick();
+    tick();
+    expect(shownBanner()).toBe('Show banner 1');
+    // Swiping or choosing a banner while paused keeps the rotation paused.
+    await user.click(screen.getByRole('button', { name: 'Show banner 3' }));
+    tick();
+    expect(shownBanner()).toBe('Show banner 3');
+
+    act(() => vi.advanceTimersByTime(ADVANCE_MS - 1000));
+    await user.click(screen.getByRole('button', { name: 'Play banners' }));
+    act(() => vi.advanceTimersByTime(ADVANCE_MS - 1));
+    expect(shownBanner()).toBe('Show banner 3');
+    act(() => vi.advanceTimersByTime(1));
+    expect(shownBanner()).toBe('Show banner 1');
+    expect(screen.getByRole('button', { name: 'Pause banners' })).toBeInTheDocument();
+  });
+
+  it('does not stop while the mouse rests on it', () => {
+    render(<BannerCarousel wide />);
+    fireEvent.mouseEnter(strip());
+    fireEvent.mouseOver(strip());
+    tick();
+    expect(shownBanner()).toBe('Show banner 2');
   });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type FocusEvent } from 'react';
+import { Pause, Play } from 'lucide-react';
 import banner1Narrow from '../assets/pictures/banner-1-narrow.svg';
 import banner1Wide from '../assets/pictures/banner-1-wide.svg';
 import banner2Narrow from '../assets/pictures/banner-2-narrow.svg';
@@ -16,15 +17,19 @@ const SLIDES = [
 export const ADVANCE_MS = 3500;
 
 /**
- * Three banners in a scroll-snap strip that moves on every 3.5 s, also after the customer swipes it. It
- * holds still while the pointer rests on it or the keyboard focus is inside, so a banner can be read.
+ * Three banners in a scroll-snap strip that moves on every 3.5 s, also after the customer swipes or taps it.
+ * Only the pause button stops it for good; keyboard focus inside holds it while it stays, so a banner can be
+ * read. A tap focuses the strip too, but that focus is not keyboard focus and must not stop the rotation.
  */
 export default function BannerCarousel({ wide }: { wide: boolean }) {
   const strip = useRef<HTMLDivElement>(null);
+  const pauseButton = useRef<HTMLButtonElement>(null);
   const [current, setCurrent] = useState(0);
   const currentRef = useRef(0);
-  const hovered = useRef(false);
-  const focused = useRef(false);
+  const [paused, setPaused] = useState(false);
+  const [keyboardHold, setKeyboardHold] = useState(false);
+  const lastInputWasKeys = useRef(false);
+  const running = !paused && !keyboardHold;
 
   function show(index: number) {
     const element = strip.current;
@@ -35,12 +40,32 @@ export default function BannerCarousel({ wide }: { wide: boolean }) {
     }
   }
 
+  // Restarted whenever the rotation resumes, so a banner never changes the moment it is played again.
   useEffect(() => {
-    const timer = window.setInterval(() => {
-      if (!hovered.current && !focused.current) show((currentRef.current + 1) % SLIDES.length);
-    }, ADVANCE_MS);
+    if (!running) return;
+    const timer = window.setInterval(() => show((currentRef.current + 1) % SLIDES.length), ADVANCE_MS);
     return () => window.clearInterval(timer);
+  }, [running]);
+
+  // A keyboard focus is told from a tap's focus by the latest input, the rule :focus-visible follows. The
+  // selector itself is not asked: the test DOM does not model it.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (!event.metaKey && !event.altKey && !event.ctrlKey) lastInputWasKeys.current = true;
+    };
+    const onPointer = () => (lastInputWasKeys.current = false);
+    document.addEventListener('keydown', onKey, true);
+    document.addEventListener('pointerdown', onPointer, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('pointerdown', onPointer, true);
+    };
   }, []);
+
+  function onFocus(event: FocusEvent<HTMLElement>) {
+    // The pause button shows the rotation's own state, so focus on it holds nothing.
+    setKeyboardHold(event.target !== pauseButton.current && lastInputWasKeys.current);
+  }
 
   function onScroll() {
     const element = strip.current;
@@ -58,11 +83,10 @@ export default function BannerCarousel({ wide }: { wide: boolean }) {
       className={styles.carousel}
       aria-roledescription="carousel"
       aria-label="Offers"
-      onMouseEnter={() => (hovered.current = true)}
-      onMouseLeave={() => (hovered.current = false)}
-      onFocus={() => (focused.current = true)}
+      onFocus={onFocus}
+      onPointerDown={() => setKeyboardHold(false)}
       onBlur={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget)) focused.current = false;
+        if (!event.currentTarget.contains(event.relatedTarget)) setKeyboardHold(false);
       }}
     >
       {/* Focusable, so the arrow keys can scroll it as a swipe does. */}
@@ -86,7 +110,17 @@ export default function BannerCarousel({ wide }: { wide: boolean }) {
           </div>
         ))}
       </div>
-      <div className={styles.dots}>
+      <div className={styles.controls}>
+        <button
+          ref={pauseButton}
+          type="button"
+          className={styles.pause}
+          aria-label={paused ? 'Play banners' : 'Pause banners'}
+          title={paused ? 'Play banners' : 'Pause banners'}
+          onClick={() => setPaused(!paused)}
+        >
+          {paused ? <Play size={16} aria-hidden="true" /> : <Pause size={16} aria-hidden="true" />}
+        </button>
         {SLIDES.map((slide, index) => (
           <button
             key={slide.narrow}
