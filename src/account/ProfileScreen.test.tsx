@@ -34,7 +34,8 @@ const ORDERS: PastOrder[] = [
     ],
   },
   {
-    order_id: 'HW1002',
+    // Back-office ids may carry letters: the card capitalises them as it does the status.
+    order_id: 'hw1002',
     order_date: '13 Mar 2025',
     order_status: 'out for delivery',
     order_amount: 120,
@@ -84,6 +85,7 @@ describe('ProfileScreen', () => {
     expect(first.queryByText(/skin on/i)).not.toBeInTheDocument();
     expect(first.getByText('₹ 935')).toBeInTheDocument();
     expect(first.getByText('Order ID : HW1001')).toBeInTheDocument();
+    expect(within(cards[1]).getByText('Order ID : Hw1002')).toBeInTheDocument();
     expect(within(cards[1]).getByText('Status : Out For Delivery')).toBeInTheDocument();
   });
 
@@ -95,7 +97,7 @@ describe('ProfileScreen', () => {
       expect(router.state.location.pathname).toBe('/orderDetails');
       expect(router.state.historyAction).toBe('PUSH');
       const state = router.state.location.state as PastOrder;
-      expect(state.order_id).toBe(name === 'View Order' ? 'HW1001' : 'HW1002');
+      expect(state.order_id).toBe(name === 'View Order' ? 'HW1001' : 'hw1002');
       expect(state.uiProducts).toHaveLength(1);
     },
   );

@@ -18,7 +18,7 @@ function OrderCard({ order }: { order: PastOrder }) {
       {first ? <p className={styles.orderName}>{firstLetterUpper(first.name)}</p> : null}
       <p className={styles.amount}>{`₹ ${orderTotal(order)}`}</p>
       <p className={styles.small}>{order.order_date}</p>
-      <p className={styles.line}>{`Order ID : ${order.order_id}`}</p>
+      <p className={styles.line}>{capitaliseWords(`Order ID : ${order.order_id}`)}</p>
       <p className={`${styles.line} ${styles.status}`}>{capitaliseWords(`Status : ${order.order_status}`)}</p>
       <p className={styles.cardAction}>
         <Link
