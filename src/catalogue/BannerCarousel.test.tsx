@@ -106,6 +106,25 @@ describe('BannerCarousel', () => {
     expect(screen.getByRole('button', { name: 'Pause banners' })).toBeInTheDocument();
   });
 
+  it('marks the banner a swipe comes to rest on, and not the one a move is passing', () => {
+    render(<BannerCarousel wide={false} />);
+    Object.defineProperty(strip(), 'clientWidth', { configurable: true, value: 400 });
+    const scrollTo = (left: number) => {
+      strip().scrollLeft = left;
+      fireEvent.scroll(strip());
+    };
+    tick(); // the move to banner 2 begins
+    scrollTo(120);
+    expect(shownBanner()).toBe('Show banner 2');
+    scrollTo(400);
+    scrollTo(800); // a swipe on to banner 3
+    expect(shownBanner()).toBe('Show banner 3');
+    scrollTo(560);
+    expect(shownBanner()).toBe('Show banner 3');
+    tick();
+    expect(shownBanner()).toBe('Show banner 1');
+  });
+
   it('does not stop while the mouse rests on it', () => {
     render(<BannerCarousel wide />);
     fireEvent.mouseEnter(strip());

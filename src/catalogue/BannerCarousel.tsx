@@ -71,6 +71,9 @@ export default function BannerCarousel({ wide }: { wide: boolean }) {
     const element = strip.current;
     if (!element || element.clientWidth === 0) return;
     const index = Math.round(element.scrollLeft / element.clientWidth);
+    // Only a strip at rest on a banner says which one is shown: halfway through the smooth move to the
+    // next banner it would still read as the last one and set the marks back.
+    if (Math.abs(element.scrollLeft - index * element.clientWidth) > 1) return;
     if (index !== currentRef.current && index >= 0 && index < SLIDES.length) {
       currentRef.current = index;
       setCurrent(index);
