@@ -20,10 +20,10 @@ function Bill({ order }: { order: PastOrder }) {
     <div className={styles.card}>
       <table className={styles.bill}>
         <colgroup>
-          <col style={{ width: '46%' }} />
-          <col style={{ width: '19%' }} />
-          <col style={{ width: '13%' }} />
-          <col style={{ width: '22%' }} />
+          <col style={{ width: '50%' }} />
+          <col style={{ width: '15%' }} />
+          <col style={{ width: '15%' }} />
+          <col style={{ width: '20%' }} />
         </colgroup>
         <thead>
           <tr>
