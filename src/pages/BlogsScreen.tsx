@@ -36,8 +36,9 @@ export default function BlogsScreen() {
       <ul className={styles.grid}>
         {posts.map((post) => (
           <li key={post.id} className={styles.cell}>
-            <Link className={styles.card} to={`/blog/${post.id}`}>
-              {post.title}
+            {/* The whole cell is the link, the margins round the card included. */}
+            <Link className={styles.cellLink} to={`/blog/${post.id}`}>
+              <span className={styles.card}>{post.title}</span>
             </Link>
           </li>
         ))}
