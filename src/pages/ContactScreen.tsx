@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { useForm, type FieldError, type UseFormRegisterReturn } from 'react-hook-form';
 import { Mail, MapPin, Phone } from 'lucide-react';
 import { useAppState } from '../app/AppState';
@@ -35,6 +35,11 @@ function Field({
 }: FieldProps) {
   const id = useId();
   const messageId = `${id}-message`;
+  const area = useRef<HTMLTextAreaElement | null>(null);
+  // Every render, so an emptied form shrinks the message field back to one line too.
+  useEffect(() => {
+    if (area.current) growToContent(area.current);
+  });
   const common = {
     id,
     placeholder,
@@ -50,7 +55,16 @@ function Field({
         {label}
       </label>
       {multiline ? (
-        <textarea rows={3} {...common} />
+        // One line like the other fields, growing with the message.
+        <textarea
+          rows={1}
+          {...common}
+          ref={(element) => {
+            area.current = element;
+            registration.ref(element);
+          }}
+          onInput={(event) => growToContent(event.currentTarget)}
+        />
       ) : (
         <input type="text" inputMode={inputMode} {...common} />
       )}
@@ -61,6 +75,14 @@ function Field({
       )}
     </div>
   );
+}
+
+/** Where the browser cannot size a field to its content (field-sizing), its height follows the text here. */
+function growToContent(area: HTMLTextAreaElement) {
+  if (typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content')) return;
+  area.style.height = 'auto';
+  const borders = area.offsetHeight - area.clientHeight;
+  area.style.height = `${area.scrollHeight + borders}px`;
 }
 
 function ContactLine({ icon, children }: { icon: ReactNode; children: ReactNode }) {
