@@ -1,5 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cashOrder, startServer, tempDir, type Json, type TestServer } from './test/testServer.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  addressFor,
+  cashOrder,
+  startServer,
+  tempDir,
+  type Json,
+  type TestServer,
+} from './test/testServer.ts';
 import { findProductInSeed } from './test/seedLookup.ts';
 import { setStock, withShopDb } from './test/shopDb.ts';
 import { HOLD_MS } from './stock.ts';
@@ -206,6 +213,50 @@ describe('a data folder from before stock was counted', () => {
       expect(uncounted.body.stockQty).toBeUndefined();
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe('the sweep', () => {
+  it('gives the units of a run-out payment back with no request at all', async () => {
+    // Only the interval timers are faked, so that the server's sweep can be moved on by hand.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const own = await startServer();
+    try {
+      const who = await own.signUp('9876500000', 'Sweep');
+      setStock(own.dataDir, 'P006', 3);
+      const order = orderOf('P006', 3, {
+        userId: '9876500000',
+        customerId: who.customerId,
+        addressDetails: addressFor('9876500000'),
+      });
+      const { instructions: _none, ...details } = { ...order, paymentMode: 'online' as const };
+      const { body: payment } = await own.post(
+        '/createCashFreeOrder',
+        {
+          amount: 1,
+          mobileNo: '9876500000',
+          customerId: who.customerId,
+          platform: 'web',
+          orderDetails: details,
+          version: '2.0.0',
+        },
+        who.token,
+      );
+      const stock = () =>
+        withShopDb(own.dataDir, (db) =>
+          db.prepare("SELECT stock_qty FROM products WHERE id = 'P006'").pluck().get(),
+        );
+      expect(stock()).toBe(0);
+      own.advance(HOLD_MS);
+      expect(stock()).toBe(0);
+      vi.advanceTimersByTime(60_000);
+      expect(stock()).toBe(3);
+      const doc = await own.get(`/docs/transactions/${payment.order_id}`, who.token);
+      expect(doc.body.data.status).toBe('PAYMENT_FAILED');
+    } finally {
+      await own.close();
+      vi.useRealTimers();
     }
   });
 });
