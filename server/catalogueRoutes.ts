@@ -2,6 +2,7 @@ import type { RouteModule } from './context.ts';
 import type { CategoryRow, CouponOffer, LandingAnswer, Locality, ProductRecord } from '../src/wire/types.ts';
 import { body, ID, LONG_TEXT, SHORT_TEXT } from './schemas.ts';
 import type { Db } from './db.ts';
+import { expireHoldsNow, stockLevels, withStock } from './stock.ts';
 
 /** True when version `a` comes before `b` (dotted numbers; missing parts count as 0). */
 export function isOlderVersion(a: string, b: string): boolean {
@@ -29,9 +30,19 @@ export function categoryRows(db: Db): CategoryRow[] {
   }));
 }
 
+/** A product with its stock as it stands now. */
+function productOf(row: { data: string; stock_qty: number | null }): ProductRecord {
+  const record = JSON.parse(row.data) as ProductRecord;
+  return withStock(record, new Map(row.stock_qty === null ? [] : [[record.id, row.stock_qty]]));
+}
+
 export function findProduct(db: Db, id: string): ProductRecord | undefined {
-  const row = db.prepare<[string], { data: string }>('SELECT data FROM products WHERE id = ?').get(id);
-  return row ? (JSON.parse(row.data) as ProductRecord) : undefined;
+  const row = db
+    .prepare<[string], { data: string; stock_qty: number | null }>(
+      'SELECT data, stock_qty FROM products WHERE id = ?',
+    )
+    .get(id);
+  return row ? productOf(row) : undefined;
 }
 
 export function listCoupons(db: Db): CouponOffer[] {
@@ -45,9 +56,14 @@ const VERSION = { type: 'string', maxLength: 20, pattern: '^[0-9]+(\\.[0-9]+){0,
 
 export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
   const { db, settings } = ctx;
-  // The catalogue does not change while the server runs.
+  // The catalogue does not change while the server runs, but its stock does: that is read afresh each time.
   let rows: CategoryRow[] | undefined;
-  const cachedRows = () => (rows ??= categoryRows(db));
+  const cachedRows = (): CategoryRow[] => {
+    rows ??= categoryRows(db);
+    expireHoldsNow(db, ctx.docs, ctx.now());
+    const levels = stockLevels(db);
+    return rows.map((row) => ({ ...row, data: row.data.map((p) => withStock(p, levels)) }));
+  };
 
   app.get('/v1/health', async () => ({ ok: true }));
 
@@ -92,11 +108,14 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
     '/v1/getProductData',
     { schema: body({ id: ID }) },
     async (request, reply) => {
+      expireHoldsNow(db, ctx.docs, ctx.now());
       const row = db
-        .prepare<[string], { data: string }>('SELECT data FROM products WHERE url_id = ?')
+        .prepare<[string], { data: string; stock_qty: number | null }>(
+          'SELECT data, stock_qty FROM products WHERE url_id = ?',
+        )
         .get(request.body.id);
       if (!row) return reply.code(404).send({ error: 'Product not found' });
-      return JSON.parse(row.data) as ProductRecord;
+      return productOf(row);
     },
   );
 

@@ -71,7 +71,24 @@ CREATE TABLE IF NOT EXISTS enquiries (id INTEGER PRIMARY KEY AUTOINCREMENT, crea
  * Versioned schema changes, applied in order inside one transaction each and counted in `user_version`, so a data
  * folder made by an older server is brought forward on its next start. Append; never edit an entry that has shipped.
  */
-const MIGRATIONS: string[] = [SCHEMA_V1];
+const MIGRATIONS: string[] = [
+  SCHEMA_V1,
+  // Stock on hand as a column, so that a sale is one conditional UPDATE; NULL is a product that is not counted.
+  // An online payment holds its units from its opening until `held_until`.
+  `
+  ALTER TABLE products ADD COLUMN stock_qty INTEGER CHECK (stock_qty IS NULL OR stock_qty >= 0);
+  UPDATE products SET stock_qty = json_extract(data, '$.stockQty')
+    WHERE json_type(data, '$.stockQty') = 'integer' AND json_extract(data, '$.stockQty') >= 0;
+  ALTER TABLE payment_orders ADD COLUMN held_until INTEGER;
+  CREATE INDEX payment_orders_held ON payment_orders(status, held_until);
+  CREATE TABLE stock_holds (
+    order_id TEXT NOT NULL REFERENCES payment_orders(order_id),
+    product_id TEXT NOT NULL,
+    units INTEGER NOT NULL,
+    PRIMARY KEY (order_id, product_id)
+  );
+  `,
+];
 
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addressFor, startServer, type TestServer } from './test/testServer.ts';
+import { addressFor, cashOrder, startServer, type Json, type TestServer } from './test/testServer.ts';
+import { SLOT_STARTED } from './orders.ts';
 import { parseDocPath } from './documents.ts';
 import { slotsFor } from './deliveryRoutes.ts';
 
 let server: TestServer;
-let anjali: { token: string };
+let anjali: { token: string; customerId: string };
 let ravi: { token: string };
 const A = '9876543210';
 const R = '9123456780';
@@ -70,6 +71,40 @@ describe('delivery slots', () => {
       timeStamp: at10,
     });
     expect(unknown.body).toMatchObject({ error: expect.any(String), slots: [] });
+  });
+});
+
+describe('a slot is offered and taken only until it starts', () => {
+  const slotsAt = async (timeStamp: number) =>
+    (
+      await server.post('/v1/getBranchInfo', {
+        userId: A,
+        branchId: 'BR-KDP',
+        deliveryDate: 'Today',
+        timeStamp,
+      })
+    ).body.slots;
+  const placeFor = (deliverySlot: string) =>
+    server.post(
+      '/createNewOrder',
+      { userData: cashOrder(A, anjali.customerId, { deliverySlot, deliveryDate: 'Today' }) },
+      anjali.token,
+    );
+
+  it("judges by the shop's clock, not by the time the phone sends", async () => {
+    // The server's clock reads 10:00; a phone whose clock is behind says 6:00.
+    const slots = await slotsAt(Date.parse('2025-03-10T00:30:00Z'));
+    expect(slots.filter((s: Json) => s.isDisabled).map((s: Json) => s.id)).toEqual(['SLOT1', 'SLOT2']);
+  });
+
+  it('offers and accepts the 11:00 slot at 10:59, and neither at 11:00', async () => {
+    server.advance(59 * 60_000);
+    expect((await slotsAt(0)).find((s: Json) => s.id === 'SLOT3').isDisabled).toBe(false);
+    expect((await placeFor('SLOT3')).body.orderId).toEqual(expect.any(Number));
+    server.advance(60_000);
+    expect((await slotsAt(0)).find((s: Json) => s.id === 'SLOT3').isDisabled).toBe(true);
+    const late = await placeFor('SLOT3');
+    expect([late.status, late.body.errorCode]).toEqual([400, SLOT_STARTED]);
   });
 });
 

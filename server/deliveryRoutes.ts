@@ -72,10 +72,11 @@ export const deliveryRoutes: RouteModule = async (app, { ctx }) => {
       }),
     },
     async (request, reply) => {
-      const { branchId, deliveryDate, timeStamp } = request.body;
+      const { branchId, deliveryDate } = request.body;
       const store = storeByBranch(branchId);
       if (!store) return reply.code(404).send({ error: 'Unknown branch', slots: [] });
-      return { branchId, storeName: store.storeName, slots: slotsFor(deliveryDate, timeStamp) };
+      // The shop's clock, not the phone's, decides which slots have started: the order is checked by it too.
+      return { branchId, storeName: store.storeName, slots: slotsFor(deliveryDate, ctx.now()) };
     },
   );
 };

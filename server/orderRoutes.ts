@@ -2,6 +2,7 @@ import type { RouteModule } from './context.ts';
 import { NOT_SIGNED_IN, requireUser } from './auth.ts';
 import { checkOrder, insertOrder, ORDER_SCHEMA, toPastOrder } from './orders.ts';
 import { findProduct } from './catalogueRoutes.ts';
+import { expireHoldsNow, StockShort, takeStock } from './stock.ts';
 import type { OrderRecord } from '../src/wire/types.ts';
 
 const KEY = /^[\x21-\x7e]{1,200}$/;
@@ -41,21 +42,35 @@ export const orderRoutes: RouteModule = async (app, { ctx }) => {
       const earlier = replay();
       if (earlier) return earlier;
 
-      const checked = checkOrder(db, docs, record);
-      if (!checked.ok) return reply.code(400).send({ errorCode: 'ERR_NEW_ORDER', error: checked.reason });
-      const answer = db.transaction(() => {
-        // Checked again inside the transaction, so two racing retries still make one order.
-        const raced = replay();
-        if (raced) return raced;
-        const orderId = insertOrder(db, record, ctx.now());
-        const result = { orderId, status: 'pending', order_amount: checked.order.payable };
-        if (key !== undefined) {
-          db.prepare(
-            'INSERT INTO idempotency_keys (user_id, key, answer, created_at) VALUES (?, ?, ?, ?)',
-          ).run(record.userId, key, JSON.stringify(result), ctx.now());
-        }
-        return result;
-      })();
+      const now = ctx.now();
+      // Units and first-order coupons of payments that ran out are free again before this order is judged.
+      expireHoldsNow(db, docs, now);
+      const checked = checkOrder(db, docs, record, { placedAt: now });
+      if (!checked.ok) {
+        // A refusal the customer can mend travels as its own sentence, which the app shows as it stands.
+        const errorCode = checked.readable ? checked.reason : 'ERR_NEW_ORDER';
+        return reply.code(400).send({ errorCode, error: checked.reason });
+      }
+      let answer: unknown;
+      try {
+        answer = db.transaction(() => {
+          // Checked again inside the transaction, so two racing retries still make one order.
+          const raced = replay();
+          if (raced) return raced;
+          takeStock(db, record.itemDetails);
+          const orderId = insertOrder(db, record, now);
+          const result = { orderId, status: 'pending', order_amount: checked.order.payable };
+          if (key !== undefined) {
+            db.prepare(
+              'INSERT INTO idempotency_keys (user_id, key, answer, created_at) VALUES (?, ?, ?, ?)',
+            ).run(record.userId, key, JSON.stringify(result), now);
+          }
+          return result;
+        })();
+      } catch (error) {
+        if (!(error instanceof StockShort)) throw error;
+        return reply.code(400).send({ errorCode: error.message, error: error.message });
+      }
       return answer;
     },
   );

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addressFor, cashOrder, startServer, type Json, type TestServer } from './test/testServer.ts';
-import { allowedPrices, orderProgress, pastOrderProducts } from './orders.ts';
+import { allowedPrices, orderProgress, pastOrderProducts, SLOT_STARTED } from './orders.ts';
+import { errorText } from '../src/app/errorText.ts';
+import { COUPON_FIRST_ORDER_ONLY, COUPON_WORTH_LESS, couponBelowMinimum } from '../src/wire/money.ts';
 import { findProductInSeed } from './test/seedLookup.ts';
 import type { CartLine, Extras, OrderRecord } from '../src/wire/types.ts';
 
@@ -93,24 +95,12 @@ describe('placing a cash order', () => {
       { couponCode: 'FREE100', couponDiscountAmount: 100, couponDiscountType: 'discount_coupon' },
     ],
     [
-      'a coupon above its cap',
-      { couponCode: 'HENS10', couponDiscountAmount: 181, couponDiscountType: 'discount_coupon' },
-    ],
-    [
       'a BOGO discount without a BOGO line',
       { couponCode: 'BOGO', couponDiscountAmount: 90, couponDiscountType: 'discount_coupon' },
     ],
     [
       'an odd count of a buy-one-get-one product',
       { itemDetails: [line({ id: 'E005', price: 240, priceWithoutCust: 240, count: 3 })] },
-    ],
-    [
-      'an out-of-stock product',
-      {
-        itemDetails: [line({ id: 'E004', price: 180, priceWithoutCust: 180 })],
-        totalAmount: 360,
-        totalDiscount: 60,
-      },
     ],
     ['an unknown store', { storeDetails: { branchId: 'BR-XXX' } }],
     [
@@ -221,6 +211,95 @@ describe('placing a cash order', () => {
     const res = await place(cashOrder(anjali.userId, anjali.customerId), who ? ravi.token : '');
     expect(res.status).toBe(status);
     expect(res.body.errorCode).toBeTruthy();
+  });
+});
+
+describe('refusals the customer can mend', () => {
+  const eggs = cashOrder('', '').itemDetails[0];
+  // Live birds, 520 (list 600) and not counted in stock: fifteen of them make the 7,800 order that was paid 0.
+  const chicken = {
+    id: 'C021',
+    urlId: 'country-chicken-live-bird',
+    name: 'Country Chicken Live Bird',
+    imgUrl: 'liveBird',
+    price: 520,
+    priceWithoutCust: 520,
+    mrp: 600,
+    qty: '1 Kg',
+    count: 15,
+  };
+  const bigPickup: Partial<OrderRecord> = {
+    itemDetails: [chicken],
+    totalCount: 15,
+    totalAmount: 7800,
+    totalDiscount: 1200,
+    deliveryType: 'self_pickup',
+    shippingCost: 0,
+  };
+  let customers = 0;
+  const newCustomer = async () => {
+    const userId = String(9000000100 + customers++);
+    return { userId, ...(await server.signUp(userId, 'New Customer')) };
+  };
+  const coupon = (couponCode: string, couponDiscountAmount: number): Partial<OrderRecord> => ({
+    couponCode,
+    couponDiscountAmount,
+    couponDiscountType: 'discount_coupon',
+  });
+
+  it.each<[string, Partial<OrderRecord>, string]>([
+    [
+      'FIRSTORDER taking a whole 7,800 order',
+      { ...bigPickup, ...coupon('FIRSTORDER', 7800) },
+      COUPON_WORTH_LESS,
+    ],
+    ['FIRSTORDER one rupee above 20 %', { ...bigPickup, ...coupon('FIRSTORDER', 1561) }, COUPON_WORTH_LESS],
+    ['HENS10 taking 150 off 180', coupon('HENS10', 150), COUPON_WORTH_LESS],
+    ['HENS10 one rupee above 10 % of 180', coupon('HENS10', 19), COUPON_WORTH_LESS],
+    ['a flat coupon claiming its figure', { ...bigPickup, ...coupon('FREEDEL', 35) }, COUPON_WORTH_LESS],
+    ['FREEDEL below its minimum', coupon('FREEDEL', 0), couponBelowMinimum(500)],
+    ['a slot that started at 9:00, at 10:00', { deliverySlot: 'SLOT2' }, SLOT_STARTED],
+    [
+      'an out-of-stock product, by name',
+      {
+        itemDetails: [{ ...eggs, id: 'E004', price: 180, priceWithoutCust: 180 }],
+        totalAmount: 360,
+        totalDiscount: 60,
+      },
+      'Kadaknath Eggs is out of stock. Remove it from your cart and try again.',
+    ],
+  ])('refuses %s with a sentence saying what to do', async (_name, changes, sentence) => {
+    const who = await newCustomer();
+    const before = (await orders(who)).body.length;
+    const { status, body } = await place(cashOrder(who.userId, who.customerId, changes), who.token);
+    expect([status, body.errorCode]).toEqual([400, sentence]);
+    // The app shows an unknown code as it stands, so the sentence is what the customer reads.
+    expect(errorText(body.errorCode)).toBe(sentence);
+    expect((await orders(who)).body).toHaveLength(before);
+  });
+
+  it.each<[string, Partial<OrderRecord>, number]>([
+    ['FIRSTORDER at its own value', { ...bigPickup, ...coupon('FIRSTORDER', 1560) }, 6240],
+    ['a value fixed on a smaller cart', { ...bigPickup, ...coupon('FIRSTORDER', 36) }, 7764],
+    ['FREEDEL at its minimum and value', { ...bigPickup, ...coupon('FREEDEL', 0) }, 7800],
+    ['the slot that starts at 11:00, at 10:00', { deliverySlot: 'SLOT3' }, 215],
+    ['a started slot of tomorrow', { deliveryDate: 'Tomorrow', deliverySlot: 'SLOT1' }, 215],
+  ])('accepts %s', async (_name, changes, payable) => {
+    // Each case is its own customer's first order, so that FIRSTORDER is open to it.
+    const who = await newCustomer();
+    const { body } = await place(cashOrder(who.userId, who.customerId, changes), who.token);
+    expect(body).toMatchObject({ orderId: expect.any(Number), order_amount: payable });
+  });
+
+  it('refuses a first-order coupon on a second order, also when the first was a cash order still pending', async () => {
+    const who = await newCustomer();
+    const first = await place(cashOrder(who.userId, who.customerId, coupon('FIRSTORDER', 36)), who.token);
+    expect(first.body.orderId).toEqual(expect.any(Number));
+    const second = await place(cashOrder(who.userId, who.customerId, coupon('FIRSTORDER', 36)), who.token);
+    expect([second.status, second.body.errorCode]).toEqual([400, COUPON_FIRST_ORDER_ONLY]);
+    // Other coupons stay open to the same customer.
+    const other = await place(cashOrder(who.userId, who.customerId, coupon('HENS10', 18)), who.token);
+    expect(other.body.orderId).toEqual(expect.any(Number));
   });
 });
 

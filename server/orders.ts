@@ -3,7 +3,18 @@ import type { DocumentStore } from './documents.ts';
 import { findProduct, listCoupons } from './catalogueRoutes.ts';
 import { DELIVERY_RADIUS_KM, distanceKm, storeByBranch } from './geo.ts';
 import { DELIVERY_PARTNERS, SLOTS } from './seed/content.ts';
-import { SURCHARGES } from './seed/catalogue.ts';
+import { slotsFor } from './deliveryRoutes.ts';
+import {
+  amountToPay,
+  chargedSurcharges,
+  couponRefusal,
+  deliveryCharge,
+  SURCHARGES,
+  stepFigures,
+  unitPrices,
+  unitsPerStep,
+  type Surcharge,
+} from '../src/wire/money.ts';
 import type {
   CartLine,
   Extras,
@@ -99,43 +110,66 @@ export const ORDER_SCHEMA = {
   },
 } as const;
 
-export const shippingCostFor = (deliveryType: string) => (deliveryType === 'self_pickup' ? 0 : 35);
-
-interface Base {
-  base: number;
-  /** The stored skin choice may have been forced to "skinless" after the surcharges were added. */
-  skinForced: boolean;
-}
-
-function extrasBase(product: ProductRecord, extras: Extras): Base {
-  return {
-    base:
-      product.price +
-      (extras.flavourType === 'smoketurmeric' ? SURCHARGES.smoketurmeric : 0) +
-      (extras.boneType === 'boneless' ? SURCHARGES.boneless : 0),
-    skinForced: extras.boneType === 'boneless' || (extras.boneType === 'withBones' && product.id === 'C067'),
-  };
-}
+export const shippingCostFor = (deliveryType: string) => deliveryCharge(deliveryType);
 
 /** Unit prices that a cart line with these extras can carry: the catalogue price plus the surcharges. */
 export function allowedPrices(product: ProductRecord, extras?: Extras): number[] {
-  if (!extras) return [product.price];
-  const { base, skinForced } = extrasBase(product, extras);
-  if (extras.skinType !== 'skinless') return [base];
-  // A forced "skinless" hides whether the customer chose it (and paid for it) or not.
-  return skinForced ? [base, base + SURCHARGES.skinless] : [base + SURCHARGES.skinless];
+  return unitPrices(product.price, product.id, extras);
 }
+
+/** Shown to the customer when the chosen slot can no longer be delivered. */
+export const SLOT_STARTED = 'This delivery slot has already started. Go back and choose another slot.';
 
 export interface CheckedOrder {
   /** What the customer pays: the lines, delivery, less a coupon (the free units are already left out). */
   payable: number;
 }
 
-export type OrderCheck = { ok: true; order: CheckedOrder } | { ok: false; reason: string };
+/** `reason` is a readable sentence when the customer can mend the order; the app shows it as it stands. */
+export type OrderCheck =
+  { ok: true; order: CheckedOrder } | { ok: false; reason: string; readable?: boolean };
 
-/** Checks an order against the catalogue, the coupons, the stores and the signed-in customer. */
-export function checkOrder(db: Db, docs: DocumentStore, record: OrderRecord): OrderCheck {
+export interface CheckOptions {
+  /** When the customer committed to the order: now for a cash order, the opening of its payment for an online one. */
+  placedAt: number;
+  /** The online payment this order belongs to, which does not count as an earlier order of its own. */
+  paymentOrderId?: string;
+}
+
+/** The customer has a stored shop order, or another open online payment under a first-order coupon. */
+function hasEarlierOrder(db: Db, customerId: string, options: CheckOptions): boolean {
+  const stored = db
+    .prepare<[string, number], { one: number }>(
+      'SELECT 1 AS one FROM orders WHERE customer_id = ? AND created_at <= ? LIMIT 1',
+    )
+    .get(customerId, options.placedAt);
+  if (stored) return true;
+  const firstOnly = new Set(
+    listCoupons(db)
+      .filter((c) => c.firstOrderOnly === true)
+      .map((c) => c.couponCode),
+  );
+  const open = db
+    .prepare<[string, string], { coupon: unknown }>(
+      `SELECT json_extract(order_details, '$.couponCode') AS coupon FROM payment_orders
+       WHERE customer_id = ? AND status = 'ACTIVE' AND order_id <> ?`,
+    )
+    .all(customerId, options.paymentOrderId ?? '');
+  return open.some((row) => typeof row.coupon === 'string' && firstOnly.has(row.coupon));
+}
+
+/**
+ * Checks an order against the catalogue, the coupons, the stores, the slots and the signed-in customer. Stock is
+ * not judged here: it is taken in the transaction that stores the order.
+ */
+export function checkOrder(
+  db: Db,
+  docs: DocumentStore,
+  record: OrderRecord,
+  options: CheckOptions,
+): OrderCheck {
   const fail = (reason: string): OrderCheck => ({ ok: false, reason });
+  const refuse = (reason: string): OrderCheck => ({ ok: false, reason, readable: true });
   const user = docs.get(`users/${record.userId}`) as UserRecord | undefined;
   if (!user) return fail('No account exists for this number');
   if (user.customerId !== record.customerId) return fail('customerId does not belong to this account');
@@ -143,31 +177,35 @@ export function checkOrder(db: Db, docs: DocumentStore, record: OrderRecord): Or
     return fail('The address belongs to another account');
   }
 
-  let totalCount = 0;
-  let totalAmount = 0;
-  let totalDiscount = 0;
-  let bogoDiscount = 0;
+  const totals = { totalCount: 0, totalAmount: 0, totalDiscount: 0, bogoDiscount: 0 };
   const seen = new Set<string>();
   for (const line of record.itemDetails) {
     if (seen.has(line.id)) return fail(`Product ${line.id} appears twice`);
     seen.add(line.id);
     const product = findProduct(db, line.id);
     if (!product) return fail(`Unknown product ${line.id}`);
-    if (product.stockQty === 0) return fail(`${product.name} is out of stock`);
-    const step = product.enableBogo ? 2 : 1;
-    if (line.count % step !== 0) return fail(`${product.name} is sold in pairs`);
+    const units = unitsPerStep(product.enableBogo);
+    if (line.count % units !== 0) return fail(`${product.name} is sold in pairs`);
     if (line.priceWithoutCust !== product.price) return fail(`The price of ${product.name} has changed`);
     if (!allowedPrices(product, line.extras).includes(line.price))
       return fail(`The price of ${product.name} is not the shop's price`);
-    const steps = line.count / step;
-    totalCount += line.count;
-    totalAmount += steps * line.price;
-    totalDiscount += steps * (product.mrp - product.price);
-    if (product.enableBogo) bogoDiscount += steps * line.price;
+    // The catalogue's own figures, not the line's, decide the discounts.
+    const step = stepFigures({
+      price: line.price,
+      priceWithoutCust: product.price,
+      mrp: product.mrp,
+      enableBogo: product.enableBogo,
+    });
+    const steps = line.count / units;
+    totals.totalCount += steps * step.totalCount;
+    totals.totalAmount += steps * step.totalAmount;
+    totals.totalDiscount += steps * step.totalDiscount;
+    totals.bogoDiscount += steps * step.bogoDiscount;
   }
-  if (record.totalCount !== totalCount) return fail('totalCount does not match the lines');
+  const { totalAmount, bogoDiscount } = totals;
+  if (record.totalCount !== totals.totalCount) return fail('totalCount does not match the lines');
   if (record.totalAmount !== totalAmount) return fail('totalAmount does not match the lines');
-  if (record.totalDiscount !== Math.max(0, totalDiscount))
+  if (record.totalDiscount !== Math.max(0, totals.totalDiscount))
     return fail('totalDiscount does not match the lines');
   if (record.shippingCost !== shippingCostFor(record.deliveryType))
     return fail('shippingCost does not match the delivery type');
@@ -181,6 +219,8 @@ export function checkOrder(db: Db, docs: DocumentStore, record: OrderRecord): Or
     return fail('The address is beyond the delivery range of the store');
   }
   if (!SLOTS.some((s) => s.id === record.deliverySlot)) return fail('Unknown delivery slot');
+  const slot = slotsFor(record.deliveryDate, options.placedAt).find((s) => s.id === record.deliverySlot);
+  if (slot?.isDisabled) return refuse(SLOT_STARTED);
 
   let couponValue = 0;
   if (record.couponCode !== undefined) {
@@ -191,16 +231,19 @@ export function checkOrder(db: Db, docs: DocumentStore, record: OrderRecord): Or
     } else {
       const coupon = listCoupons(db).find((c) => c.couponCode === record.couponCode);
       if (!coupon) return fail('Unknown coupon code');
-      // The app fixes a coupon's value when it is applied, so only its bounds can be checked here.
-      const cap =
-        coupon.discount_type === 'percentage' ? Math.min(totalAmount, coupon.maxDiscount ?? totalAmount) : 0;
-      if (amount > cap) return fail('The coupon discount is larger than the coupon allows');
+      // The app fixes a coupon's value when it is applied, so a value below today's still stands.
+      const refusal = couponRefusal(coupon, {
+        totalAmount,
+        discount: amount,
+        hasEarlierOrder: coupon.firstOrderOnly === true && hasEarlierOrder(db, record.customerId, options),
+      });
+      if (refusal) return refuse(refusal);
       couponValue = amount;
     }
   } else if (record.couponDiscountAmount) {
     return fail('A discount was given without a coupon');
   }
-  return { ok: true, order: { payable: totalAmount + record.shippingCost - couponValue } };
+  return { ok: true, order: { payable: amountToPay(totalAmount, record.shippingCost, couponValue) } };
 }
 
 /** Stores the order; call inside the caller's transaction. */
@@ -225,6 +268,12 @@ const dateFormat = new Intl.DateTimeFormat('en-IN', {
   hour12: true,
 });
 
+const SURCHARGE_NAMES: Record<Surcharge, string> = {
+  skinless: 'Skinless',
+  smoketurmeric: 'Smoked & Turmeric',
+  boneless: 'Boneless',
+};
+
 const CUT_NAMES: Record<Extras['cutType'], string> = {
   small: 'Small Cut',
   medium: 'Medium Cut',
@@ -239,17 +288,15 @@ export function pastOrderProducts(
   const out: PastOrderProduct[] = [];
   for (const line of lines) {
     const product = catalogue(line.id);
-    const step = (product?.enableBogo ?? line.enableBogo) ? 2 : 1;
+    const step = unitsPerStep(product?.enableBogo ?? line.enableBogo);
     const quantity = line.count / step;
     out.push({ name: line.name, price: line.priceWithoutCust, quantity, product_code: line.id });
     const part = (name: string, price: number, qty = quantity) =>
       out.push({ name, price, quantity: qty, parent_code: line.id });
     if (step === 2) part(`${line.name} (free)`, 0);
     if (line.extras && product) {
-      const { base } = extrasBase(product, line.extras);
-      if (line.price - base === SURCHARGES.skinless) part('Skinless', SURCHARGES.skinless);
-      if (line.extras.flavourType === 'smoketurmeric') part('Smoked & Turmeric', SURCHARGES.smoketurmeric);
-      if (line.extras.boneType === 'boneless') part('Boneless', SURCHARGES.boneless);
+      for (const charge of chargedSurcharges(product.price, line.extras, line.price))
+        part(SURCHARGE_NAMES[charge], SURCHARGES[charge]);
       part(CUT_NAMES[line.extras.cutType], 0);
     }
   }

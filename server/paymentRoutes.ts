@@ -3,6 +3,16 @@ import type { RouteModule } from './context.ts';
 import { requireUser } from './auth.ts';
 import { checkOrder, insertOrder, ORDER_SCHEMA } from './orders.ts';
 import { body, MOBILE, SHORT_TEXT } from './schemas.ts';
+import {
+  expireHolds,
+  expireHoldsNow,
+  HOLD_MS,
+  holdStock,
+  releaseHold,
+  settleHold,
+  StockShort,
+  takeStock,
+} from './stock.ts';
 import type {
   OrderRecord,
   PaymentOrderAnswer,
@@ -14,6 +24,8 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
 interface PaymentRow {
   order_id: string;
+  created_at: number;
+  held_until: number | null;
   user_id: string;
   amount: number;
   order_details: string;
@@ -23,14 +35,22 @@ interface PaymentRow {
 
 const SESSION = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
+/** The gateway takes no payment below one rupee, and a free order is not a payment. */
+export const PAYABLE_TOO_SMALL =
+  'There is nothing to pay online for this order. Remove the coupon or choose cash on delivery.';
+
 export const paymentRoutes: RouteModule = async (app, { ctx }) => {
   const { db, docs, auth } = ctx;
   const bySession = db.prepare<[string], PaymentRow>(
-    'SELECT order_id, user_id, amount, order_details, status, shop_order_id FROM payment_orders WHERE session_hash = ?',
+    'SELECT order_id, created_at, held_until, user_id, amount, order_details, status, shop_order_id FROM payment_orders WHERE session_hash = ?',
   );
   const byOrder = db.prepare<[string], PaymentRow>(
-    'SELECT order_id, user_id, amount, order_details, status, shop_order_id FROM payment_orders WHERE order_id = ?',
+    'SELECT order_id, created_at, held_until, user_id, amount, order_details, status, shop_order_id FROM payment_orders WHERE order_id = ?',
   );
+  // Held units also go back when nobody asks: a timer that does not keep the process alive.
+  const sweep = setInterval(() => expireHoldsNow(db, docs, ctx.now()), 60_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
 
   app.post<{ Body: PaymentOrderRequest }>(
     '/createCashFreeOrder',
@@ -52,31 +72,46 @@ export const paymentRoutes: RouteModule = async (app, { ctx }) => {
       }
       if (orderDetails.paymentMode !== 'online')
         return reply.code(400).send({ error: 'Only an online order is paid here' });
-      const checked = checkOrder(db, docs, orderDetails);
-      if (!checked.ok) return reply.code(400).send({ error: checked.reason, errorCode: 'ERR_NEW_ORDER' });
+      const now = ctx.now();
+      expireHoldsNow(db, docs, now);
+      const checked = checkOrder(db, docs, orderDetails, { placedAt: now });
+      if (!checked.ok) {
+        const errorCode = checked.readable ? checked.reason : 'ERR_NEW_ORDER';
+        return reply.code(400).send({ error: checked.reason, errorCode });
+      }
+      if (checked.order.payable < 1)
+        return reply.code(400).send({ error: PAYABLE_TOO_SMALL, errorCode: PAYABLE_TOO_SMALL });
 
       const orderId = `order_${randomBytes(8).toString('hex')}`;
       const sessionId = `session_${randomBytes(24).toString('hex')}`;
       const amount = checked.order.payable;
-      db.transaction(() => {
-        db.prepare(
-          `INSERT INTO payment_orders (order_id, session_hash, user_id, customer_id, amount, order_details, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', ?)`,
-        ).run(
-          orderId,
-          sha256(sessionId),
-          mobileNo,
-          customerId,
-          amount,
-          JSON.stringify(orderDetails),
-          ctx.now(),
-        );
-        docs.set(
-          `transactions/${orderId}`,
-          { status: 'PAYMENT_PENDING', order_id: orderId, amount, createdAt: ctx.now() },
-          false,
-        );
-      })();
+      try {
+        db.transaction(() => {
+          db.prepare(
+            `INSERT INTO payment_orders (order_id, session_hash, user_id, customer_id, amount, order_details, status, created_at, held_until)
+             VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', ?, ?)`,
+          ).run(
+            orderId,
+            sha256(sessionId),
+            mobileNo,
+            customerId,
+            amount,
+            JSON.stringify(orderDetails),
+            now,
+            now + HOLD_MS,
+          );
+          // The units are the customer's from now until the payment ends or its session runs out.
+          holdStock(db, orderId, orderDetails.itemDetails);
+          docs.set(
+            `transactions/${orderId}`,
+            { status: 'PAYMENT_PENDING', order_id: orderId, amount, createdAt: now },
+            false,
+          );
+        })();
+      } catch (error) {
+        if (!(error instanceof StockShort)) throw error;
+        return reply.code(400).send({ error: error.message, errorCode: error.message });
+      }
       docs.notify(`transactions/${orderId}`);
       const answer: PaymentOrderAnswer = {
         order_id: orderId,
@@ -124,25 +159,39 @@ export const paymentRoutes: RouteModule = async (app, { ctx }) => {
         return reply.code(409).send({ error: 'This payment session is already closed' });
       const path = `transactions/${payment.order_id}`;
       const record = JSON.parse(payment.order_details) as OrderRecord;
+      let expired: string[] = [];
       const closed = db.transaction(() => {
         const now = ctx.now();
+        // A session that has run out is closed here, and its units go back, before anything is claimed.
+        expired = expireHolds(db, docs, now);
         // A second pay racing this one finds the session closed.
         const claimed = db
           .prepare("UPDATE payment_orders SET status = ? WHERE order_id = ? AND status = 'ACTIVE'")
           .run(request.body.outcome === 'success' ? 'PAID' : 'FAILED', payment.order_id);
         if (claimed.changes === 0) return false;
         const base = { order_id: payment.order_id, amount: payment.amount, updatedAt: now };
-        if (request.body.outcome === 'failure') {
-          docs.set(path, { ...base, status: 'PAYMENT_FAILED', reason: 'The payment was declined' }, false);
-          return true;
-        }
-        // The same checks as a cash order; the catalogue may have changed since the session opened.
-        const checked = checkOrder(db, docs, record);
-        if (!checked.ok) {
+        const fail = (reason: string) => {
           db.prepare("UPDATE payment_orders SET status = 'FAILED' WHERE order_id = ?").run(payment.order_id);
-          docs.set(path, { ...base, status: 'PAYMENT_FAILED', reason: checked.reason }, false);
+          releaseHold(db, payment.order_id);
+          docs.set(path, { ...base, status: 'PAYMENT_FAILED', reason }, false);
           return true;
-        }
+        };
+        if (request.body.outcome === 'failure') return fail('The payment was declined');
+        // The same checks as a cash order, judged as of the payment's opening; its units are already held.
+        const checked = checkOrder(db, docs, record, {
+          placedAt: payment.created_at,
+          paymentOrderId: payment.order_id,
+        });
+        if (!checked.ok) return fail(checked.reason);
+        if (payment.held_until === null) {
+          // Opened before payments held stock: its units are taken now, or the payment fails.
+          try {
+            db.transaction(() => takeStock(db, record.itemDetails))();
+          } catch (error) {
+            if (!(error instanceof StockShort)) throw error;
+            return fail(error.message);
+          }
+        } else settleHold(db, payment.order_id);
         const shopOrderId = insertOrder(db, record, now);
         db.prepare('UPDATE payment_orders SET shop_order_id = ? WHERE order_id = ?').run(
           shopOrderId,
@@ -160,6 +209,7 @@ export const paymentRoutes: RouteModule = async (app, { ctx }) => {
         );
         return true;
       })();
+      for (const done of expired) docs.notify(done);
       if (!closed) return reply.code(409).send({ error: 'This payment session is already closed' });
       docs.notify(path);
       return { ok: true };

@@ -3,6 +3,10 @@ import { cashOrder, startServer, tempDir, type Json, type TestServer } from './t
 import type { OrderRecord } from '../src/wire/types.ts';
 import { BLOGS } from './seed/content.ts';
 import { PRODUCTS } from './seed/catalogue.ts';
+import { SLOT_STARTED } from './orders.ts';
+import { PAYABLE_TOO_SMALL } from './paymentRoutes.ts';
+import { withShopDb } from './test/shopDb.ts';
+import { COUPON_FIRST_ORDER_ONLY, COUPON_WORTH_LESS } from '../src/wire/money.ts';
 
 let server: TestServer;
 let anjali: { token: string; customerId: string };
@@ -174,6 +178,112 @@ describe('online payment in the sandbox', () => {
     }
     const other = await server.post('/getCashfreePaymentId', { orderId: payment.order_id }, ravi.token);
     expect(other.status).toBe(403);
+  });
+});
+
+describe('what an online payment may not be opened for', () => {
+  let customers = 0;
+  const newCustomer = async () => {
+    const mobileNo = String(9000000200 + customers++);
+    return { mobileNo, ...(await server.signUp(mobileNo, 'New Customer')) };
+  };
+  type Customer = Awaited<ReturnType<typeof newCustomer>>;
+  const orderFor = (who: Customer, changes: Partial<OrderRecord> = {}): OrderRecord => {
+    const { instructions: _none, ...order } = cashOrder(who.mobileNo, who.customerId, {
+      paymentMode: 'online',
+      ...changes,
+    });
+    return order;
+  };
+  const open = (who: Customer, order: OrderRecord) =>
+    server.post(
+      '/createCashFreeOrder',
+      {
+        amount: order.totalAmount + order.shippingCost,
+        mobileNo: who.mobileNo,
+        customerId: who.customerId,
+        platform: 'web',
+        orderDetails: order,
+        version: '2.0.0',
+      },
+      who.token,
+    );
+  const placeCash = (who: Customer, changes: Partial<OrderRecord>) =>
+    server.post('/createNewOrder', { userData: cashOrder(who.mobileNo, who.customerId, changes) }, who.token);
+  const coupon = (couponCode: string, couponDiscountAmount: number): Partial<OrderRecord> => ({
+    couponCode,
+    couponDiscountAmount,
+    couponDiscountType: 'discount_coupon',
+  });
+  const pickup: Partial<OrderRecord> = { deliveryType: 'self_pickup', shippingCost: 0 };
+
+  it.each<[string, Partial<OrderRecord>, string]>([
+    // The whole of a pickup order taken off, so that a payment of 0 was opened and went through.
+    ['FIRSTORDER taking the whole order', { ...pickup, ...coupon('FIRSTORDER', 180) }, COUPON_WORTH_LESS],
+    ['HENS10 above its value', coupon('HENS10', 150), COUPON_WORTH_LESS],
+    ['a slot that has started', { deliverySlot: 'SLOT1' }, SLOT_STARTED],
+  ])('refuses %s with a sentence and no session', async (_name, changes, sentence) => {
+    const who = await newCustomer();
+    const res = await open(who, orderFor(who, changes));
+    expect([res.status, res.body.errorCode, res.body.payment_session_id]).toEqual([400, sentence, undefined]);
+  });
+
+  it('refuses a payment below one rupee', async () => {
+    // No seeded coupon can bring an order to 0 any more, so one is written straight into the database.
+    withShopDb(server.dataDir, (db) =>
+      db.prepare('INSERT INTO coupons (id, code, position, data) VALUES (?, ?, ?, ?)').run(
+        'CPN900',
+        'ALLFREE',
+        900,
+        JSON.stringify({
+          iD: 'CPN900',
+          couponCode: 'ALLFREE',
+          couponTitle: 'All free',
+          discount_type: 'percentage',
+          discount: 100,
+        }),
+      ),
+    );
+    const who = await newCustomer();
+    const res = await open(who, orderFor(who, { ...pickup, ...coupon('ALLFREE', 180) }));
+    expect([res.status, res.body.errorCode, res.body.payment_session_id]).toEqual([
+      400,
+      PAYABLE_TOO_SMALL,
+      undefined,
+    ]);
+    // The same order paid in cash is free and goes through.
+    expect((await placeCash(who, { ...pickup, ...coupon('ALLFREE', 180) })).body.order_amount).toBe(0);
+  });
+
+  it('an open payment under a first-order coupon holds that coupon until it ends', async () => {
+    const who = await newCustomer();
+    const { body: first } = await open(who, orderFor(who, coupon('FIRSTORDER', 36)));
+    expect(first.payment_session_id).toBeTruthy();
+    expect((await placeCash(who, coupon('FIRSTORDER', 36))).body.errorCode).toBe(COUPON_FIRST_ORDER_ONLY);
+    expect((await open(who, orderFor(who, coupon('FIRSTORDER', 36)))).body.errorCode).toBe(
+      COUPON_FIRST_ORDER_ONLY,
+    );
+    await server.post(
+      '/sandbox/pay',
+      { payment_session_id: first.payment_session_id, outcome: 'failure' },
+      who.token,
+    );
+    expect((await placeCash(who, coupon('FIRSTORDER', 36))).body.orderId).toEqual(expect.any(Number));
+    expect((await placeCash(who, coupon('FIRSTORDER', 36))).body.errorCode).toBe(COUPON_FIRST_ORDER_ONLY);
+  });
+
+  it('a first-order payment is judged as of its opening, so a cash order placed meanwhile does not fail it', async () => {
+    const who = await newCustomer();
+    const { body: payment } = await open(who, orderFor(who, coupon('FIRSTORDER', 36)));
+    server.advance(1000);
+    expect((await placeCash(who, {})).body.orderId).toEqual(expect.any(Number));
+    await server.post(
+      '/sandbox/pay',
+      { payment_session_id: payment.payment_session_id, outcome: 'success' },
+      who.token,
+    );
+    const doc = await server.get(`/docs/transactions/${payment.order_id}`, who.token);
+    expect(doc.body.data).toMatchObject({ status: 'PAYMENT_SUCCESS', kovraOrderId: expect.any(Number) });
   });
 });
 

@@ -606,6 +606,3 @@ export const PRODUCTS: SeedProduct[] = [
     qty: '500 g',
   }),
 ];
-
-/** Extras' surcharges, as the cart adds them. */
-export const SURCHARGES = { skinless: 100, smoketurmeric: 15, boneless: 300 } as const;

@@ -15,6 +15,7 @@ export const COUPONS: CouponOffer[] = [
     couponTitle: 'FIRSTORDER: 20% off your first order',
     discount_type: 'percentage',
     discount: 20,
+    firstOrderOnly: true,
   },
   {
     iD: 'CPN003',
@@ -30,6 +31,7 @@ export const COUPONS: CouponOffer[] = [
     couponTitle: 'FREEDEL: free delivery on orders above ₹499',
     discount_type: 'flat',
     discount: 35,
+    minOrderAmount: 500,
   },
 ];
 

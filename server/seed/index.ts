@@ -12,10 +12,10 @@ export function seedIfEmpty(db: Db, docs: DocumentStore, now: number): boolean {
     const category = db.prepare('INSERT INTO categories (slug, title, position) VALUES (?, ?, ?)');
     CATEGORIES.forEach((c, i) => category.run(c.slug, c.title, i));
     const product = db.prepare(
-      'INSERT INTO products (id, url_id, category, position, data) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO products (id, url_id, category, position, data, stock_qty) VALUES (?, ?, ?, ?, ?, ?)',
     );
     PRODUCTS.forEach(({ category: slug, ...record }, i) =>
-      product.run(record.id, record.urlId, slug, i, JSON.stringify(record)),
+      product.run(record.id, record.urlId, slug, i, JSON.stringify(record), record.stockQty ?? null),
     );
     const coupon = db.prepare('INSERT INTO coupons (id, code, position, data) VALUES (?, ?, ?, ?)');
     COUPONS.forEach((c, i) => coupon.run(c.iD, c.couponCode, i, JSON.stringify(c)));

@@ -4,9 +4,9 @@ import {
   type Cart,
   type CartLine,
   type CartTotalKey,
-  type Extras,
   type ProductRecord,
 } from '../wire/types';
+import { applySurcharges, stepFigures, unitsPerStep } from '../wire/money';
 
 export const MAX_UNITS = 15;
 export const MAX_UNITS_ALERT = 'Maximum quantity you can order is 15';
@@ -36,28 +36,8 @@ export function cartLines(cart: Cart | undefined | null): CartLine[] {
   return lines;
 }
 
-export function deliveryCharge(deliveryType?: string | null): number {
-  return deliveryType === 'self_pickup' ? 0 : 35;
-}
-
-/** Surcharges and forced changes of a customised product, at its first add. The skin charge is decided first. */
-export function applySurcharges(
-  price: number,
-  id: string,
-  extras: Extras,
-): { price: number; extras: Extras } {
-  const next = { ...extras };
-  let total = price;
-  if (extras.skinType === 'skinless') total += 100;
-  if (extras.flavourType === 'smoketurmeric') total += 15;
-  if (extras.boneType === 'boneless') {
-    total += 300;
-    next.skinType = 'skinless';
-  } else if (extras.boneType === 'withBones' && id === 'C067') {
-    next.skinType = 'skinless';
-  }
-  return { price: total, extras: next };
-}
+// The money rules live with the wire types, where the shop server uses the same ones.
+export { deliveryCharge } from '../wire/money';
 
 function figure(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -73,7 +53,7 @@ export function applyCartStep(
   increase: boolean,
 ): CartStepResult {
   const copy = structuredClone(product) as CartLine;
-  const step = copy.enableBogo === true ? 2 : 1;
+  const step = unitsPerStep(copy.enableBogo);
   const before: Cart = current ?? {};
   const cart: Cart = structuredClone(before);
   const existing = cart[copy.id];
@@ -100,12 +80,12 @@ export function applyCartStep(
   }
 
   const sign = increase ? 1 : -1;
-  const moves: Record<CartTotalKey, number> = {
-    totalCount: step,
-    totalAmount: figure(copy.price),
-    totalDiscount: figure(copy.mrp) - figure(copy.priceWithoutCust),
-    bogoDiscount: step === 2 ? figure(copy.price) : 0,
-  };
+  const moves: Record<CartTotalKey, number> = stepFigures({
+    price: figure(copy.price),
+    priceWithoutCust: figure(copy.priceWithoutCust),
+    mrp: figure(copy.mrp),
+    enableBogo: copy.enableBogo,
+  });
   for (const key of CART_TOTAL_KEYS) {
     cart[key] = Math.max(0, figure(cart[key]) + sign * moves[key]);
   }

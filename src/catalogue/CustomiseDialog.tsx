@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import type { ProductRecord } from '../wire/types';
 import button from '../ui/Button.module.css';
-import { flavourEnabled, offeredRows, type Choice, type Choices } from './customise';
+import { flavourEnabled, offeredRows, surchargeNote, type Choice, type Choices } from './customise';
 import { useModalKeys } from './useModalKeys';
 import styles from './CustomiseDialog.module.css';
 
@@ -82,7 +82,7 @@ export default function CustomiseDialog({
               selected={choices.skinType === 'skinless'}
               onSelect={() => onChoose({ row: 'skin', value: 'skinless' })}
             >
-              Skinless {extra('(+ ₹100/-)')}
+              Skinless {extra(surchargeNote('skinless'))}
             </Option>
           </div>
         ) : null}
@@ -98,7 +98,7 @@ export default function CustomiseDialog({
               selected={choices.boneType === 'boneless'}
               onSelect={() => onChoose({ row: 'bone', value: 'boneless' })}
             >
-              Boneless {extra('(+ ₹300/-)')}
+              Boneless {extra(surchargeNote('boneless'))}
             </Option>
           </div>
         ) : null}
@@ -120,7 +120,7 @@ export default function CustomiseDialog({
                 selected={choices.flavourType === 'smoketurmeric'}
                 onSelect={() => onChoose({ row: 'flavour', value: 'smoketurmeric' })}
               >
-                Smoked &amp; Turmeric {extra('(+ ₹15/-)')}
+                Smoked &amp; Turmeric {extra(surchargeNote('smoketurmeric'))}
               </Option>
             </div>
           </div>

@@ -5,6 +5,7 @@ import OrderSummaryScreen from './OrderSummaryScreen';
 import { renderScreen } from './testing/harness';
 import { bogoCart, checkout } from './testing/fixtures';
 import type { CheckoutState } from '../wire/types';
+import { COUPON_WORTH_LESS } from '../wire/money';
 
 const api = vi.hoisted(() => ({ createOrder: vi.fn() }));
 vi.mock('../app/StoreApi', () => ({ createOrder: api.createOrder }));
@@ -62,6 +63,12 @@ describe('OrderSummaryScreen', () => {
       false,
     ],
     ['an unknown code is shown as it stands', { errorCode: 'Slot is full' }, 'Slot is full', false],
+    [
+      "the server's coupon refusal is read as it was written",
+      { errorCode: COUPON_WORTH_LESS, error: COUPON_WORTH_LESS },
+      COUPON_WORTH_LESS,
+      false,
+    ],
     [
       'no answer at all; the retry repeats the key',
       new TypeError('Failed to fetch'),

@@ -5,6 +5,7 @@ import PaymentScreen from './PaymentScreen';
 import { renderScreen } from './testing/harness';
 import { checkout } from './testing/fixtures';
 import type { CheckoutHandlers } from '../platform/payment/checkout';
+import { COUPON_WORTH_LESS } from '../wire/money';
 
 const t = vi.hoisted(() => ({
   platform: 'web',
@@ -141,6 +142,11 @@ describe('PaymentScreen', () => {
       'an answer without a session',
       () => t.order.mockResolvedValue({ error: 'x', errorCode: 'ERR_NEW_ORDER' }),
       'Something went wrong. Failed to create order',
+    ],
+    [
+      "the server's coupon refusal",
+      () => t.order.mockResolvedValue({ error: COUPON_WORTH_LESS, errorCode: COUPON_WORTH_LESS }),
+      COUPON_WORTH_LESS,
     ],
   ])(
     'the payment order cannot be opened (%s): an alert and the way back, no endless wait',

@@ -1,7 +1,7 @@
 // Money rows of the cart's price details and the order summary's bill. Both read the cart's four totals;
 // an empty or missing total counts as 0 everywhere.
 import type { AppliedCoupon, Cart, CartTotals, DeliveryType } from '../wire/types';
-import { deliveryCharge } from '../app/cart';
+import { amountToPay, deliveryCharge } from '../wire/money';
 
 export interface MoneyRow {
   label: string;
@@ -51,7 +51,7 @@ export function cartPriceDetails(cart: Cart | undefined | null, coupon: CouponHo
   if (t.bogoDiscount) rows.push({ label: 'BOGO Discount', amount: `-₹${t.bogoDiscount}` });
   if (t.totalDiscount) rows.push({ label: 'Discount on MRP', amount: `-₹${t.totalDiscount}` });
   rows.push({ label: 'Delivery Charge', amount: `₹${charge}` });
-  return { rows, toPay: t.totalAmount + charge - (applied?.couponValue ?? 0) };
+  return { rows, toPay: amountToPay(t.totalAmount, charge, applied?.couponValue ?? 0) };
 }
 
 /** The order summary's binding bill, for the chosen delivery type. */
@@ -72,10 +72,10 @@ export function orderBill(
   if (applied)
     rows.push({ label: `Coupon Discount [ ${applied.couponCode} ]`, amount: `- ₹ ${applied.couponValue}` });
   // totalAmount already leaves out the free units, so only the coupon comes off here.
-  return { rows, toPay: t.totalAmount + charge - (applied?.couponValue ?? 0) };
+  return { rows, toPay: amountToPay(t.totalAmount, charge, applied?.couponValue ?? 0) };
 }
 
 /** What the gateway is asked to collect: the lines plus delivery. The coupon is not taken off. */
 export function paymentAmount(cart: Cart | undefined | null, deliveryType: DeliveryType): number {
-  return cartTotals(cart).totalAmount + chargeFor(deliveryType);
+  return amountToPay(cartTotals(cart).totalAmount, chargeFor(deliveryType), 0);
 }

@@ -81,6 +81,10 @@ export interface CouponOffer {
   discount_type: string;
   discount?: number;
   maxDiscount?: Rupees;
+  /** Only a customer without an earlier order may use it. */
+  firstOrderOnly?: boolean;
+  /** The lines' amount (`totalAmount`) must be at least this. */
+  minOrderAmount?: Rupees;
   [more: string]: unknown;
 }
 
@@ -305,7 +309,7 @@ export interface CollectionAnswer<T = Record<string, unknown>> {
 export interface SandboxSession {
   order_id: string;
   amount: Rupees;
-  status: 'ACTIVE' | 'PAID' | 'FAILED';
+  status: 'ACTIVE' | 'PAID' | 'FAILED' | 'EXPIRED';
 }
 
 /** One element of the `recipies` list of "/v1/getRecipies". */

@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import type { CouponOffer, Extras } from './types';
+import {
+  amountToPay,
+  applySurcharges,
+  chargedSurcharges,
+  COUPON_FIRST_ORDER_ONLY,
+  COUPON_WORTH_LESS,
+  couponBelowMinimum,
+  couponRefusal,
+  couponValue,
+  deliveryCharge,
+  stepFigures,
+  unitPrices,
+} from './money';
+
+const extras = (
+  skinType: Extras['skinType'],
+  boneType: Extras['boneType'],
+  flavourType: Extras['flavourType'] = 'normal',
+): Extras => ({ skinType, boneType, flavourType, cutType: 'medium' });
+
+describe('applySurcharges', () => {
+  it.each<[string, string, Extras, number, Extras['skinType']]>([
+    [
+      'skinless, smoked, with bones',
+      'C009',
+      extras('skinless', 'withBones', 'smoketurmeric'),
+      615,
+      'skinless',
+    ],
+    [
+      'withskin boneless costs 300 and goes skinless',
+      'C009',
+      extras('withskin', 'boneless'),
+      800,
+      'skinless',
+    ],
+    ['skinless boneless costs 400', 'C009', extras('skinless', 'boneless'), 900, 'skinless'],
+    ['C067 with bones goes skinless for nothing', 'C067', extras('withskin', 'withBones'), 500, 'skinless'],
+    ['another product with bones keeps its skin', 'C009', extras('withskin', 'withBones'), 500, 'withskin'],
+    ['C067 boneless still pays the bone', 'C067', extras('withskin', 'boneless'), 800, 'skinless'],
+  ])('%s', (_name, id, chosen, price, skin) => {
+    const before = { ...chosen };
+    const charged = applySurcharges(500, id, chosen);
+    expect([charged.price, charged.extras.skinType]).toEqual([price, skin]);
+    expect(chosen).toEqual(before);
+  });
+});
+
+describe('unitPrices and chargedSurcharges agree with the first add', () => {
+  // Every choice a customer can make, priced at its first add, must be accepted back and itemised the same.
+  const choices: Extras[] = [];
+  for (const skin of ['withskin', 'skinless'] as const)
+    for (const bone of ['withBones', 'boneless'] as const)
+      for (const flavour of ['normal', 'smoketurmeric'] as const) choices.push(extras(skin, bone, flavour));
+
+  it.each(choices.flatMap((c) => [['C009', c] as const, ['C067', c] as const]))('%s %j', (id, chosen) => {
+    const { price, extras: stored } = applySurcharges(520, id, chosen);
+    expect(unitPrices(520, id, stored)).toContain(price);
+    const charged = chargedSurcharges(520, stored, price);
+    expect(charged.includes('skinless')).toBe(chosen.skinType === 'skinless');
+    expect(charged.includes('boneless')).toBe(chosen.boneType === 'boneless');
+  });
+
+  it.each<[string, string, Extras | undefined, number[]]>([
+    ['no extras', 'C009', undefined, [520]],
+    ['a forced skinless allows both', 'C009', extras('skinless', 'boneless'), [820, 920]],
+    ['a free skinless allows both', 'C067', extras('skinless', 'withBones'), [520, 620]],
+    ['a chosen skinless is paid', 'C009', extras('skinless', 'withBones'), [620]],
+    ['extras no choice leads to are charged as they stand', 'C009', extras('withskin', 'boneless'), [820]],
+  ])('%s', (_name, id, stored, prices) => {
+    expect(unitPrices(520, id, stored)).toEqual(prices);
+  });
+});
+
+describe('step figures and the amount to pay', () => {
+  it.each([
+    ['a plain unit', { price: 500, priceWithoutCust: 500, mrp: 600 }, [1, 500, 100, 0]],
+    [
+      'a buy-one-get-one pair',
+      { price: 700, priceWithoutCust: 700, mrp: 800, enableBogo: true },
+      [2, 700, 100, 700],
+    ],
+    ['a surcharge is not a discount', { price: 615, priceWithoutCust: 500, mrp: 600 }, [1, 615, 100, 0]],
+    [
+      'only true makes a pair',
+      { price: 90, priceWithoutCust: 90, mrp: 108, enableBogo: 'yes' },
+      [1, 90, 18, 0],
+    ],
+  ])('%s', (_name, line, figures) => {
+    const s = stepFigures(line);
+    expect([s.totalCount, s.totalAmount, s.totalDiscount, s.bogoDiscount]).toEqual(figures);
+  });
+
+  it.each([
+    ['self_pickup', 0],
+    ['delivery', 35],
+    [undefined, 35],
+    [null, 35],
+  ])('deliveryCharge(%s) is %d', (type, charge) => {
+    expect(deliveryCharge(type)).toBe(charge);
+  });
+
+  it('takes the coupon off the lines and delivery', () => {
+    expect(amountToPay(900, 35, 120)).toBe(815);
+  });
+});
+
+const offer = (over: Partial<CouponOffer> = {}): CouponOffer => ({
+  iD: 'C1',
+  couponCode: 'HENS10',
+  couponTitle: '10% off',
+  discount_type: 'percentage',
+  discount: 10,
+  maxDiscount: 150,
+  ...over,
+});
+
+describe('couponValue', () => {
+  it.each([
+    ['10 % of 935 cut toward zero', offer({ maxDiscount: undefined }), 935, 93],
+    ['capped by maxDiscount', offer(), 7800, 150],
+    ['no cap without maxDiscount', offer({ discount: 20, maxDiscount: undefined }), 7800, 1560],
+    ['410 * 30 % stays whole', offer({ discount: 30, maxDiscount: undefined }), 410, 123],
+    ['another type is worth 0', offer({ discount_type: 'flat', discount: 35 }), 935, 0],
+    ['no amount is worth 0', offer(), undefined, 0],
+  ])('%s', (_name, o, amount, value) => {
+    expect(couponValue(o, amount)).toBe(value);
+  });
+});
+
+describe('couponRefusal', () => {
+  const use = { totalAmount: 180, discount: 18, hasEarlierOrder: false };
+  it.each<[string, CouponOffer, Partial<typeof use>, string | null]>([
+    ['its own value passes', offer(), {}, null],
+    ['a value fixed on a smaller cart passes', offer(), { discount: 10 }, null],
+    ['150 off 180 is worth less', offer(), { discount: 150 }, COUPON_WORTH_LESS],
+    [
+      'the whole order off is worth less',
+      offer({ discount: 20, maxDiscount: undefined }),
+      { discount: 180 },
+      COUPON_WORTH_LESS,
+    ],
+    ['a flat coupon gives nothing', offer({ discount_type: 'flat' }), { discount: 1 }, COUPON_WORTH_LESS],
+    ['a flat coupon at 0 passes', offer({ discount_type: 'flat' }), { discount: 0 }, null],
+    ['first order only, first order', offer({ firstOrderOnly: true }), {}, null],
+    [
+      'first order only, second order',
+      offer({ firstOrderOnly: true }),
+      { hasEarlierOrder: true },
+      COUPON_FIRST_ORDER_ONLY,
+    ],
+    ['an earlier order does not matter otherwise', offer(), { hasEarlierOrder: true }, null],
+    ['below the minimum', offer({ minOrderAmount: 500 }), {}, couponBelowMinimum(500)],
+    ['at the minimum', offer({ minOrderAmount: 180 }), {}, null],
+  ])('%s', (_name, o, over, refusal) => {
+    expect(couponRefusal(o, { ...use, ...over })).toBe(refusal);
+  });
+
+  it('reads as a sentence that says what to do', () => {
+    expect(couponBelowMinimum(500)).toBe(
+      'This coupon needs items worth at least ₹500. Add items or remove the coupon.',
+    );
+  });
+});

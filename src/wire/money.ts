@@ -1,0 +1,141 @@
+// The shop's money rules, one definition each, shared by the app (cart, bill, coupon screen) and the shop server
+// (order check, order history). Plain TypeScript: no React, no DOM.
+import type { CouponOffer, Extras, Rupees } from './types';
+
+/** What each customisation adds to one unit's price. */
+export const SURCHARGES = { skinless: 100, smoketurmeric: 15, boneless: 300 } as const;
+
+export type Surcharge = keyof typeof SURCHARGES;
+
+/** The product whose skin comes off with its bones at no charge. */
+export const FREE_SKINLESS_ID = 'C067';
+
+export const DELIVERY_CHARGE: Rupees = 35;
+
+/** 0 rupees for self pickup, else the home-delivery charge (also when no type is chosen yet). */
+export function deliveryCharge(deliveryType?: string | null): Rupees {
+  return deliveryType === 'self_pickup' ? 0 : DELIVERY_CHARGE;
+}
+
+/**
+ * Surcharges and forced changes of a customised product, at its first add. The skin charge is decided before
+ * the bone choice forces the skin off.
+ */
+export function applySurcharges(
+  price: Rupees,
+  id: string,
+  extras: Extras,
+): { price: Rupees; extras: Extras } {
+  const next = { ...extras };
+  let total = price;
+  if (extras.skinType === 'skinless') total += SURCHARGES.skinless;
+  if (extras.flavourType === 'smoketurmeric') total += SURCHARGES.smoketurmeric;
+  if (extras.boneType === 'boneless') {
+    total += SURCHARGES.boneless;
+    next.skinType = 'skinless';
+  } else if (extras.boneType === 'withBones' && id === FREE_SKINLESS_ID) {
+    next.skinType = 'skinless';
+  }
+  return { price: total, extras: next };
+}
+
+/**
+ * Unit prices a cart line can carry once its extras are stored: every choice whose forced changes give these
+ * extras. A forced "skinless" hides whether the customer chose it (and paid for it) or not. Extras that no
+ * choice leads to are charged as they stand.
+ */
+export function unitPrices(price: Rupees, id: string, stored?: Extras): Rupees[] {
+  if (!stored) return [price];
+  const prices: Rupees[] = [];
+  for (const skinType of ['withskin', 'skinless'] as const) {
+    const charged = applySurcharges(price, id, { ...stored, skinType });
+    if (charged.extras.skinType === stored.skinType && !prices.includes(charged.price))
+      prices.push(charged.price);
+  }
+  return prices.length ? prices : [applySurcharges(price, id, stored).price];
+}
+
+/** The surcharges that a line with these stored extras was charged, judged by its unit price. */
+export function chargedSurcharges(price: Rupees, stored: Extras, linePrice: Rupees): Surcharge[] {
+  const charged: Surcharge[] = [];
+  const flavour = stored.flavourType === 'smoketurmeric' ? SURCHARGES.smoketurmeric : 0;
+  const bone = stored.boneType === 'boneless' ? SURCHARGES.boneless : 0;
+  if (linePrice - price - flavour - bone === SURCHARGES.skinless) charged.push('skinless');
+  if (flavour) charged.push('smoketurmeric');
+  if (bone) charged.push('boneless');
+  return charged;
+}
+
+/** Units in one step of a line: two for buy-one-get-one (the second is free), else one. */
+export function unitsPerStep(enableBogo: unknown): 1 | 2 {
+  return enableBogo === true ? 2 : 1;
+}
+
+export interface StepFigures {
+  totalCount: number;
+  totalAmount: Rupees;
+  totalDiscount: Rupees;
+  bogoDiscount: Rupees;
+}
+
+/**
+ * How far one step of a line moves the cart's four totals. A step is paid once: the free unit of a
+ * buy-one-get-one step is worth the line's price, saved as `bogoDiscount`.
+ */
+export function stepFigures(line: {
+  price: Rupees;
+  priceWithoutCust: Rupees;
+  mrp: Rupees;
+  enableBogo?: unknown;
+}): StepFigures {
+  const units = unitsPerStep(line.enableBogo);
+  return {
+    totalCount: units,
+    totalAmount: line.price,
+    totalDiscount: line.mrp - line.priceWithoutCust,
+    bogoDiscount: units === 2 ? line.price : 0,
+  };
+}
+
+/** What the customer pays: the lines (free units already left out) and delivery, less a coupon. */
+export function amountToPay(totalAmount: Rupees, delivery: Rupees, couponValue: Rupees): Rupees {
+  return totalAmount + delivery - couponValue;
+}
+
+/** A percentage of the lines' amount, cut toward zero and capped by maxDiscount; any other type is worth 0. */
+export function couponValue(offer: CouponOffer, totalAmount: number | undefined): Rupees {
+  if (offer.discount_type !== 'percentage') return 0;
+  const amount = Number(totalAmount);
+  const percent = Number(offer.discount);
+  if (!Number.isFinite(amount) || !Number.isFinite(percent)) return 0;
+  // Multiply before dividing: 410 * 30 / 100 is exact, while 410 / 100 * 30 loses a rupee to rounding.
+  const value = Math.trunc((amount * percent) / 100);
+  return typeof offer.maxDiscount === 'number' && value > offer.maxDiscount ? offer.maxDiscount : value;
+}
+
+export const COUPON_WORTH_LESS = 'This coupon is worth less on this cart. Remove it and apply it again.';
+export const COUPON_FIRST_ORDER_ONLY =
+  'This coupon is only for a first order. Remove it from your cart and place the order again.';
+export const couponBelowMinimum = (minimum: Rupees) =>
+  `This coupon needs items worth at least ₹${minimum}. Add items or remove the coupon.`;
+
+export interface CouponUse {
+  /** The order's `totalAmount`: its lines, without delivery and coupon. */
+  totalAmount: Rupees;
+  /** The discount the order claims for the coupon. */
+  discount: Rupees;
+  /** The customer already has an earlier order. */
+  hasEarlierOrder: boolean;
+}
+
+/**
+ * Why an order may not use this coupon as it claims, as a sentence for the customer; null when it may. The app
+ * fixes the value when the coupon is applied, so a discount below today's value stands.
+ */
+export function couponRefusal(offer: CouponOffer, use: CouponUse): string | null {
+  if (offer.firstOrderOnly === true && use.hasEarlierOrder) return COUPON_FIRST_ORDER_ONLY;
+  if (typeof offer.minOrderAmount === 'number' && use.totalAmount < offer.minOrderAmount)
+    return couponBelowMinimum(offer.minOrderAmount);
+  if (use.discount > couponValue(offer, use.totalAmount)) return COUPON_WORTH_LESS;
+  return null;
+}
