@@ -71,7 +71,11 @@ CREATE TABLE IF NOT EXISTS enquiries (id INTEGER PRIMARY KEY AUTOINCREMENT, crea
  * Versioned schema changes, applied in order inside one transaction each and counted in `user_version`, so a data
  * folder made by an older server is brought forward on its next start. Append; never edit an entry that has shipped.
  */
-const MIGRATIONS: string[] = [SCHEMA_V1];
+const MIGRATIONS: string[] = [
+  SCHEMA_V1,
+  // A key is tied to the body it was first sent with; rows from before have none and replay as they did.
+  'ALTER TABLE idempotency_keys ADD COLUMN body_hash TEXT;',
+];
 
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;

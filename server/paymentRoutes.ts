@@ -1,14 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteModule } from './context.ts';
 import { requireUser } from './auth.ts';
-import { checkOrder, insertOrder, ORDER_SCHEMA } from './orders.ts';
-import { body, MOBILE, SHORT_TEXT } from './schemas.ts';
-import type {
-  OrderRecord,
-  PaymentOrderAnswer,
-  PaymentOrderRequest,
-  SandboxSession,
-} from '../src/wire/types.ts';
+import { checkOrder, insertOrder, type OrderCheck } from './orders.ts';
+import { body } from './schemas.ts';
+import { readStored } from './records.ts';
+import { OrderRecordSchema, PaymentOrderRequestSchema } from '../src/wire/records.ts';
+import type { PaymentOrderAnswer, SandboxSession } from '../src/wire/types.ts';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -23,7 +21,8 @@ interface PaymentRow {
 
 const SESSION = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
-export const paymentRoutes: RouteModule = async (app, { ctx }) => {
+export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, docs, auth } = ctx;
   const bySession = db.prepare<[string], PaymentRow>(
     'SELECT order_id, user_id, amount, order_details, status, shop_order_id FROM payment_orders WHERE session_hash = ?',
@@ -32,18 +31,9 @@ export const paymentRoutes: RouteModule = async (app, { ctx }) => {
     'SELECT order_id, user_id, amount, order_details, status, shop_order_id FROM payment_orders WHERE order_id = ?',
   );
 
-  app.post<{ Body: PaymentOrderRequest }>(
+  app.post(
     '/createCashFreeOrder',
-    {
-      schema: body({
-        amount: { type: 'number', minimum: 0 },
-        mobileNo: MOBILE,
-        customerId: { type: 'string', maxLength: 40 },
-        platform: SHORT_TEXT,
-        orderDetails: ORDER_SCHEMA,
-        version: SHORT_TEXT,
-      }),
-    },
+    { schema: { body: PaymentOrderRequestSchema } },
     async (request, reply) => {
       const { mobileNo, customerId, orderDetails } = request.body;
       if (!requireUser(auth, request, reply, mobileNo)) return reply;
@@ -123,7 +113,14 @@ export const paymentRoutes: RouteModule = async (app, { ctx }) => {
       if (payment.status !== 'ACTIVE')
         return reply.code(409).send({ error: 'This payment session is already closed' });
       const path = `transactions/${payment.order_id}`;
-      const record = JSON.parse(payment.order_details) as OrderRecord;
+      // A row that no longer reads as an order closes its session as failed rather than failing the request.
+      const record = readStored(
+        db,
+        ctx.log,
+        OrderRecordSchema,
+        payment.order_details,
+        `payment order ${payment.order_id}`,
+      );
       const closed = db.transaction(() => {
         const now = ctx.now();
         // A second pay racing this one finds the session closed.
@@ -137,13 +134,15 @@ export const paymentRoutes: RouteModule = async (app, { ctx }) => {
           return true;
         }
         // The same checks as a cash order; the catalogue may have changed since the session opened.
-        const checked = checkOrder(db, docs, record);
+        const checked: OrderCheck = record
+          ? checkOrder(db, docs, record)
+          : { ok: false, reason: 'The order of this payment could not be read' };
         if (!checked.ok) {
           db.prepare("UPDATE payment_orders SET status = 'FAILED' WHERE order_id = ?").run(payment.order_id);
           docs.set(path, { ...base, status: 'PAYMENT_FAILED', reason: checked.reason }, false);
           return true;
         }
-        const shopOrderId = insertOrder(db, record, now);
+        const shopOrderId = insertOrder(db, record!, now);
         db.prepare('UPDATE payment_orders SET shop_order_id = ? WHERE order_id = ?').run(
           shopOrderId,
           payment.order_id,
