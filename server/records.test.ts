@@ -399,11 +399,14 @@ describe('a bad row already in the database', () => {
     const bad = BAD_DATA.map((data) =>
       Number(insert.run(fresh.customerId, 1741581000000, data).lastInsertRowid),
     );
+    // A field this server does not know (a newer one may store more) breaks nothing, so the row is kept.
+    const newer = { ...cashOrder('9000000888', fresh.customerId), heldUnits: { E001: 2 } };
+    const kept = Number(insert.run(fresh.customerId, 1741581000000, JSON.stringify(newer)).lastInsertRowid);
     const history = () =>
       server.post('/getUserOrders', { userData: { customerId: fresh.customerId } }, fresh.token);
     const first = await history();
     expect(first.status).toBe(200);
-    expect(first.body.map((o: Json) => o.order_id)).toEqual([good.body.orderId]);
+    expect(first.body.map((o: Json) => o.order_id)).toEqual([kept, good.body.orderId]);
     expect((await history()).status).toBe(200);
     for (const id of bad) expect(server.lines.filter((l) => l.includes(`order ${id}:`))).toHaveLength(1);
   });
@@ -474,5 +477,35 @@ describe('a bad row already in the database', () => {
     expect((await server.post('/getCashfreePaymentId', { orderId }, anjali.token)).body).toMatchObject({
       order_status: 'FAILED',
     });
+  });
+});
+
+describe('an idempotency key stored before bodies were hashed', () => {
+  it('is brought forward by the migration and replays its answer as it always did', async () => {
+    const first = await startServer();
+    const { dataDir } = first;
+    const who = await first.signUp(A, 'Anjali Rao');
+    await first.close();
+    // The data folder as the first schema left it: no body hash, and one key already answered.
+    const old = new Database(path.join(dataDir, 'hensworth.sqlite'));
+    old.exec('ALTER TABLE idempotency_keys DROP COLUMN body_hash');
+    old.pragma('user_version = 1');
+    old
+      .prepare("INSERT INTO idempotency_keys (user_id, key, answer, created_at) VALUES (?, 'old-key', ?, 0)")
+      .run(A, JSON.stringify({ orderId: 250001, status: 'pending', order_amount: 215 }));
+    old.close();
+
+    const again = await startServer({ dataDir });
+    try {
+      const res = await again.post(
+        '/createNewOrder',
+        { userData: cashOrder(A, who.customerId, { instructions: 'Anything' }) },
+        who.token,
+        { 'idempotency-key': 'old-key' },
+      );
+      expect(res.body).toEqual({ orderId: 250001, status: 'pending', order_amount: 215 });
+    } finally {
+      await again.close();
+    }
   });
 });

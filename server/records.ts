@@ -41,16 +41,25 @@ export function normaliseBodies(app: FastifyInstance): void {
 const reported = new WeakMap<object, Set<string>>();
 const compiled = new WeakMap<TSchema, ReturnType<typeof Compile>>();
 
+/**
+ * The read check of a record: its schema with unknown keys let through, since a newer server may have
+ * stored a field this one does not know, and a field it does not read cannot break the read.
+ */
 function validator(schema: TSchema) {
   let check = compiled.get(schema);
-  if (!check) compiled.set(schema, (check = Compile(schema)));
+  if (!check) {
+    const open = JSON.parse(
+      JSON.stringify(schema, (k, v: unknown) => (k === 'additionalProperties' ? undefined : v)),
+    );
+    compiled.set(schema, (check = Compile(open as TSchema)));
+  }
   return check;
 }
 
 /**
- * Parses a stored row and checks it against the schema it was stored under. A row that fails (written by
- * an older server, or by hand) is reported once per `owner` (the database) and answered as undefined,
- * so the caller leaves it out instead of failing the whole read.
+ * Parses a stored row and checks it against the schema it was stored under (unknown keys aside). A row that
+ * fails (written by an older server, or by hand) is reported once per `owner` (the database) and answered
+ * as undefined, so the caller leaves it out instead of failing the whole read.
  */
 export function readStored<S extends TSchema>(
   owner: object,
