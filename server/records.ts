@@ -12,24 +12,25 @@ const MAX_DEPTH = 16;
  * characters a text may hold is the schema's part (its patterns).
  */
 export function normaliseBodies(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request, reply) => {
+  app.addHook('preValidation', async (request) => {
     if (request.body === null || typeof request.body !== 'object') {
       if (typeof request.body === 'string') request.body = request.body.normalize('NFC');
       return;
     }
     // A stack, not recursion: a body of 100,000 nested arrays must not reach the call stack's end.
-    const stack: [Record<string, unknown> | unknown[], number][] = [[request.body as object as never, 1]];
+    const stack: [Record<string, unknown>, number][] = [[request.body as Record<string, unknown>, 1]];
     while (stack.length) {
       const [node, depth] = stack.pop()!;
       if (depth > MAX_DEPTH) {
-        return reply.code(400).send({ error: 'Invalid request: the body is nested too deeply' });
+        // Thrown, so the error handler answers in each route's own form.
+        throw Object.assign(new Error('Invalid request: the body is nested too deeply'), { statusCode: 400 });
       }
       for (const key of Object.keys(node)) {
-        const value = (node as Record<string, unknown>)[key];
+        const value = node[key];
         if (typeof value === 'string') {
           const normal = value.normalize('NFC');
-          // An own "__proto__" is left for the schema to refuse; assigning it would set the prototype.
-          if (normal !== value && key !== '__proto__') (node as Record<string, unknown>)[key] = normal;
+          // That key is never written to; the schema refuses it anyway.
+          if (normal !== value && key !== '__proto__') node[key] = normal;
         } else if (value !== null && typeof value === 'object') {
           stack.push([value as Record<string, unknown>, depth + 1]);
         }
