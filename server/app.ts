@@ -7,6 +7,7 @@ import { readSettings, type ServerSettings } from './settings.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import { registerWeb } from './web.ts';
 import { registerCompression } from './compression.ts';
+import { normaliseBodies } from './records.ts';
 import type { RouteModule, ServerContext } from './context.ts';
 import { catalogueRoutes } from './catalogueRoutes.ts';
 import { authRoutes } from './authRoutes.ts';
@@ -42,7 +43,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   const { now = Date.now, log = (line: string) => console.log(line), ...overrides } = options;
   const settings: ServerSettings = { ...readSettings({}), ...overrides };
   const db = openDatabase(settings.dataDir, settings.fresh);
-  const docs = new DocumentStore(db);
+  const docs = new DocumentStore(db, log);
   const auth = new AuthService(db, now, settings.outbox);
   const ctx: ServerContext = { db, docs, settings, auth, now, log };
   if (seedIfEmpty(db, docs, now())) log(`Loaded the shop's seed content into ${settings.dataDir}`);
@@ -80,6 +81,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
 
   await app.register(rateLimit, { global: false });
   registerCompression(app);
+  normaliseBodies(app);
 
   const apiPaths = new Set<string>();
   app.addHook('onRoute', (route) => {

@@ -1,24 +1,14 @@
 import type { RouteModule } from './context.ts';
 import { CHECK_MESSAGES, requireUser } from './auth.ts';
 import { body, MOBILE, SHORT_TEXT } from './schemas.ts';
-import type { OtpCheckAnswer, UserRecord } from '../src/wire/types.ts';
+import type { NewUserRequest, OtpCheckAnswer, UserRecord } from '../src/wire/types.ts';
+import { NewUserRequestSchema } from '../src/wire/records.ts';
 
 interface OtpBody {
   channel: string;
   mobileNo: string;
   firstName: string;
   type: string;
-}
-
-interface NewUserBody {
-  userData: {
-    userId?: string;
-    deviceToken?: string | null;
-    firstName: string;
-    mobileNo: string;
-    channel?: string;
-    type?: string;
-  };
 }
 
 const maskNumber = (mobileNo: string) => `******${mobileNo.slice(-4)}`;
@@ -70,24 +60,9 @@ export const authRoutes: RouteModule = async (app, { ctx }) => {
     },
   );
 
-  app.post<{ Body: NewUserBody }>(
+  app.post<{ Body: { userData: NewUserRequest } }>(
     '/createNewuser',
-    {
-      schema: body({
-        userData: {
-          type: 'object',
-          required: ['firstName', 'mobileNo'],
-          properties: {
-            userId: MOBILE,
-            deviceToken: { type: ['string', 'null'], maxLength: 4096 },
-            firstName: { type: 'string', minLength: 1, maxLength: 100 },
-            mobileNo: MOBILE,
-            channel: SHORT_TEXT,
-            type: SHORT_TEXT,
-          },
-        },
-      }),
-    },
+    { schema: body({ userData: NewUserRequestSchema }) },
     async (request, reply) => {
       const user = request.body.userData;
       if (user.userId !== undefined && user.userId !== user.mobileNo) {

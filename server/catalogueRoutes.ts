@@ -1,6 +1,14 @@
 import type { RouteModule } from './context.ts';
-import type { CategoryRow, CouponOffer, LandingAnswer, Locality, ProductRecord } from '../src/wire/types.ts';
-import { body, ID, LONG_TEXT, SHORT_TEXT } from './schemas.ts';
+import type {
+  CategoryRow,
+  CouponOffer,
+  EnquiryForm,
+  LandingAnswer,
+  Locality,
+  ProductRecord,
+} from '../src/wire/types.ts';
+import { EnquiryFormSchema } from '../src/wire/records.ts';
+import { body, ID, SHORT_TEXT } from './schemas.ts';
 import type { Db } from './db.ts';
 import { expireHoldsNow, stockLevels, withStock } from './stock.ts';
 
@@ -129,18 +137,12 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
     coupons: listCoupons(db),
   }));
 
-  app.post<{
-    Body: { firstName: string; lastName: string; emailId: string; mobileNo: string; userMsg: string };
-  }>(
+  app.post<{ Body: EnquiryForm }>(
     '/newCustomerEnquiry',
     {
-      schema: body({
-        firstName: { ...SHORT_TEXT, minLength: 1 },
-        lastName: { ...SHORT_TEXT, minLength: 1 },
-        emailId: { ...SHORT_TEXT, minLength: 3 },
-        mobileNo: { type: 'string', maxLength: 20 },
-        userMsg: { ...LONG_TEXT, minLength: 1 },
-      }),
+      // Per address: the form is open to anyone, so one address must not be able to flood the shop's inbox.
+      config: { rateLimit: { max: settings.enquiryRateLimit, timeWindow: 3_600_000 } },
+      schema: { body: EnquiryFormSchema },
     },
     async (request) => {
       const { firstName, lastName, emailId, mobileNo, userMsg } = request.body;

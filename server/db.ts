@@ -88,6 +88,8 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (order_id, product_id)
   );
   `,
+  // A key is tied to the body it was first sent with; rows from before have none and replay as they did.
+  'ALTER TABLE idempotency_keys ADD COLUMN body_hash TEXT;',
 ];
 
 function migrate(db: Db): void {

@@ -1,7 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import Type from 'typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteModule, ServerContext } from './context.ts';
 import { NOT_SIGNED_IN, NOT_YOURS } from './auth.ts';
 import { parseDocPath, type DocData, type ParsedPath } from './documents.ts';
+import { AddressWriteSchema } from '../src/wire/records.ts';
 
 type Access = { ok: true; view: (data: DocData) => DocData } | { ok: false; status: number; error: string };
 
@@ -46,29 +49,6 @@ function readAccess(ctx: ServerContext, request: FastifyRequest, target: ParsedP
   }
 }
 
-const TEXT_FIELDS = ['userName', 'houseDetails', 'streetDetails', 'landmark', 'pincode'] as const;
-
-/** An address as the delivery screen writes it; answers the problem, or undefined when it is sound. */
-function addressProblem(data: DocData, userId: string, addressId: string): string | undefined {
-  for (const field of TEXT_FIELDS) {
-    const value = data[field];
-    if (typeof value !== 'string' || value.length > 300)
-      return `${field} must be a text of at most 300 characters`;
-  }
-  const latLong = data.latLong as { lat?: unknown; lng?: unknown } | undefined;
-  const isDegree = (v: unknown, max: number) =>
-    typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= max;
-  if (!latLong || typeof latLong !== 'object' || !isDegree(latLong.lat, 90) || !isDegree(latLong.lng, 180)) {
-    return 'latLong must hold lat and lng in degrees';
-  }
-  if (data.timeStamp !== undefined && typeof data.timeStamp !== 'number') return 'timeStamp must be a number';
-  if (data.userId !== undefined && data.userId !== userId) return 'userId does not match the path';
-  if (data.addressId !== undefined && data.addressId !== addressId)
-    return 'addressId does not match the path';
-  if (JSON.stringify(data).length > 4000) return 'The address is too long';
-  return undefined;
-}
-
 function target(request: FastifyRequest, reply: FastifyReply): ParsedPath | undefined {
   const raw = (request.params as { '*': string })['*'];
   const parsed = parseDocPath(raw);
@@ -90,21 +70,31 @@ export const documentRoutes: RouteModule = async (app, { ctx }) => {
     return data ? { exists: true, data: access.view(data) } : { exists: false };
   });
 
-  app.put<{ Body: { data: DocData } }>(
+  // Only addresses are written from outside, so the one body this route takes is an address. Who may write
+  // where is settled before the body is looked at, so a write to a read-only path is refused as such.
+  app.withTypeProvider<TypeBoxTypeProvider>().put(
     '/docs/*',
-    { schema: { body: { type: 'object', required: ['data'], properties: { data: { type: 'object' } } } } },
+    {
+      schema: { body: Type.Object({ data: AddressWriteSchema }, { additionalProperties: false }) },
+      preValidation: async (request, reply) => {
+        const path = target(request, reply);
+        if (!path) return reply;
+        // Only a customer's own addresses are written from outside; everything else is written by the server.
+        if (path.kind !== 'addresses' || !path.isDocument)
+          return reply.code(403).send({ error: 'This document is read-only' });
+        const access = readAccess(ctx, request, path);
+        if (!access.ok) return reply.code(access.status).send({ error: access.error });
+      },
+    },
     async (request, reply) => {
-      const path = target(request, reply);
-      if (!path) return reply;
-      // Only a customer's own addresses are written from outside; everything else is written by the server.
-      if (path.kind !== 'addresses' || !path.isDocument)
-        return reply.code(403).send({ error: 'This document is read-only' });
-      const access = readAccess(ctx, request, path);
-      if (!access.ok) return reply.code(access.status).send({ error: access.error });
+      const path = parseDocPath((request.params as { '*': string })['*'])!;
       const userId = path.segments[1];
-      const problem = addressProblem(request.body.data, userId, path.id!);
-      if (problem) return reply.code(400).send({ error: problem });
-      docs.set(path.path, { ...request.body.data, userId, addressId: path.id! });
+      const { data } = request.body;
+      if (data.userId !== undefined && data.userId !== userId)
+        return reply.code(400).send({ error: 'userId does not match the path' });
+      if (data.addressId !== undefined && data.addressId !== path.id)
+        return reply.code(400).send({ error: 'addressId does not match the path' });
+      docs.set(path.path, { ...data, userId, addressId: path.id! });
       return { ok: true };
     },
   );

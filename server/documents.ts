@@ -1,5 +1,8 @@
 import { EventEmitter } from 'node:events';
+import Type, { type TSchema } from 'typebox';
 import type { Db } from './db.ts';
+import { readStored } from './records.ts';
+import { AddressRecordSchema, UserRecordSchema } from '../src/wire/records.ts';
 
 export type DocData = Record<string, unknown>;
 
@@ -46,14 +49,33 @@ export function parseDocPath(raw: string): ParsedPath | undefined {
   };
 }
 
-/** A small document database on SQLite, with live change events per document path. */
+/** What a stored document must be to be read: the records customers make are held to their schema. */
+const ANY_DOCUMENT = Type.Record(Type.String(), Type.Unknown());
+const READ_SCHEMAS: Partial<Record<CollectionKind, TSchema>> = {
+  users: UserRecordSchema,
+  addresses: AddressRecordSchema,
+};
+
+function readSchema(collection: string): TSchema {
+  const kind = COLLECTIONS.find((c) => c.pattern.test(collection))?.kind;
+  return (kind && READ_SCHEMAS[kind]) ?? ANY_DOCUMENT;
+}
+
+/**
+ * A small document database on SQLite, with live change events per document path. A stored document that
+ * does not read as its record is reported once and treated as absent, so reads, lists and live follows go
+ * on answering; a later write of that document replaces it.
+ */
 export class DocumentStore {
   private readonly events = new EventEmitter();
   private readonly getStmt;
   private readonly listStmt;
   private readonly upsertStmt;
 
-  constructor(db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly log: (line: string) => void = () => {},
+  ) {
     this.events.setMaxListeners(0);
     this.getStmt = db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?');
     this.listStmt = db.prepare<[string], { id: string; data: string }>(
@@ -66,13 +88,21 @@ export class DocumentStore {
     );
   }
 
+  private read(collection: string, path: string, text: string): DocData | undefined {
+    return readStored(this.db, this.log, readSchema(collection), text, `document ${path}`) as
+      DocData | undefined;
+  }
+
   get(path: string): DocData | undefined {
     const row = this.getStmt.get(path);
-    return row ? (JSON.parse(row.data) as DocData) : undefined;
+    return row ? this.read(path.split('/').slice(0, -1).join('/'), path, row.data) : undefined;
   }
 
   list(collection: string): { id: string; data: DocData }[] {
-    return this.listStmt.all(collection).map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocData }));
+    return this.listStmt.all(collection).flatMap((r) => {
+      const data = this.read(collection, `${collection}/${r.id}`, r.data);
+      return data ? [{ id: r.id, data }] : [];
+    });
   }
 
   /** Writes a whole document; callers that run inside a transaction pass `notify: false` and call `notify` after it commits. */

@@ -25,91 +25,6 @@ import type {
   UserRecord,
 } from '../src/wire/types.ts';
 
-const EXTRAS_SCHEMA = {
-  type: 'object',
-  required: ['skinType', 'flavourType', 'cutType', 'boneType'],
-  properties: {
-    skinType: { enum: ['withskin', 'skinless'] },
-    flavourType: { enum: ['normal', 'smoketurmeric'] },
-    cutType: { enum: ['small', 'medium', 'biryani'] },
-    boneType: { enum: ['withBones', 'boneless'] },
-  },
-};
-
-const WHOLE = { type: 'integer', minimum: 0, maximum: 10_000_000 };
-
-/** The order as the app builds it; the figures are checked against the catalogue afterwards. */
-export const ORDER_SCHEMA = {
-  type: 'object',
-  required: [
-    'userId',
-    'timeStamp',
-    'addressDetails',
-    'totalCount',
-    'totalAmount',
-    'paymentMode',
-    'customerId',
-    'deliveryDate',
-    'deliverySlot',
-    'totalDiscount',
-    'storeDetails',
-    'deliveryType',
-    'shippingCost',
-    'itemDetails',
-  ],
-  properties: {
-    userId: { type: 'string', pattern: '^[6-9][0-9]{9}$' },
-    timeStamp: { type: 'number' },
-    status: { type: 'string', maxLength: 40 },
-    addressDetails: {
-      type: 'object',
-      required: ['latLong'],
-      properties: {
-        latLong: {
-          type: 'object',
-          required: ['lat', 'lng'],
-          properties: { lat: { type: 'number' }, lng: { type: 'number' } },
-        },
-      },
-    },
-    totalCount: WHOLE,
-    totalAmount: WHOLE,
-    paymentMode: { enum: ['online', 'cod'] },
-    customerId: { type: 'string', maxLength: 40 },
-    deliveryDate: { enum: ['Today', 'Tomorrow'] },
-    deliverySlot: { type: 'string', maxLength: 40 },
-    totalDiscount: WHOLE,
-    storeDetails: {
-      type: 'object',
-      required: ['branchId'],
-      properties: { branchId: { type: 'string', maxLength: 40 } },
-    },
-    instructions: { type: 'string', maxLength: 500 },
-    deliveryType: { enum: ['delivery', 'self_pickup'] },
-    shippingCost: WHOLE,
-    couponCode: { type: 'string', maxLength: 40 },
-    couponDiscountAmount: WHOLE,
-    couponDiscountType: { type: 'string', maxLength: 40 },
-    orderTitle: { type: 'string', maxLength: 200 },
-    itemDetails: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 60,
-      items: {
-        type: 'object',
-        required: ['id', 'price', 'priceWithoutCust', 'count'],
-        properties: {
-          id: { type: 'string', maxLength: 40 },
-          price: WHOLE,
-          priceWithoutCust: WHOLE,
-          count: { type: 'integer', minimum: 1, maximum: 15 },
-          extras: EXTRAS_SCHEMA,
-        },
-      },
-    },
-  },
-} as const;
-
 export const shippingCostFor = (deliveryType: string) => deliveryCharge(deliveryType);
 
 /** Unit prices that a cart line with these extras can carry: the catalogue price plus the surcharges. */
@@ -212,6 +127,13 @@ export function checkOrder(
 
   const store = storeByBranch(record.storeDetails.branchId);
   if (!store) return fail('Unknown store');
+  // The name and code are shown on the order and its history, so they must be the branch's own.
+  const named = record.storeDetails;
+  if (
+    (named.storeName ?? store.storeName) !== store.storeName ||
+    (named.locCode ?? store.locCode) !== store.locCode
+  )
+    return fail(`The store does not match branch ${store.branchId}`);
   if (
     record.deliveryType === 'delivery' &&
     distanceKm(record.addressDetails.latLong, store) > DELIVERY_RADIUS_KM

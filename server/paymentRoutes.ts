@@ -1,8 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteModule } from './context.ts';
 import { requireUser } from './auth.ts';
-import { checkOrder, insertOrder, ORDER_SCHEMA } from './orders.ts';
-import { body, MOBILE, SHORT_TEXT } from './schemas.ts';
+import { checkOrder, insertOrder } from './orders.ts';
+import { body } from './schemas.ts';
+import { readStored } from './records.ts';
 import {
   expireHolds,
   expireHoldsNow,
@@ -13,12 +15,8 @@ import {
   StockShort,
   takeStock,
 } from './stock.ts';
-import type {
-  OrderRecord,
-  PaymentOrderAnswer,
-  PaymentOrderRequest,
-  SandboxSession,
-} from '../src/wire/types.ts';
+import { OrderRecordSchema, PaymentOrderRequestSchema } from '../src/wire/records.ts';
+import type { PaymentOrderAnswer, SandboxSession } from '../src/wire/types.ts';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -39,7 +37,8 @@ const SESSION = { type: 'string', minLength: 1, maxLength: 100 } as const;
 export const PAYABLE_TOO_SMALL =
   'There is nothing to pay online for this order. Remove the coupon or choose cash on delivery.';
 
-export const paymentRoutes: RouteModule = async (app, { ctx }) => {
+export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, docs, auth } = ctx;
   const bySession = db.prepare<[string], PaymentRow>(
     'SELECT order_id, created_at, held_until, user_id, amount, order_details, status, shop_order_id FROM payment_orders WHERE session_hash = ?',
@@ -52,18 +51,9 @@ export const paymentRoutes: RouteModule = async (app, { ctx }) => {
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
-  app.post<{ Body: PaymentOrderRequest }>(
+  app.post(
     '/createCashFreeOrder',
-    {
-      schema: body({
-        amount: { type: 'number', minimum: 0 },
-        mobileNo: MOBILE,
-        customerId: { type: 'string', maxLength: 40 },
-        platform: SHORT_TEXT,
-        orderDetails: ORDER_SCHEMA,
-        version: SHORT_TEXT,
-      }),
-    },
+    { schema: { body: PaymentOrderRequestSchema } },
     async (request, reply) => {
       const { mobileNo, customerId, orderDetails } = request.body;
       if (!requireUser(auth, request, reply, mobileNo)) return reply;
@@ -158,7 +148,14 @@ export const paymentRoutes: RouteModule = async (app, { ctx }) => {
       if (payment.status !== 'ACTIVE')
         return reply.code(409).send({ error: 'This payment session is already closed' });
       const path = `transactions/${payment.order_id}`;
-      const record = JSON.parse(payment.order_details) as OrderRecord;
+      // A row that no longer reads as an order closes its session as failed rather than failing the request.
+      const record = readStored(
+        db,
+        ctx.log,
+        OrderRecordSchema,
+        payment.order_details,
+        `payment order ${payment.order_id}`,
+      );
       let expired: string[] = [];
       const closed = db.transaction(() => {
         const now = ctx.now();
@@ -177,6 +174,7 @@ export const paymentRoutes: RouteModule = async (app, { ctx }) => {
           return true;
         };
         if (request.body.outcome === 'failure') return fail('The payment was declined');
+        if (!record) return fail('The order of this payment could not be read');
         // The same checks as a cash order, judged as of the payment's opening; its units are already held.
         const checked = checkOrder(db, docs, record, {
           placedAt: payment.created_at,

@@ -3,7 +3,6 @@
 export const MOBILE = { type: 'string', pattern: '^[6-9][0-9]{9}$' } as const;
 export const ID = { type: 'string', minLength: 1, maxLength: 80, pattern: '^[A-Za-z0-9_-]+$' } as const;
 export const SHORT_TEXT = { type: 'string', maxLength: 200 } as const;
-export const LONG_TEXT = { type: 'string', maxLength: 2000 } as const;
 export const MONEY = { type: 'integer', minimum: 0, maximum: 10_000_000 } as const;
 export const LAT_LNG = {
   type: 'object',

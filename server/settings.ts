@@ -13,6 +13,8 @@ export interface ServerSettings {
   distDir: string;
   /** Requests per minute and address on each one-time-code endpoint. */
   otpRateLimit: number;
+  /** Enquiries per hour and address on "/newCustomerEnquiry". */
+  enquiryRateLimit: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -24,6 +26,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   if (!Number.isInteger(otpRateLimit) || otpRateLimit < 1) {
     throw new Error(
       `HENSWORTH_OTP_RATE_LIMIT must be a whole number above 0, not "${env.HENSWORTH_OTP_RATE_LIMIT}"`,
+    );
+  }
+  const enquiryRateLimit = Number(env.HENSWORTH_ENQUIRY_RATE_LIMIT ?? 10);
+  if (!Number.isInteger(enquiryRateLimit) || enquiryRateLimit < 1) {
+    throw new Error(
+      `HENSWORTH_ENQUIRY_RATE_LIMIT must be a whole number above 0, not "${env.HENSWORTH_ENQUIRY_RATE_LIMIT}"`,
     );
   }
   const latest = env.HENSWORTH_LATEST_BUNDLE?.trim();
@@ -39,5 +47,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     latestBundle: latest || undefined,
     distDir: path.resolve(env.HENSWORTH_DIST || './dist'),
     otpRateLimit,
+    enquiryRateLimit,
   };
 }

@@ -8,7 +8,7 @@ import {
   type TestServer,
 } from './test/testServer.ts';
 import { findProductInSeed } from './test/seedLookup.ts';
-import { setStock, withShopDb } from './test/shopDb.ts';
+import { setStock, toFirstSchema, withShopDb } from './test/shopDb.ts';
 import { HOLD_MS } from './stock.ts';
 import type { CartLine, OrderRecord } from '../src/wire/types.ts';
 
@@ -196,15 +196,7 @@ describe('a data folder from before stock was counted', () => {
     const dataDir = tempDir();
     await (await startServer({ dataDir })).close();
     // Back to the first schema: no stock column, no holds.
-    withShopDb(dataDir, (db) => {
-      db.exec(`
-        DROP INDEX payment_orders_held;
-        DROP TABLE stock_holds;
-        ALTER TABLE payment_orders DROP COLUMN held_until;
-        ALTER TABLE products DROP COLUMN stock_qty;
-      `);
-      db.pragma('user_version = 1');
-    });
+    toFirstSchema(dataDir);
     const again = await startServer({ dataDir });
     try {
       const product = await again.post('/v1/getProductData', { id: 'kadaknath-chicken-curry-cut' });

@@ -17,3 +17,17 @@ export function setStock(dataDir: string, productId: string, stockQty: number | 
     db.prepare('UPDATE products SET stock_qty = ? WHERE id = ?').run(stockQty, productId),
   );
 }
+
+/** Turns a data folder back into what the first schema made, undoing every later migration. */
+export function toFirstSchema(dataDir: string): void {
+  withShopDb(dataDir, (db) => {
+    db.exec(`
+      DROP INDEX payment_orders_held;
+      DROP TABLE stock_holds;
+      ALTER TABLE payment_orders DROP COLUMN held_until;
+      ALTER TABLE products DROP COLUMN stock_qty;
+      ALTER TABLE idempotency_keys DROP COLUMN body_hash;
+    `);
+    db.pragma('user_version = 1');
+  });
+}

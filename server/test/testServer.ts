@@ -41,6 +41,7 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
   const { app } = await buildServer({
     distDir: path.join(dataDir, 'no-dist'),
     otpRateLimit: 1000,
+    enquiryRateLimit: 1000,
     ...options,
     dataDir,
     now: () => clock,

@@ -5,7 +5,7 @@ import { useAppState } from '../app/AppState';
 import BackBar from '../app/BackBar';
 import { sendEnquiry } from '../app/StoreApi';
 import type { EnquiryForm } from '../wire/types';
-import { emailAddress, mobileNumber, required } from './contactRules';
+import { emailAddress, mobileNumber, required } from '../wire/contactRules';
 import { SHOP_CONTACT } from './shopContact';
 import { FacebookMark, InstagramMark, LinkedInMark } from './socialIcons';
 import styles from './ContactScreen.module.css';

@@ -1,5 +1,20 @@
 // Records that cross the wire between the app and the shop's servers.
 // Shared by the app and the local shop server, so nothing here may import React or the DOM.
+// The records a client makes the server store are defined once, as schemas in ./records; only their
+// types are taken here (`import type`), so the app bundle never carries the schema library.
+import type { Static } from 'typebox';
+import type {
+  AddressRecordSchema,
+  CartLineSchema,
+  EnquiryFormSchema,
+  ExtrasSchema,
+  FlagSchema,
+  LatLngSchema,
+  NearestStoreSchema,
+  NewUserRequestSchema,
+  OrderRecordSchema,
+  PaymentOrderRequestSchema,
+} from './records';
 
 /** Money is in whole rupees. */
 export type Rupees = number;
@@ -23,9 +38,9 @@ export interface ProductRecord {
   enableBogo?: boolean;
   stockQty?: number;
   /** Flags: any truthy value offers that choice in the customisation dialog. */
-  skinType?: unknown;
-  boneType?: unknown;
-  flavourType?: unknown;
+  skinType?: Static<typeof FlagSchema>;
+  boneType?: Static<typeof FlagSchema>;
+  flavourType?: Static<typeof FlagSchema>;
   /** Set by the customisation dialog on the product screen's own record. */
   extras?: Extras;
   [more: string]: unknown;
@@ -36,27 +51,10 @@ export type BoneChoice = 'withBones' | 'boneless';
 export type FlavourChoice = 'normal' | 'smoketurmeric';
 export type CutChoice = 'small' | 'medium' | 'biryani';
 
-export interface Extras {
-  skinType: SkinChoice;
-  flavourType: FlavourChoice;
-  cutType: CutChoice;
-  boneType: BoneChoice;
-}
-
-/** The named fields of a record, without its index signature (Omit over an index signature keeps only that). */
-type NamedFields<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
+export type Extras = Static<typeof ExtrasSchema>;
 
 /** A copy of the product record as first added, with the cart's own figures. */
-export interface CartLine extends Omit<NamedFields<ProductRecord>, 'skinType' | 'boneType' | 'flavourType'> {
-  price: Rupees;
-  priceWithoutCust: Rupees;
-  count: number;
-  extras?: Extras;
-  skinType?: unknown;
-  boneType?: unknown;
-  flavourType?: unknown;
-  [more: string]: unknown;
-}
+export type CartLine = Static<typeof CartLineSchema>;
 
 export const CART_TOTAL_KEYS = ['totalCount', 'totalAmount', 'totalDiscount', 'bogoDiscount'] as const;
 export type CartTotalKey = (typeof CART_TOTAL_KEYS)[number];
@@ -93,29 +91,11 @@ export interface AppliedCoupon {
   couponValue: Rupees;
 }
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+export type LatLng = Static<typeof LatLngSchema>;
 
-export interface AddressRecord {
-  addressId?: string;
-  userId: string;
-  userName: string;
-  houseDetails: string;
-  streetDetails: string;
-  landmark: string;
-  pincode: string;
-  latLong: LatLng;
-  timeStamp: number;
-}
+export type AddressRecord = Static<typeof AddressRecordSchema>;
 
-export interface NearestStore {
-  branchId?: string;
-  locCode?: string;
-  storeName?: string;
-  [more: string]: unknown;
-}
+export type NearestStore = Static<typeof NearestStoreSchema>;
 
 export type DeliveryDay = 'Today' | 'Tomorrow';
 
@@ -142,37 +122,9 @@ export interface CheckoutState {
 }
 
 /** Field order matters: the record is built and sent in this order. */
-export interface OrderRecord {
-  userId: string;
-  timeStamp: number;
-  status: 'pending';
-  addressDetails: AddressRecord;
-  totalCount: number;
-  totalAmount: Rupees;
-  paymentMode: PaymentMode;
-  customerId: string;
-  deliveryDate: DeliveryDay;
-  deliverySlot: string;
-  totalDiscount: Rupees;
-  storeDetails: NearestStore;
-  instructions?: string;
-  deliveryType: DeliveryType;
-  shippingCost: Rupees;
-  couponCode?: string;
-  couponDiscountAmount?: Rupees;
-  couponDiscountType?: 'discount_coupon';
-  orderTitle: string;
-  itemDetails: CartLine[];
-}
+export type OrderRecord = Static<typeof OrderRecordSchema>;
 
-export interface PaymentOrderRequest {
-  amount: Rupees;
-  mobileNo: string;
-  customerId: string;
-  platform: string;
-  orderDetails: OrderRecord;
-  version: string;
-}
+export type PaymentOrderRequest = Static<typeof PaymentOrderRequestSchema>;
 
 export interface PaymentOrderAnswer {
   order_id: string;
@@ -256,13 +208,10 @@ export interface LandingAnswer {
   [more: string]: unknown;
 }
 
-export interface EnquiryForm {
-  firstName: string;
-  lastName: string;
-  emailId: string;
-  mobileNo: string;
-  userMsg: string;
-}
+export type EnquiryForm = Static<typeof EnquiryFormSchema>;
+
+/** The `userData` of "/createNewuser". */
+export type NewUserRequest = Static<typeof NewUserRequestSchema>;
 
 export interface OtpRequest {
   channel: string;
@@ -329,8 +278,18 @@ export interface RecipesAnswer {
 export interface RecipeRecord {
   title?: string;
   imgUrl?: string;
-  cookingData?: { prepTime?: string | number; cookingTime?: string | number; totalTime?: string | number; servings?: string | number };
-  nutritionalData?: { calories?: string | number; protien?: string | number; carbs?: string | number; fats?: string | number };
+  cookingData?: {
+    prepTime?: string | number;
+    cookingTime?: string | number;
+    totalTime?: string | number;
+    servings?: string | number;
+  };
+  nutritionalData?: {
+    calories?: string | number;
+    protien?: string | number;
+    carbs?: string | number;
+    fats?: string | number;
+  };
   ingredients?: string[];
   directions?: string[];
   [more: string]: unknown;
