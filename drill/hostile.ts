@@ -799,7 +799,10 @@ async function runProbes(o: HostileOptions, pools: Pools) {
   const ACTIVE = 32;
   const OUTSTANDING = 400;
 
+  let slowest = { ms: 0, what: '' };
   const record = (probe: Probe, outcome: Outcome) => {
+    if (outcome.kind === 'answer' && outcome.ms > slowest.ms)
+      slowest = { ms: outcome.ms, what: `${outcome.status} to ${probe.route}` };
     const s =
       stats.get(probe.route) ??
       ({
@@ -903,7 +906,7 @@ async function runProbes(o: HostileOptions, pools: Pools) {
     }, 200);
   });
   agent.destroy();
-  return { sent, stats, fiveHundreds, hangs, leaks, stored, storedExamples, resets };
+  return { sent, stats, fiveHundreds, hangs, leaks, stored, storedExamples, resets, slowest: () => slowest };
 }
 
 /** Every read a customer's screens make, after the hostile writes: none may fail on a stored record. */
@@ -944,6 +947,17 @@ async function readChecks(o: HostileOptions, pools: Pools) {
   reads.push(['GET /docs/blogs', get('/docs/blogs')]);
   reads.push(['POST /v1/getCategoryData', json('/v1/getCategoryData', { id: o.fixture.categoryId })]);
   reads.push(['POST /v1/getProductData', json('/v1/getProductData', { id: o.fixture.product.urlId })]);
+  reads.push(['POST /v1/localities', json('/v1/localities', { query: 'Kond' })]);
+  reads.push(['POST /getNearestStoreDetails', json('/getNearestStoreDetails', o.fixture.address.latLong)]);
+  reads.push([
+    'POST /v1/getBranchInfo',
+    json('/v1/getBranchInfo', {
+      userId: a.mobileNo,
+      branchId: o.fixture.store.branchId,
+      deliveryDate: 'Tomorrow',
+      timeStamp: Date.now(),
+    }),
+  ]);
   for (const [i, orderId] of pools.orderIds.entries()) {
     reads.push(['GET /docs/transactions/{id}', get(`/docs/transactions/${orderId}`, a.token)]);
     reads.push(['GET /live/transactions/{id}', get(`/live/transactions/${orderId}`, a.token)]);
@@ -1031,11 +1045,13 @@ export async function hostilePhase(o: HostileOptions): Promise<void> {
   };
   show('5xx answers (up to 3 a route):', run.fiveHundreds);
   if (o.shop.errors.size) {
-    console.log('\nServer errors as logged (first of each route):');
+    console.log(
+      '\nServer errors as logged (first of each route; a failing read was broken by a record stored before):',
+    );
     for (const [route, line] of o.shop.errors) console.log(`- ${route}: ${line}`);
   }
   show('Hangs (up to 2 a route):', run.hangs);
-  show('Leaked file or secret contents:', run.leaks);
+  show('Leaked file or secret contents (first 5):', run.leaks.slice(0, 5));
   if (run.stored.size) {
     console.log('\nStored although a clean record refuses it (route, kind of mutation: count):');
     console.log(
@@ -1059,6 +1075,7 @@ export async function hostilePhase(o: HostileOptions): Promise<void> {
   figure(phase, 'hangs (no answer in 5 s)', sum('hangs'), '0', sum('hangs') === 0);
   figure(phase, 'answers of 429 (rate limits)', sum('limited'));
   figure(phase, 'connections closed without answer', sum('resets'));
+  figure(phase, 'slowest answer', `${run.slowest().ms} ms (${run.slowest().what})`);
   figure(phase, 'bad records stored', sum('stored'), '0', sum('stored') === 0);
   figure(phase, 'leaked file or secret contents', run.leaks.length, '0', run.leaks.length === 0);
   figure(
