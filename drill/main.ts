@@ -32,13 +32,13 @@ const SEED = whole('DRILL_SEED', 20261224);
 const COUNT = whole('DRILL_COUNT', 20_000);
 const LOAD_SECONDS = whole('DRILL_LOAD_SECONDS', 30);
 const BOUNDS = {
-  hostile: 45_000,
-  crash: 50_000,
-  load: (2 * LOAD_SECONDS + 20) * 1000,
-  followers: 25_000,
+  hostile: 40_000,
+  crash: 40_000,
+  load: (2 * LOAD_SECONDS + 15) * 1000,
+  followers: 20_000,
 };
 /** The whole drill, setup included; past it every server is killed and the drill exits with 2. */
-const LIMIT_MS = whole('DRILL_LIMIT_SECONDS', 240) * 1000;
+const LIMIT_MS = whole('DRILL_LIMIT_SECONDS', 180) * 1000;
 
 const started = performance.now();
 console.log('Hensworth shop drill, 127.0.0.1 only');
@@ -58,9 +58,27 @@ console.log(
   ),
 );
 
+/** Every figure so far, with its verdict; also written as JSON when DRILL_JSON names a file. */
+function printFigures(): void {
+  heading('Figures');
+  console.log(
+    table(
+      ['phase', 'figure', 'value', 'target', 'verdict'],
+      figures.map((f) => [f.phase, f.name, f.value, f.target, f.verdict]),
+    ),
+  );
+  const failed = figures.filter((f) => f.verdict === 'FAIL').length;
+  console.log(
+    `\n${failed === 0 ? 'Every figure meets its target' : `${failed} figure${failed === 1 ? '' : 's'} FAIL`}; seed ${SEED}; ${((performance.now() - started) / 1000).toFixed(0)} s in all.`,
+  );
+  if (process.env.DRILL_JSON)
+    fs.writeFileSync(process.env.DRILL_JSON, JSON.stringify({ seed: SEED, count: COUNT, figures }, null, 2));
+}
+
 const watchdog = setTimeout(() => {
   console.log(`\nThe drill passed its time limit of ${LIMIT_MS / 1000} s; its servers are stopped.`);
   killAll();
+  printFigures();
   removeScratch();
   process.exit(2);
 }, LIMIT_MS);
@@ -130,7 +148,7 @@ try {
 
   await bounded(
     '1 hostile',
-    BOUNDS.hostile + 15_000,
+    BOUNDS.hostile + 10_000,
     () =>
       hostilePhase({
         shop: shop!,
@@ -202,19 +220,7 @@ try {
   killAll();
 }
 
-heading('Figures');
-console.log(
-  table(
-    ['phase', 'figure', 'value', 'target', 'verdict'],
-    figures.map((f) => [f.phase, f.name, f.value, f.target, f.verdict]),
-  ),
-);
-const failed = figures.filter((f) => f.verdict === 'FAIL').length;
-console.log(
-  `\n${failed === 0 ? 'Every figure meets its target' : `${failed} figure${failed === 1 ? '' : 's'} FAIL`}; seed ${SEED}; ${((performance.now() - started) / 1000).toFixed(0)} s in all.`,
-);
-if (process.env.DRILL_JSON)
-  fs.writeFileSync(process.env.DRILL_JSON, JSON.stringify({ seed: SEED, count: COUNT, figures }, null, 2));
+printFigures();
 clearTimeout(watchdog);
 removeScratch();
 process.exit(couldNotRun ? 1 : 0);
