@@ -10,10 +10,16 @@ export async function startShopServer(
   });
   const base = await new Promise<string>((resolve, reject) => {
     let out = '';
+    let started = false;
     child.stdout!.on('data', (chunk: Buffer) => {
+      // Only the lines up to the address are kept; a long run must not grow this string.
+      if (started) return;
       out += chunk.toString();
       const match = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) resolve(match[1]);
+      if (match) {
+        started = true;
+        resolve(match[1]);
+      }
     });
     child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
