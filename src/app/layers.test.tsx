@@ -54,6 +54,26 @@ describe('screen layers', () => {
     expect(screen.queryByText('Login successful')).not.toBeInTheDocument();
   });
 
+  it('keeps the screen for the path already shown, and builds a new one for a path that comes back', async () => {
+    renderApp('/stores');
+    await screen.findByRole('heading', { name: 'OUR STORES' });
+    const first = document.querySelector('[data-screen="pages/StoresScreen"]');
+    await act(async () => {
+      await handle.navigate!('/stores?near=1', { state: { from: 'menu' } });
+    });
+    expect(document.querySelector('[data-screen="pages/StoresScreen"]')).toBe(first);
+
+    await act(async () => {
+      await handle.navigate!('/aboutUs');
+    });
+    await act(async () => {
+      await handle.navigate!('/stores');
+    });
+    const again = document.querySelector('[data-screen="pages/StoresScreen"]');
+    expect(again).not.toBeNull();
+    expect(again).not.toBe(first);
+  });
+
   describe('the snackbar closes 3000 ms after it opened', () => {
     beforeEach(() => {
       vi.useFakeTimers();
