@@ -53,7 +53,12 @@ function SharedDialog() {
       {alert &&
         (popup ? (
           <div className={styles.popup}>
-            <button type="button" className={`${styles.iconButton} ${styles.popupClose}`} aria-label="Close" onClick={close}>
+            <button
+              type="button"
+              className={`${styles.iconButton} ${styles.popupClose}`}
+              aria-label="Close"
+              onClick={close}
+            >
               <X size={22} aria-hidden="true" />
             </button>
             {alertText}

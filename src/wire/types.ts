@@ -325,8 +325,18 @@ export interface RecipesAnswer {
 export interface RecipeRecord {
   title?: string;
   imgUrl?: string;
-  cookingData?: { prepTime?: string | number; cookingTime?: string | number; totalTime?: string | number; servings?: string | number };
-  nutritionalData?: { calories?: string | number; protien?: string | number; carbs?: string | number; fats?: string | number };
+  cookingData?: {
+    prepTime?: string | number;
+    cookingTime?: string | number;
+    totalTime?: string | number;
+    servings?: string | number;
+  };
+  nutritionalData?: {
+    calories?: string | number;
+    protien?: string | number;
+    carbs?: string | number;
+    fats?: string | number;
+  };
   ingredients?: string[];
   directions?: string[];
   [more: string]: unknown;
