@@ -387,8 +387,9 @@ for (const width of WIDTHS) {
         };
       });
       await page.goto('/home');
-      // The home screen places the footer itself, on both widths.
-      const footer = screen(page, 'HomeScreen').locator('footer');
+      // The home screen places the footer itself, on both widths. Coming back mounts a new home screen while
+      // the one left behind may still be sliding out: only the present one counts.
+      const footer = page.locator('[data-presence="enter"] [data-screen="catalogue/HomeScreen"] footer');
       await expect(footer.getByRole('heading', { name: 'Resources' })).toBeVisible();
       await footer.scrollIntoViewIfNeeded();
       await shot(page, 'footer');
