@@ -4,7 +4,19 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'android', 'ios', 'test-results', 'playwright-report', '.tmp', 'data'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'node_modules',
+      'android',
+      'ios',
+      'test-results',
+      'playwright-report',
+      '.tmp',
+      'data',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -30,7 +42,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capgo/*', 'firebase', 'firebase/*', '@vis.gl/*'], message: 'Use the adapter in src/platform/.' },
+            {
+              group: ['@capacitor/*', '@capgo/*', 'firebase', 'firebase/*', '@vis.gl/*'],
+              message: 'Use the adapter in src/platform/.',
+            },
           ],
         },
       ],
@@ -39,6 +54,11 @@ export default tseslint.config(
   {
     // The wire types are shared with the server: no React, no DOM.
     files: ['src/wire/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['react', 'react-*', '../*'], message: 'Wire types import nothing.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['react', 'react-*', '../*'], message: 'Wire types import nothing.' }] },
+      ],
+    },
   },
 );

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { categoryTexts, CATEGORY_CHIPS } from '../src/catalogue/pageTexts.ts';
+import { categoryTexts, CATEGORY_CHIPS, HOME_TEXTS } from '../src/catalogue/pageTexts.ts';
+import { DEFAULT_HEAD } from '../src/app/defaultHead.ts';
 
 // The catalogue against the local shop server, at a phone width and a desktop width: the seeded products
 // on the home, category and product screens, the customise dialog, the offer box, both searches, the
@@ -386,8 +387,9 @@ for (const width of WIDTHS) {
         };
       });
       await page.goto('/home');
-      // The home screen places the footer itself, on both widths.
-      const footer = screen(page, 'HomeScreen').locator('footer');
+      // The home screen places the footer itself, on both widths. Coming back mounts a new home screen while
+      // the one left behind may still be sliding out: only the present one counts.
+      const footer = page.locator('[data-presence="enter"] [data-screen="catalogue/HomeScreen"] footer');
       await expect(footer.getByRole('heading', { name: 'Resources' })).toBeVisible();
       await footer.scrollIntoViewIfNeeded();
       await shot(page, 'footer');
@@ -472,5 +474,92 @@ test.describe('landing page', () => {
     await order.getByRole('link', { name: 'Discover' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(screen(page, 'HomeScreen').getByRole('heading', { name: 'Categories' })).toBeVisible();
+  });
+});
+
+test.describe('one title and one description per page', () => {
+  // Pins a regression: the host page's default title and description stayed beside the ones a screen
+  // renders, so a category or product page carried two descriptions, the generic one first.
+  interface Head {
+    titles: string[];
+    descriptions: (string | null)[];
+    keywords: (string | null)[];
+  }
+
+  function head(page: Page): Promise<Head> {
+    return page.evaluate(() => {
+      // An icon's own <title> names the icon, not the page.
+      const titles = [...document.querySelectorAll('title')].filter((t) => !t.closest('svg'));
+      const metas = (name: string) =>
+        [...document.querySelectorAll(`meta[name="${name}"]`)].map((m) => m.getAttribute('content'));
+      return {
+        titles: titles.map((t) => t.textContent ?? ''),
+        descriptions: metas('description'),
+        keywords: metas('keywords'),
+      };
+    });
+  }
+
+  /** Goes to a path inside the running app, as its own links do. */
+  async function follow(page: Page, path: string) {
+    await page.evaluate((to) => {
+      window.history.pushState({ usr: null, key: to, idx: window.history.length }, '', to);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    }, path);
+  }
+
+  test('home, a category and a product carry their own texts once, other screens the defaults', async ({
+    page,
+    request,
+  }) => {
+    const product = (await (
+      await request.post('/v1/getProductData', { data: { id: 'velvora-chicken-boneless' } })
+    ).json()) as { name: string; description?: string };
+    expect(product.description).toBeTruthy();
+    const defaults: Head = {
+      titles: [DEFAULT_HEAD.title],
+      descriptions: [DEFAULT_HEAD.description],
+      keywords: [],
+    };
+    const eggs = categoryTexts('eggs');
+
+    await page.goto('/home');
+    await expect(screen(page, 'HomeScreen').getByRole('heading', { name: 'Categories' })).toBeVisible();
+    await expect
+      .poll(() => head(page))
+      .toEqual({
+        titles: [HOME_TEXTS.title],
+        descriptions: [HOME_TEXTS.description],
+        keywords: [HOME_TEXTS.keywords],
+      });
+
+    await page.goto('/categories/eggs');
+    await expect(screen(page, 'CategoryScreen').getByRole('heading', { name: 'ORDER NOW' })).toBeVisible();
+    await expect
+      .poll(() => head(page))
+      .toEqual({ titles: [eggs.title], descriptions: [eggs.description], keywords: [eggs.keywords] });
+
+    await page.goto('/products/velvora-chicken-boneless');
+    await expect(page.getByRole('heading', { name: product.name })).toBeVisible();
+    await expect
+      .poll(() => head(page))
+      .toEqual({ titles: [product.name], descriptions: [product.description], keywords: [] });
+
+    // A screen that sets none, opened afresh and reached from one that does.
+    await page.goto('/aboutUs');
+    await expect.poll(() => head(page)).toEqual(defaults);
+    await page.goto('/categories/eggs');
+    await expect(screen(page, 'CategoryScreen').getByRole('heading', { name: 'ORDER NOW' })).toBeVisible();
+    await follow(page, '/cart');
+    await expect(page).toHaveURL(/\/cart$/);
+    await expect.poll(() => head(page)).toEqual(defaults);
+    await follow(page, '/home');
+    await expect
+      .poll(() => head(page))
+      .toEqual({
+        titles: [HOME_TEXTS.title],
+        descriptions: [HOME_TEXTS.description],
+        keywords: [HOME_TEXTS.keywords],
+      });
   });
 });

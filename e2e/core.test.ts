@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 // The frame every screen renders in: path matching, the empty page, and "/" following the window width.
 test.describe('routes and layers', () => {
@@ -35,5 +35,73 @@ test.describe('routes and layers', () => {
     expect(await robots.text()).toContain('Allow: /');
     const sitemap = await (await request.get('/sitemap.xml')).text();
     for (const path of ['/aboutUs', '/recipies', '/categories/']) expect(sitemap).toContain(path);
+  });
+
+  test.describe('screen changes', () => {
+    /**
+     * Goes to each path inside the running app, as its links do, waiting two frames between them; answers
+     * how many trees were still leaving at the end, so a test knows it really came back mid-exit.
+     */
+    function followQuickly(page: Page, paths: string[]): Promise<number> {
+      return page.evaluate(async (all) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        for (const [index, to] of all.entries()) {
+          if (index > 0) {
+            await frame();
+            await frame();
+          }
+          window.history.pushState({ usr: null, key: `k${index}-${Date.now()}`, idx: index + 1 }, '', to);
+          window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+        }
+        await frame();
+        return document.querySelectorAll('[data-presence="exit"]').length;
+      }, paths);
+    }
+
+    test('every visit to "/" is a new visit, even while the screen that left it is still leaving', async ({
+      page,
+    }) => {
+      // Pins a regression: a path coming back before its leaving screen had finished its exit got that
+      // screen back instead of a new one, and no new landing request went out.
+      let landings = 0;
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/v1/getLanding') landings += 1;
+      });
+      await page.goto('/');
+      const home = page.locator('[data-screen="catalogue/HomeScreen"]');
+      await expect(home.getByRole('heading', { name: 'Categories' })).toBeVisible();
+      expect(landings).toBe(1);
+
+      // The home screen slides out on a phone, so it is still leaving when "/" comes back.
+      const leaving = await followQuickly(page, ['/cart', '/']);
+      expect(leaving).toBeGreaterThan(0);
+      await expect(page).toHaveURL(/\/$/);
+      await expect.poll(() => landings).toBe(2);
+      await expect(home).toHaveCount(1);
+      await expect(home.getByRole('heading', { name: 'Categories' })).toBeVisible();
+    });
+
+    test('a leaving screen waits for its own exit only, not for animations running inside it', async ({
+      page,
+    }) => {
+      await page.goto('/stores');
+      const stores = page.locator('[data-screen="pages/StoresScreen"]');
+      await expect(stores).toHaveCount(1);
+      // A long animation of something inside the screen, as a card or a chip would run.
+      await stores.evaluate((element) => {
+        element.querySelector('main')!.animate([{ opacity: 1 }, { opacity: 0.9 }], { duration: 20_000 });
+      });
+      await followQuickly(page, ['/aboutUs']);
+      await expect(page.locator('[data-screen="pages/AboutScreen"]')).toHaveCount(1);
+      await expect(stores).toHaveCount(0, { timeout: 1500 });
+      await expect(page.locator('[data-presence="exit"]')).toHaveCount(0);
+
+      // The home screen's own slide is still waited for.
+      await page.goto('/home');
+      const home = page.locator('[data-screen="catalogue/HomeScreen"]');
+      await expect(home.getByRole('heading', { name: 'Categories' })).toBeVisible();
+      expect(await followQuickly(page, ['/aboutUs'])).toBe(1);
+      await expect(home).toHaveCount(0, { timeout: 1500 });
+    });
   });
 });

@@ -53,7 +53,8 @@ function parseFirebase(raw: string): FirebaseSettings | null {
   if (!raw) return null;
   try {
     const parsed = JSON.parse(raw) as FirebaseSettings;
-    if (!parsed.apiKey || !parsed.projectId || !parsed.appId) throw new Error('needs apiKey, projectId and appId');
+    if (!parsed.apiKey || !parsed.projectId || !parsed.appId)
+      throw new Error('needs apiKey, projectId and appId');
     return parsed;
   } catch (error) {
     throw new Error(`VITE_FIREBASE_CONFIG is not usable: ${(error as Error).message}`);
@@ -67,7 +68,8 @@ function parseCashfreeMode(raw: string): AppConfig['cashfreeMode'] {
 
 function parsePhonePlatform(raw: string, mode: string): PhonePlatform | null {
   if (!raw) return null;
-  if (raw !== 'android' && raw !== 'ios') throw new Error(`VITE_PHONE_PLATFORM must be "android" or "ios", not "${raw}"`);
+  if (raw !== 'android' && raw !== 'ios')
+    throw new Error(`VITE_PHONE_PLATFORM must be "android" or "ios", not "${raw}"`);
   // A production build must never pretend to be a phone.
   if (mode !== 'phone') throw new Error('VITE_PHONE_PLATFORM is honoured only in the "phone" build mode');
   return raw;
@@ -89,7 +91,11 @@ export function readConfig(env: Env, origin: string): AppConfig {
     siteUrl: trimSlash(text(env, 'VITE_SITE_URL', origin)),
     phonePlatform: parsePhonePlatform(text(env, 'VITE_PHONE_PLATFORM'), mode),
     links: {
-      playStore: text(env, 'VITE_PLAY_STORE_URL', 'https://play.google.com/store/apps/details?id=com.hensworth.customer'),
+      playStore: text(
+        env,
+        'VITE_PLAY_STORE_URL',
+        'https://play.google.com/store/apps/details?id=com.hensworth.customer',
+      ),
       appStore: text(env, 'VITE_APP_STORE_URL', 'https://apps.apple.com/in/app/hensworth/id0000000000'),
       facebook: text(env, 'VITE_FACEBOOK_URL', 'https://www.facebook.com/hensworth'),
       instagram: text(env, 'VITE_INSTAGRAM_URL', 'https://www.instagram.com/hensworth'),

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { bundleUpdater, runStoredBundle } from './platform/updater';
 import AppRoot from './app/AppRoot';
+import { dropHostHead } from './app/PageHead';
 import './ui/tokens.css';
 
 // No top-level await: a lazily loaded chunk imports from the entry's own chunk, which must be done evaluating.
@@ -12,6 +13,7 @@ async function start() {
   // Before anything renders: tell the live-update facility this bundle started, or it rolls back.
   void bundleUpdater.notifyAppReady();
 
+  dropHostHead();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <BrowserRouter>

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { AppStateProvider } from './AppState';
 import { UserSessionProvider } from './UserSession';
 import RouteTable from './RouteTable';
+import { PageHeadProvider } from './PageHead';
 import { startTagManager } from '../platform/analytics';
 import { config } from '../config';
 
@@ -16,10 +17,12 @@ export default function AppRoot() {
   }, []);
 
   return (
-    <AppStateProvider>
-      <UserSessionProvider>
-        <RouteTable />
-      </UserSessionProvider>
-    </AppStateProvider>
+    <PageHeadProvider>
+      <AppStateProvider>
+        <UserSessionProvider>
+          <RouteTable />
+        </UserSessionProvider>
+      </AppStateProvider>
+    </PageHeadProvider>
   );
 }

@@ -38,16 +38,19 @@ export default function LoaderLayer({ children }: { children: ReactNode }) {
 }
 
 function Snackbar({ phone }: { phone: boolean }) {
-  const { snackbar, snackbarText, snackbarType, hideSnackbar, setSnackbarType } = useAppState();
+  const { snackbar, snackbarText, snackbarType, snackbarOpenedAt, hideSnackbar, setSnackbarType } =
+    useAppState();
 
+  // This layer is mounted afresh on every path change, so the time left is counted from the opening.
   useEffect(() => {
     if (!snackbar) return;
+    const left = Math.max(0, snackbarOpenedAt + SNACKBAR_MS - Date.now());
     const timer = setTimeout(() => {
       hideSnackbar();
       setSnackbarType('success');
-    }, SNACKBAR_MS);
+    }, left);
     return () => clearTimeout(timer);
-  }, [snackbar, snackbarText, hideSnackbar, setSnackbarType]);
+  }, [snackbar, snackbarOpenedAt, hideSnackbar, setSnackbarType]);
 
   if (!snackbar) return null;
   const severity = snackbarType === 'error' ? 'error' : 'success';

@@ -1,4 +1,12 @@
-import { Suspense, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import { AnimatePresence, usePresence } from 'motion/react';
 import { useAppState } from './AppState';
@@ -21,12 +29,25 @@ const cartBarModule = import.meta.glob<{ default: Layer }>('../ordering/CartBar.
 const HeaderBar: Layer = Object.values(headerModule)[0]?.default ?? Passthrough;
 const CartBar: Layer = Object.values(cartBarModule)[0]?.default ?? Passthrough;
 
-/** Every route inside its layers, in a presence container keyed by the path alone. */
+/**
+ * Counts the changes of path. A path that comes back while its old screen is still leaving is a new
+ * visit and gets a new screen; the query and the navigation state are not part of it.
+ */
+function useVisit(path: string): number {
+  const [visit, setVisit] = useState({ path, count: 0 });
+  if (visit.path === path) return visit.count;
+  const next = { path, count: visit.count + 1 };
+  setVisit(next);
+  return next.count;
+}
+
+/** Every route inside its layers, in a presence container keyed by the visit of a path. */
 export default function RouteTable() {
   const location = useLocation();
+  const visit = useVisit(location.pathname);
   return (
     <AnimatePresence initial={false}>
-      <PresenceFrame key={location.pathname}>
+      <PresenceFrame key={visit}>
         <Routes location={location}>
           {ROUTES.map((entry) => (
             <Route key={entry.path} path={entry.path} element={<ScreenLayers entry={entry} />} />
@@ -41,7 +62,11 @@ function ScreenLayers({ entry }: { entry: RouteEntry }) {
   const { isDesktop } = useAppState();
   // "/" decides on every render, so resizing across 768 px swaps the screen at once.
   const name =
-    entry.screen === 'landing-or-home' ? (isDesktop ? 'catalogue/LandingScreen' : 'catalogue/HomeScreen') : entry.screen;
+    entry.screen === 'landing-or-home'
+      ? isDesktop
+        ? 'catalogue/LandingScreen'
+        : 'catalogue/HomeScreen'
+      : entry.screen;
   const Screen = screenComponent(name);
   const screen = (
     <div data-screen={name} className={styles.screen}>
@@ -66,9 +91,21 @@ function ScreenLayers({ entry }: { entry: RouteEntry }) {
 function PresenceFrame({ children }: { children: ReactNode }) {
   const [isPresent, safeToRemove] = usePresence();
   const ref = useRef<HTMLDivElement>(null);
+  const [leaving, setLeaving] = useState(false);
+  const runningBefore = useRef<ReadonlySet<Animation>>(new Set());
+
+  // Before the exit styles apply, note what already runs inside (a card's entrance, a chip's change):
+  // those are not the exit, and the leaving screen does not wait for them.
+  useLayoutEffect(() => {
+    if (isPresent || leaving) return;
+    const element = ref.current;
+    if (element && typeof element.getAnimations === 'function')
+      runningBefore.current = new Set(element.getAnimations({ subtree: true }));
+    setLeaving(true);
+  }, [isPresent, leaving]);
 
   useEffect(() => {
-    if (isPresent) return;
+    if (!leaving) return;
     const element = ref.current;
     if (!element || typeof element.getAnimations !== 'function') {
       safeToRemove?.();
@@ -78,10 +115,14 @@ function PresenceFrame({ children }: { children: ReactNode }) {
     // Give the exit styles one frame to start their animations.
     const frame = requestAnimationFrame(() => {
       // A spinner turns for ever; only animations that end are waited for.
-      const running = element
+      const exits = element
         .getAnimations({ subtree: true })
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-      void Promise.allSettled(running.map((animation) => animation.finished)).then(() => {
+        .filter(
+          (animation) =>
+            !runningBefore.current.has(animation) &&
+            animation.effect?.getComputedTiming().endTime !== Infinity,
+        );
+      void Promise.allSettled(exits.map((animation) => animation.finished)).then(() => {
         if (!cancelled) safeToRemove?.();
       });
     });
@@ -89,10 +130,14 @@ function PresenceFrame({ children }: { children: ReactNode }) {
       cancelled = true;
       cancelAnimationFrame(frame);
     };
-  }, [isPresent, safeToRemove]);
+  }, [leaving, safeToRemove]);
 
   return (
-    <div ref={ref} className={isPresent ? styles.frame : styles.leaving} data-presence={isPresent ? 'enter' : 'exit'}>
+    <div
+      ref={ref}
+      className={isPresent ? styles.frame : styles.leaving}
+      data-presence={leaving ? 'exit' : 'enter'}
+    >
       {children}
     </div>
   );

@@ -31,7 +31,8 @@ interface Seen {
   body: string;
 }
 
-type Reply = { status?: number; body: string; stream?: string[] };
+// `drop` ends the connection without an answer, as a lost network does.
+type Reply = { status?: number; body: string; stream?: string[]; drop?: boolean };
 
 let server: Server;
 let seen: Seen[] = [];
@@ -45,6 +46,10 @@ beforeAll(async () => {
       seen.push({ method: req.method!, url: req.url!, headers: req.headers, body });
       const path = req.url!.startsWith('/docs/users/') && req.method === 'PUT' ? 'PUT address' : req.url!;
       const reply = replies[path] ?? { body: '{}' };
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
       if (reply.stream) {
         res.writeHead(200, { 'content-type': 'text/event-stream' });
         // Split across writes, as a network would deliver it.
@@ -67,7 +72,9 @@ beforeEach(() => {
   replies = {};
   stored.clear();
   events.logEvent.mockReset();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'error')
+    .mockImplementation(() => {})
+    .mockClear();
 });
 
 const json = (value: unknown): Reply => ({ body: JSON.stringify(value) });
@@ -371,13 +378,46 @@ describe('requests', () => {
 });
 
 describe('document operations over the local documents', () => {
-  it('reads a user: absent is nothing, a failed read is nothing', async () => {
-    replies['/docs/users/9876543210'] = json({ exists: true, data: { f_name: 'Asha', customerId: '7' } });
-    await expect(api.getUser('9876543210')).resolves.toEqual({ f_name: 'Asha', customerId: '7' });
-    replies['/docs/users/9876543210'] = json({ exists: false });
-    await expect(api.getUser('9876543210')).resolves.toBeUndefined();
-    replies['/docs/users/9876543210'] = { status: 500, body: JSON.stringify({ error: 'broken' }) };
-    await expect(api.getUser('9876543210')).resolves.toBeUndefined();
+  const unreadable: [string, Reply][] = [
+    ['a 500 answer', { status: 500, body: JSON.stringify({ error: 'broken' }) }],
+    ['a 401 answer', { status: 401, body: JSON.stringify({ error: 'Please sign in' }) }],
+    ['a lost connection', { body: '', drop: true }],
+    ['a body that is not JSON', { body: '<html>Bad gateway</html>' }],
+    ['an answer that is no document answer', json({ error: 'busy' })],
+  ];
+
+  describe.each([
+    { op: 'getUser', read: () => api.getUser('9876543210'), path: '/docs/users/9876543210' },
+    { op: 'getBlog', read: () => api.getBlog('first-post'), path: '/docs/blogs/first-post' },
+    {
+      op: 'getRecipe',
+      read: () => api.getRecipe('natu-kodi-pulusu'),
+      path: '/docs/recipies/natu-kodi-pulusu',
+    },
+  ])('$op', ({ read, path }) => {
+    it('answers the fields of a document that exists', async () => {
+      replies[path] = json({ exists: true, data: { f_name: 'Asha', customerId: '7' } });
+      await expect(read()).resolves.toEqual({ f_name: 'Asha', customerId: '7' });
+    });
+
+    it('answers nothing for a document that does not exist', async () => {
+      replies[path] = json({ exists: false });
+      await expect(read()).resolves.toBeUndefined();
+      expect(console.error).not.toHaveBeenCalled();
+    });
+
+    it.each(unreadable)('fails with no value, after logging, on %s', async (_case, reply) => {
+      replies[path] = reply;
+      const outcome = await read().then(
+        (value) => ({ outcome: 'answered', value }),
+        (failure: unknown) => ({ outcome: 'failed', value: failure }),
+      );
+      expect(outcome).toStrictEqual({ outcome: 'failed', value: undefined });
+      expect(console.error).toHaveBeenCalledWith(
+        expect.stringContaining(path.slice('/docs/'.length)),
+        expect.anything(),
+      );
+    });
   });
 
   it.each(['../users/9876543210', 'a/b', '..', ''])('refuses the blog id %j without asking', async (id) => {
@@ -385,7 +425,7 @@ describe('document operations over the local documents', () => {
     expect(seen).toEqual([]);
   });
 
-  it('lists the blogs in delivered order, and none when the read fails', async () => {
+  it('lists the blogs in delivered order', async () => {
     replies['/docs/blogs'] = json({
       docs: [
         { id: 'b2', data: { id: 'b2', title: 'Two' } },
@@ -396,9 +436,22 @@ describe('document operations over the local documents', () => {
       { id: 'b2', title: 'Two' },
       { id: 'b1', title: 'One' },
     ]);
-    replies['/docs/blogs'] = { body: 'not json' };
+    replies['/docs/blogs'] = json({ docs: [] });
     await expect(api.listBlogs()).resolves.toEqual([]);
   });
+
+  it.each(unreadable)(
+    'the blog list fails with an empty list, after logging, on %s',
+    async (_case, reply) => {
+      replies['/docs/blogs'] = reply;
+      const outcome = await api.listBlogs().then(
+        (value) => ({ outcome: 'answered', value }),
+        (failure: unknown) => ({ outcome: 'failed', value: failure }),
+      );
+      expect(outcome).toStrictEqual({ outcome: 'failed', value: [] });
+      expect(console.error).toHaveBeenCalledWith(expect.stringContaining('blogs'), expect.anything());
+    },
+  );
 
   it("addAddress writes the record under a new id that the caller's record then carries", async () => {
     stored.set('sessionToken', 'tok-1');

@@ -174,12 +174,24 @@ function docPath(...segments: string[]): string {
   return path;
 }
 
-async function readDocument<T>(...segments: string[]): Promise<T | undefined> {
+/** An id that cannot be one path segment names no document, so it is answered as absent without asking. */
+function idPath(...segments: string[]): string | undefined {
   try {
-    return (await documents.get(docPath(...segments))) as T | undefined;
-  } catch (error) {
-    console.error(`Reading ${segments.join('/')} failed`, error);
+    return docPath(...segments);
+  } catch {
     return undefined;
+  }
+}
+
+// A read that fails is a failure, never an absence: it fails with no value, after the cause is logged.
+async function readDocument<T>(...segments: string[]): Promise<T | undefined> {
+  const path = idPath(...segments);
+  if (path === undefined) return undefined;
+  try {
+    return (await documents.get(path)) as T | undefined;
+  } catch (error) {
+    console.error(`Reading ${path} failed`, error);
+    throw undefined;
   }
 }
 
@@ -187,13 +199,16 @@ export function getBlog(id: string): Promise<BlogPost | undefined> {
   return readDocument<BlogPost>('blogs', id);
 }
 
+/** Fails with an empty list when the collection cannot be read. */
 export async function listBlogs(): Promise<BlogPost[]> {
+  let docs: { id: string; data: DocData }[];
   try {
-    return (await documents.list('blogs')).map((d) => d.data as BlogPost);
+    docs = await documents.list('blogs');
   } catch (error) {
     console.error('Reading the blogs failed', error);
-    return [];
+    throw [];
   }
+  return docs.map((d) => d.data as BlogPost);
 }
 
 export function getRecipe(id: string): Promise<RecipeRecord | undefined> {

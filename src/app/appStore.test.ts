@@ -301,6 +301,7 @@ describe('AppState feedback surfaces', () => {
       snackbar: false,
       snackbarText: '',
       snackbarType: 'success',
+      snackbarOpenedAt: 0,
       isDesktop: false,
       blocker: false,
       updatePercent: 10,

@@ -20,6 +20,8 @@ export interface AppFields {
   snackbar: boolean;
   snackbarText: string;
   snackbarType: SnackbarType;
+  /** When the open snackbar opened (milliseconds since 1970): it closes a fixed time after, whatever remounts. */
+  snackbarOpenedAt: number;
   isDesktop: boolean;
   blocker: boolean;
   updatePercent: number;
@@ -96,6 +98,7 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
     snackbar: false,
     snackbarText: '',
     snackbarType: 'success',
+    snackbarOpenedAt: 0,
     isDesktop: query?.matches ?? false,
     blocker: false,
     updatePercent: 10,
@@ -161,7 +164,8 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
     showAlert: (content) => set({ popup: false, alertText: content, alert: true }),
     showPopup: (content) => set({ popup: true, alertText: content, alert: true }),
     setAlert: (open) => set({ alert: open }),
-    showSnackbar: (text, type) => set({ snackbarText: text, snackbarType: severity(type), snackbar: true }),
+    showSnackbar: (text, type) =>
+      set({ snackbarText: text, snackbarType: severity(type), snackbar: true, snackbarOpenedAt: Date.now() }),
     hideSnackbar: () => set({ snackbar: false, snackbarText: '', snackbarType: 'success' }),
     setSnackbarType: (type) => set({ snackbarType: severity(type) }),
     setBlocker: (on) => set({ blocker: on }),

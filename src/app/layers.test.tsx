@@ -54,6 +54,78 @@ describe('screen layers', () => {
     expect(screen.queryByText('Login successful')).not.toBeInTheDocument();
   });
 
+  it('keeps the screen for the path already shown, and builds a new one for a path that comes back', async () => {
+    renderApp('/stores');
+    await screen.findByRole('heading', { name: 'OUR STORES' });
+    const first = document.querySelector('[data-screen="pages/StoresScreen"]');
+    await act(async () => {
+      await handle.navigate!('/stores?near=1', { state: { from: 'menu' } });
+    });
+    expect(document.querySelector('[data-screen="pages/StoresScreen"]')).toBe(first);
+
+    await act(async () => {
+      await handle.navigate!('/aboutUs');
+    });
+    await act(async () => {
+      await handle.navigate!('/stores');
+    });
+    const again = document.querySelector('[data-screen="pages/StoresScreen"]');
+    expect(again).not.toBeNull();
+    expect(again).not.toBe(first);
+  });
+
+  describe('the snackbar closes 3000 ms after it opened', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      return () => vi.useRealTimers();
+    });
+
+    const shown = () => screen.queryByTestId('snackbar')?.textContent ?? null;
+    const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+    const go = (path: string) =>
+      act(async () => {
+        await handle.navigate!(path);
+      });
+
+    it.each<[string, [afterMs: number, path: string][]]>([
+      ['staying on its screen', []],
+      ['across a path change just before it closes', [[2900, '/stores']]],
+      [
+        'across two path changes',
+        [
+          [1000, '/stores'],
+          [1500, '/cart'],
+        ],
+      ],
+    ])('%s', async (_case, changes) => {
+      renderApp('/auth');
+      act(() => handle.app!.showSnackbar('Login successful'));
+      let passed = 0;
+      // Every path change mounts the layers afresh; none of them may start the time again.
+      for (const [afterMs, path] of changes) {
+        await wait(afterMs);
+        passed += afterMs;
+        await go(path);
+      }
+      await wait(2999 - passed);
+      expect(shown()).toBe('Login successful');
+      await wait(1);
+      expect(shown()).toBeNull();
+      expect(handle.app!.snackbarType).toBe('success');
+    });
+
+    it('a new message opens it afresh, with its own 3000 ms', async () => {
+      renderApp('/auth');
+      act(() => handle.app!.showSnackbar('Login successful'));
+      await wait(2000);
+      act(() => handle.app!.showSnackbar('Choose a time slot', 'error'));
+      await wait(2999);
+      expect(shown()).toBe('Choose a time slot');
+      await wait(1);
+      expect(shown()).toBeNull();
+    });
+  });
+
   it('with the blocker on shows only the update screen: no dialog, no tab bar', async () => {
     platform.name = 'android';
     renderApp('/cart');
@@ -75,7 +147,9 @@ describe('screen layers', () => {
     renderApp('/stores');
     act(() => handle.app!.showAlert('Maximum quantity you can order is 15'));
     expect(await screen.findByRole('heading', { name: 'Alert' })).toBeInTheDocument();
-    expect(document.getElementById('alert-dialog-description')).toHaveTextContent('Maximum quantity you can order is 15');
+    expect(document.getElementById('alert-dialog-description')).toHaveTextContent(
+      'Maximum quantity you can order is 15',
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(handle.app!.alert).toBe(false);
     expect(handle.app!.alertText).toBe('Maximum quantity you can order is 15');
@@ -90,7 +164,15 @@ describe('screen layers', () => {
     renderApp('/home');
     const bar = await screen.findByRole('navigation', { name: 'Main' });
     expect(bar.querySelector('[aria-current]')).toBeNull();
-    const product = { id: 'C009', urlId: 'c009', name: 'Curry cut', imgUrl: 'x', price: 500, mrp: 600, qty: '500 g' };
+    const product = {
+      id: 'C009',
+      urlId: 'c009',
+      name: 'Curry cut',
+      imgUrl: 'x',
+      price: 500,
+      mrp: 600,
+      qty: '500 g',
+    };
     await act(async () => {
       for (let i = 0; i < 3; i += 1) await handle.app!.updateCart(product, true);
     });

@@ -47,7 +47,9 @@ beforeEach(() => {
   shell.download.mockReset();
   shell.set.mockReset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'error')
+    .mockImplementation(() => {})
+    .mockClear();
 });
 
 describe('runUpdateStep', () => {
@@ -81,22 +83,34 @@ describe('runUpdateStep', () => {
     expect(app.calls.at(-1)).toBe('blocker false');
   });
 
-  it.each([
-    ['download', () => shell.download.mockRejectedValue(new Error('404'))],
+  const notFound = new Error(
+    'the bundle download failed: http://127.0.0.1/bundles/2.0.1.zip answered HTTP 404',
+  );
+  it.each<[string, () => unknown, string, Error]>([
+    [
+      'download',
+      () => shell.download.mockRejectedValue(notFound),
+      'live update: downloading bundle 2.0.1 from http://127.0.0.1/bundles/2.0.1.zip failed',
+      notFound,
+    ],
     [
       'switch',
       () => (
         shell.download.mockResolvedValue({ id: 'b1' }),
         shell.set.mockRejectedValue(new Error('bad zip'))
       ),
+      'live update: switching to bundle 2.0.1 failed',
+      new Error('bad zip'),
     ],
   ])(
     'a failed %s leaves the update screen and answers once with rows, then tries again',
-    async (_name, arrange) => {
+    async (_name, arrange, logged, cause) => {
       arrange();
       const { runUpdateStep } = await freshModule();
       const app = fakeApp();
       expect(await runUpdateStep(update, app)).toBe('failed');
+      // The log names the step that failed and carries its cause.
+      expect(console.error).toHaveBeenCalledWith(logged, cause);
       expect(app.calls.slice(-2)).toEqual(['percent 10', 'blocker false']);
       // The home screen mounted again by the blocker going off gets its rows, not a second attempt.
       expect(await runUpdateStep(update, app)).toBe('none');

@@ -59,15 +59,19 @@ export function runUpdateStep(answer: LandingAnswer, app: UpdateTarget): Promise
 async function update(version: string, url: string, app: UpdateTarget): Promise<UpdateOutcome> {
   app.setUpdatePercent(START_PERCENT);
   app.setBlocker(true);
+  // The log names the step that failed; the error itself says why (an answer, a lost connection, a check).
+  let step = 'live update failed';
   try {
     if (!version || !url) throw new Error('the update answer names no version or address');
+    step = `live update: downloading bundle ${version} from ${url} failed`;
     downloaded = await bundleUpdater.download({ version, url });
+    step = `live update: switching to bundle ${version} failed`;
     await bundleUpdater.set(downloaded as Parameters<typeof bundleUpdater.set>[0]);
     // Still here: the shell did not restart, so the routed screens come back.
     app.setBlocker(false);
     return 'switched';
   } catch (error) {
-    console.error('live update failed', error);
+    console.error(step, error);
     failedVersion = version;
     app.setUpdatePercent(START_PERCENT);
     app.setBlocker(false);

@@ -5,6 +5,7 @@ import { getCategoryData, trackEvent } from '../app/StoreApi';
 import BackBar from '../app/BackBar';
 import Spinner from '../ui/Spinner';
 import button from '../ui/Button.module.css';
+import { PageHead } from '../app/PageHead';
 import ProductPicture from './ProductPicture';
 import { CATEGORY_CHIPS, categoryTexts } from './pageTexts';
 import { categoryCardPercent, isOutOfStock, shownPrice } from './pricing';
@@ -44,9 +45,7 @@ export default function CategoryScreen() {
   const texts = categoryTexts(slug);
   return (
     <main className={styles.screen}>
-      <title>{texts.title}</title>
-      <meta name="description" content={texts.description} />
-      <meta name="keywords" content={texts.keywords} />
+      <PageHead {...texts} />
       <BackBar />
       <h1 className={styles.heading}>ORDER NOW</h1>
       <nav aria-label="Categories">

@@ -14,6 +14,7 @@ import appDownload from '../assets/pictures/app-download.svg';
 import bandFreeRange from '../assets/pictures/band-free-range.svg';
 import bandFeed from '../assets/pictures/band-natural-feed.svg';
 import bandFarms from '../assets/pictures/band-family-farms.svg';
+import { PageHead } from '../app/PageHead';
 import BannerCarousel from './BannerCarousel';
 import ProductCard from './ProductCard';
 import { PhoneMenu, PhoneSearch, PhoneTopBar } from './PhoneHeader';
@@ -89,9 +90,7 @@ export default function HomeScreen() {
   const results = matchProducts(searchList, query);
   return (
     <div className={`${styles.root} ${isDesktop ? '' : styles.narrow}`}>
-      <title>{HOME_TEXTS.title}</title>
-      <meta name="description" content={HOME_TEXTS.description} />
-      <meta name="keywords" content={HOME_TEXTS.keywords} />
+      <PageHead {...HOME_TEXTS} />
       {isDesktop ? null : <PhoneTopBar ios={ios} onMenu={() => setMenuOpen(true)} />}
       <main className={isDesktop ? styles.contentWide : ios ? styles.contentIos : styles.content}>
         {loading ? (

@@ -8,6 +8,7 @@ import nature from '../assets/pictures/section-nature.svg';
 import store from '../assets/pictures/section-store.svg';
 import farmers from '../assets/pictures/section-farmers.svg';
 import phones from '../assets/pictures/app-phones.svg';
+import { PageHead } from '../app/PageHead';
 import { StoreBadges } from './SiteFooter';
 import { POSTER_SIZE, POSTERS } from './posters';
 import { OutsideLink } from './outsideLinks';
@@ -45,9 +46,7 @@ const ORDER_ROWS = [
 export default function LandingScreen() {
   return (
     <main className={styles.page}>
-      <title>{HOME_TEXTS.title}</title>
-      <meta name="description" content={HOME_TEXTS.description} />
-      <meta name="keywords" content={HOME_TEXTS.keywords} />
+      <PageHead {...HOME_TEXTS} />
       <section className={styles.top}>
         <img className={styles.village} src={villageLeft} alt="" width={800} height={600} />
         <img className={styles.village} src={villageRight} alt="" width={800} height={600} />

@@ -8,6 +8,7 @@ import BackBar from '../app/BackBar';
 import Spinner from '../ui/Spinner';
 import Stepper from '../ui/Stepper';
 import button from '../ui/Button.module.css';
+import { PageHead } from '../app/PageHead';
 import ProductPicture from './ProductPicture';
 import CustomiseDialog from './CustomiseDialog';
 import {
@@ -105,12 +106,7 @@ export default function ProductScreen() {
   const line = loading ? undefined : cartLineOf(cartData, product.id);
   return (
     <main className={styles.screen}>
-      {loading ? null : (
-        <>
-          <title>{`${product.name}`}</title>
-          {product.description ? <meta name="description" content={product.description} /> : null}
-        </>
-      )}
+      {loading ? null : <PageHead title={`${product.name}`} description={product.description || undefined} />}
       <BackBar />
       {loading ? (
         <Spinner />

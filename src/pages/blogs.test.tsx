@@ -48,6 +48,15 @@ describe('BlogsScreen', () => {
     expect(await screen.findByRole('heading', { name: 'All Blogs' })).toBeInTheDocument();
     expect(screen.queryAllByRole('link')).toHaveLength(0);
   });
+
+  it('a failed read of the collection keeps the loading indicator, not an empty list', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    api.listBlogs.mockRejectedValue([]);
+    renderAt('/hwc-blogs/');
+    await waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'All Blogs' })).toBeNull();
+  });
 });
 
 describe('BlogScreen', () => {

@@ -9,7 +9,7 @@ export type DocData = Record<string, unknown>;
 export interface DocumentStore {
   /** The document's fields, or undefined when it does not exist. Rejects when the read fails. */
   get(path: string): Promise<DocData | undefined>;
-  /** Every document of a collection, in the order the database delivers them. */
+  /** Every document of a collection, in the order the database delivers them. Rejects when the read fails. */
   list(collectionPath: string): Promise<{ id: string; data: DocData }[]>;
   /** A fresh document id for the collection; nothing is written. */
   newId(collectionPath: string): Promise<string>;
@@ -60,6 +60,14 @@ async function readJson(response: Response): Promise<unknown> {
   return body;
 }
 
+/** Only an answer that says the document does not exist is an absence; anything else unexpected is a failure. */
+function documentOf(answer: unknown): DocData | undefined {
+  const { exists, data } = (answer ?? {}) as Partial<DocumentAnswer>;
+  if (exists === false) return undefined;
+  if (exists === true) return data ?? {};
+  throw new Error('Not a document answer');
+}
+
 /** Parses Server-Sent Events out of a byte stream, calling onData with each event's data text. */
 export function sseParser(onData: (data: string) => void): { push(chunk: string): void } {
   let buffer = '';
@@ -86,14 +94,15 @@ export function localDocuments(base: () => string = () => config.apiBase): Docum
   return {
     async get(path) {
       const response = await fetch(`${base()}/docs/${encodePath(path)}`, { headers: await authHeaders() });
-      const answer = (await readJson(response)) as DocumentAnswer;
-      return answer.exists ? (answer.data ?? {}) : undefined;
+      return documentOf(await readJson(response));
     },
     async list(collectionPath) {
       const response = await fetch(`${base()}/docs/${encodePath(collectionPath)}`, {
         headers: await authHeaders(),
       });
-      return ((await readJson(response)) as CollectionAnswer).docs;
+      const docs = ((await readJson(response)) as Partial<CollectionAnswer> | null)?.docs;
+      if (!Array.isArray(docs)) throw new Error('Not a collection answer');
+      return docs;
     },
     async newId(collectionPath) {
       pathSegments(collectionPath);

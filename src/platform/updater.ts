@@ -24,6 +24,31 @@ const browserUpdater: BundleUpdater = {
   set: () => Promise.resolve(),
 };
 
+/** The header in which the shop sends a bundle's SHA-256. */
+export const CHECKSUM_HEADER = 'x-bundle-sha256';
+
+/** The bundle could not be fetched at all: its address answered an error, or the connection failed. */
+export class BundleDownloadError extends Error {}
+
+/**
+ * Asks the bundle's address for its SHA-256 without fetching the bundle. The shell's updater refuses a
+ * download without one before it tries the address, so without this every failure would read as a
+ * missing checksum.
+ */
+export async function bundleChecksum(url: string, fetchImpl: typeof fetch = fetch): Promise<string> {
+  let response: Response;
+  try {
+    response = await fetchImpl(url, { method: 'HEAD', cache: 'no-store' });
+  } catch (error) {
+    throw new BundleDownloadError(`the bundle download failed: no connection to ${url}`, { cause: error });
+  }
+  if (!response.ok)
+    throw new BundleDownloadError(`the bundle download failed: ${url} answered HTTP ${response.status}`);
+  const checksum = (response.headers.get(CHECKSUM_HEADER) ?? '').toLowerCase();
+  if (!/^[0-9a-f]{64}$/.test(checksum)) throw new Error(`the bundle at ${url} came without its checksum`);
+  return checksum;
+}
+
 // The plugin object is a proxy that answers every property, `then` included: never resolve a promise with it.
 type Plugin = typeof import('@capgo/capacitor-updater').CapacitorUpdater;
 let plugin: Promise<{ updater: Plugin }> | null = null;
@@ -39,8 +64,11 @@ const nativeUpdater: BundleUpdater = {
     const handle = await updater.addListener('download', (event) => fn({ percent: event.percent }));
     return { remove: () => handle.remove() };
   },
-  download: async ({ version, url }) =>
-    (await (await nativePlugin()).updater.download({ version, url })) as unknown as BundleHandle,
+  download: async ({ version, url }) => {
+    const checksum = await bundleChecksum(url);
+    const { updater } = await nativePlugin();
+    return (await updater.download({ version, url, checksum })) as unknown as BundleHandle;
+  },
   set: async (handle) => (await nativePlugin()).updater.set({ id: handle.id }),
 };
 

@@ -145,6 +145,31 @@ describe('phone bundle updater', () => {
     expect(caches.named.size).toBe(0);
   });
 
+  it.each<[string, (z: Uint8Array, h: Record<string, string>) => Promise<Response>]>([
+    ['before any answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'half way through the bundle',
+      async (z, h) => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(z.slice(0, 100));
+            controller.error(new TypeError('network error'));
+          },
+        });
+        return new Response(body, { headers: h });
+      },
+    ],
+  ])('says the download failed when the connection is lost %s', async (_name, answer) => {
+    const { updater, caches } = setup(() => answer(zip, good));
+    const failure = await updater
+      .download({ version: '2.0.1', url: `${ORIGIN}/bundles/2.0.1.zip` })
+      .catch((e: unknown) => e as Error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe('download failed: the connection was lost');
+    expect((failure as Error).cause).toBeInstanceOf(TypeError);
+    expect(caches.named.size).toBe(0);
+  });
+
   it('refuses a bundle of another version than the one asked for', async () => {
     const other = bundleZip('2.0.0');
     const { updater } = setup(async () =>

@@ -62,8 +62,12 @@ export function createPhoneUpdater(deps: UpdaterDeps) {
       if (!deps.origins.includes(target.origin))
         throw new BundleError(`bundles come only from the shop, not ${target.origin}`);
       if (!/^[\w.-]+$/.test(version)) throw new BundleError(`bad version ${version}`);
-      const response = await deps.fetch(target.href);
-      if (!response.ok || !response.body) throw new BundleError(`download failed: ${response.status}`);
+      const lost = (error: unknown) =>
+        new BundleError('download failed: the connection was lost', { cause: error });
+      const response = await deps.fetch(target.href).catch((error: unknown) => {
+        throw lost(error);
+      });
+      if (!response.ok || !response.body) throw new BundleError(`download failed: HTTP ${response.status}`);
       const expected = (response.headers.get(CHECKSUM_HEADER) ?? '').toLowerCase();
       if (!/^[0-9a-f]{64}$/.test(expected)) throw new BundleError('the bundle came without its checksum');
       const total = Number(response.headers.get('content-length'));
@@ -72,7 +76,9 @@ export function createPhoneUpdater(deps: UpdaterDeps) {
       const chunks: Uint8Array[] = [];
       let received = 0;
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await reader.read().catch((error: unknown) => {
+          throw lost(error);
+        });
         if (done) break;
         chunks.push(value);
         received += value.byteLength;
