@@ -266,8 +266,10 @@ test.describe('online payment in the sandbox', () => {
     expect((await transaction(request, customer, orderId))?.status).toBe('PAYMENT_PENDING');
     await expect(page).toHaveURL(/\/makePayment$/);
 
+    // Only the customer who opened the session may pay it.
     const paid = await request.post('/sandbox/pay', {
       data: { payment_session_id: sessionId, outcome: 'success' },
+      headers: { authorization: `Bearer ${customer.sessionToken}` },
     });
     expect(paid.ok()).toBe(true);
     const doc = await transaction(request, customer, orderId);

@@ -71,7 +71,16 @@ CREATE TABLE IF NOT EXISTS enquiries (id INTEGER PRIMARY KEY AUTOINCREMENT, crea
  * Versioned schema changes, applied in order inside one transaction each and counted in `user_version`, so a data
  * folder made by an older server is brought forward on its next start. Append; never edit an entry that has shipped.
  */
-const MIGRATIONS: string[] = [SCHEMA_V1];
+// 2: who asked for each one-time code, and each wrong guess with its address, for the limits per address.
+const OTP_ADDRESSES = `
+ALTER TABLE otp_codes ADD COLUMN requested_by TEXT NOT NULL DEFAULT '';
+CREATE INDEX IF NOT EXISTS otp_codes_requester ON otp_codes(requested_by, created_at);
+CREATE TABLE IF NOT EXISTS otp_misses (code_rowid INTEGER NOT NULL, address TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS otp_misses_code ON otp_misses(code_rowid, address);
+CREATE INDEX IF NOT EXISTS otp_misses_address ON otp_misses(address, at);
+`;
+
+const MIGRATIONS: string[] = [SCHEMA_V1, OTP_ADDRESSES];
 
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;

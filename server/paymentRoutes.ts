@@ -24,13 +24,23 @@ interface PaymentRow {
 const SESSION = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
 export const paymentRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, docs, auth } = ctx;
+  const { db, docs, auth, settings } = ctx;
   const bySession = db.prepare<[string], PaymentRow>(
     'SELECT order_id, user_id, amount, order_details, status, shop_order_id FROM payment_orders WHERE session_hash = ?',
   );
   const byOrder = db.prepare<[string], PaymentRow>(
     'SELECT order_id, user_id, amount, order_details, status, shop_order_id FROM payment_orders WHERE order_id = ?',
   );
+
+  // The sandbox takes anyone's word that a payment went through, so it exists only on a sandbox server.
+  if (settings.payments !== 'sandbox') {
+    app.addHook('onRequest', async (request, reply) => {
+      const pathname = request.url.split('?')[0];
+      if (pathname.startsWith('/sandbox/')) return reply.code(404).send({ error: 'Not found' });
+      if (pathname === '/createCashFreeOrder')
+        return reply.code(503).send({ error: 'Online payment is not available yet. Please pay on delivery' });
+    });
+  }
 
   app.post<{ Body: PaymentOrderRequest }>(
     '/createCashFreeOrder',
@@ -104,7 +114,8 @@ export const paymentRoutes: RouteModule = async (app, { ctx }) => {
     { schema: body({ payment_session_id: SESSION }) },
     async (request, reply): Promise<SandboxSession | void> => {
       const payment = bySession.get(sha256(request.body.payment_session_id));
-      if (!payment) return reply.code(404).send({ error: 'Unknown payment session' });
+      // Only the customer who opened the session; an unknown session is refused the same way.
+      if (!requireUser(auth, request, reply, payment?.user_id) || !payment) return reply;
       return { order_id: payment.order_id, amount: payment.amount, status: payment.status };
     },
   );
@@ -119,7 +130,7 @@ export const paymentRoutes: RouteModule = async (app, { ctx }) => {
     },
     async (request, reply) => {
       const payment = bySession.get(sha256(request.body.payment_session_id));
-      if (!payment) return reply.code(404).send({ error: 'Unknown payment session' });
+      if (!requireUser(auth, request, reply, payment?.user_id) || !payment) return reply;
       if (payment.status !== 'ACTIVE')
         return reply.code(409).send({ error: 'This payment session is already closed' });
       const path = `transactions/${payment.order_id}`;
