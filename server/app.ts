@@ -7,6 +7,7 @@ import { readSettings, type ServerSettings } from './settings.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import { registerWeb } from './web.ts';
 import { registerCompression } from './compression.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
 import type { RouteModule, ServerContext } from './context.ts';
 import { catalogueRoutes } from './catalogueRoutes.ts';
 import { authRoutes } from './authRoutes.ts';
@@ -89,6 +90,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
     return reply.code(status).send({ error: message, ...extra });
   });
 
+  await registerSecurityHeaders(app, settings.distDir);
   await app.register(rateLimit, { global: false });
   registerCompression(app);
 
