@@ -178,6 +178,8 @@ export const documentRoutes: RouteModule = async (app, { ctx }) => {
     res.writeHead(200, { ...STREAM_HEAD, connection: 'keep-alive' });
     // A follower that does not read would otherwise keep every change in this process's memory.
     const write = (text: string) => {
+      // A change can land between the drop and its close event.
+      if (res.destroyed) return;
       res.write(text);
       if (res.writableLength > settings.liveBufferBytes) res.destroy();
     };

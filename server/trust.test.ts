@@ -285,6 +285,10 @@ describe("sign-in's lookup of a user record", () => {
       for (let i = 0; i < 7; i++)
         statuses.push((await from(server, STRANGER, 'GET', `/docs/users/94000001${10 + i}`)).status);
       expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429]);
+      // Sign-in shows `error` as it stands.
+      expect((await from(server, STRANGER, 'GET', '/docs/users/9400000199')).body.error).toMatch(
+        /retry in 1 minute/,
+      );
       expect((await from(server, OWNER, 'GET', '/docs/users/9400000111')).status).toBe(200);
       for (let i = 0; i < 7; i++) {
         const own = await from(server, STRANGER, 'GET', '/docs/users/9400000001', undefined, token);
