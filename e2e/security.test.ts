@@ -48,6 +48,18 @@ test('signed in: the profile and its orders meet no policy refusal', async ({ pa
   expect(violations()).toEqual([]);
 });
 
+test("a blog post's own style attributes apply without a refusal", async ({ page }) => {
+  const violations = await watchCsp(page);
+  const blog = '<p style="text-align: center">Centred by the back office</p>';
+  await page.route('**/docs/blogs/styled-post', (route) =>
+    route.fulfill({ json: { exists: true, data: { id: 'styled-post', title: 'Styled', blog } } }),
+  );
+  await page.goto('/blog/styled-post');
+  const paragraph = page.getByText('Centred by the back office');
+  await expect(paragraph).toHaveCSS('text-align', 'center');
+  expect(violations()).toEqual([]);
+});
+
 test('the policy refuses an injected inline handler, and the watch notices it', async ({ page }) => {
   const violations = await watchCsp(page);
   await page.addInitScript(() => {

@@ -57,6 +57,7 @@ describe('security headers', () => {
     expect(csp['script-src']).toEqual(["'self'", 'https://sdk.cashfree.com']);
     expect(csp['script-src-attr']).toEqual(["'none'"]);
     expect(csp['style-src']).toEqual(["'self'"]);
+    expect(csp['style-src-attr']).toEqual(["'unsafe-inline'"]);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('x-frame-options')).toBe('DENY');
     expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');

@@ -41,6 +41,8 @@ export function cspDirectives(extra: CspSources): Record<string, string[]> {
     'script-src': own('script-src', ["'self'"]),
     'script-src-attr': ["'none'"],
     'style-src': own('style-src', ["'self'"]),
+    // Blog bodies come from the back office as HTML with style attributes; those cannot run anything.
+    'style-src-attr': ["'unsafe-inline'"],
     'img-src': own('img-src', ["'self'", 'data:']),
     'font-src': own('font-src', ["'self'", 'data:']),
     'connect-src': own('connect-src', ["'self'"]),
