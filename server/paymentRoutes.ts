@@ -35,9 +35,10 @@ export const paymentRoutes: RouteModule = async (app, { ctx }) => {
   // The sandbox takes anyone's word that a payment went through, so it exists only on a sandbox server.
   if (settings.payments !== 'sandbox') {
     app.addHook('onRequest', async (request, reply) => {
-      const pathname = request.url.split('?')[0];
-      if (pathname.startsWith('/sandbox/')) return reply.code(404).send({ error: 'Not found' });
-      if (pathname === '/createCashFreeOrder')
+      // The route it reached, not the address as written, so no spelling of the path slips by.
+      const route = request.routeOptions.url ?? '';
+      if (route.startsWith('/sandbox/')) return reply.code(404).send({ error: 'Not found' });
+      if (route === '/createCashFreeOrder')
         return reply.code(503).send({ error: 'Online payment is not available yet. Please pay on delivery' });
     });
   }
