@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
-import type { ServerSettings } from './settings.ts';
+import { isLoopback, type ServerSettings } from './settings.ts';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 /** The window over which sends and wrong guesses are counted. */
@@ -89,7 +89,8 @@ export class AuthService {
         .run(mobileNo, sha256(salt + code), salt, now, now + CODE_LIFETIME_MS, address);
       this.db.prepare('DELETE FROM otp_misses WHERE at <= ?').run(since);
     })();
-    if (this.limits.outbox) this.outbox.push({ mobileNo, code, sentAt: now });
+    // Only a code asked for at this machine goes to the developer's outbox; a customer's elsewhere never does.
+    if (this.limits.outbox && isLoopback(address)) this.outbox.push({ mobileNo, code, sentAt: now });
     return { code };
   }
 

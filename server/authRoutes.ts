@@ -46,8 +46,9 @@ export const authRoutes: RouteModule = async (app, { ctx }) => {
       const { mobileNo } = request.body;
       const sent = auth.sendCode(mobileNo, request.ip);
       if ('error' in sent) return reply.code(429).send({ error: sent.error });
-      // The stand-in for the SMS gateway: the code is shown only while the developer outbox is on.
-      if (settings.outbox)
+      // The stand-in for the SMS gateway: the code is shown only while the developer outbox is on, and only
+      // to a developer asking at this machine.
+      if (settings.outbox && isLoopback(request.ip))
         ctx.log(`One-time code for ${mobileNo}: ${sent.code} (also at /dev/outbox?mobileNo=${mobileNo})`);
       else ctx.log(`One-time code sent to ${maskNumber(mobileNo)}`);
       return { status: 'OTP_SENT', message: 'OTP sent to your mobile number', validForSeconds: 300 };

@@ -5,7 +5,8 @@ import { readSettings } from './settings.ts';
 import type { OrderRecord } from '../src/wire/types.ts';
 
 const STRANGER = '203.0.113.7';
-const OWNER = '198.51.100.20';
+// Addresses of this machine, where the outbox shows the codes a test must read; each is its own requester.
+const OWNER = '127.0.0.20';
 const MINUTE = 60_000;
 
 /** One request from the given address, as the server would see it arrive. */
@@ -166,6 +167,24 @@ describe('the outbox of one-time codes', () => {
       await server.close();
     }
   });
+
+  it('keeps and logs no code that was asked for from another machine', async () => {
+    const server = await startServer();
+    try {
+      const asked = await from(server, STRANGER, 'POST', '/generateSignupOtp', {
+        channel: 'web',
+        mobileNo: '9800000012',
+        type: 'LOGIN',
+      });
+      expect(asked.status).toBe(200);
+      expect((await server.get('/dev/outbox?mobileNo=9800000012')).body.messages).toEqual([]);
+      const logged = server.lines.filter((l) => l.includes('0012')).join('\n');
+      expect(logged).toContain('******0012');
+      expect(logged).not.toMatch(/\b\d{6}\b/);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('one-time code limits per address', () => {
@@ -185,7 +204,7 @@ describe('one-time code limits per address', () => {
   let next = 9300000000;
   const number = () => String(next++);
   let nextAddress = 1;
-  const address = () => `192.0.2.${nextAddress++}`;
+  const address = () => `127.0.1.${nextAddress++}`;
   const send = (at: string, mobileNo: string) =>
     from(server, at, 'POST', '/generateSignupOtp', { channel: 'web', mobileNo, type: 'LOGIN' });
   const check = (at: string, mobileNo: string, otp: string) =>
