@@ -9,6 +9,15 @@ export const dataDir = `.tmp/e2e-data-${port}`;
 const phonePort = Number(process.env.E2E_PHONE_PORT ?? port + 50);
 export const phoneBaseURL = `http://127.0.0.1:${phonePort}`;
 
+// Every browser and test request comes from 127.0.0.1, so the limits per address are raised for the whole run;
+// the server's own tests hold them at their shipped values.
+const oneAddress = {
+  HENSWORTH_OTP_SENDS_PER_ADDRESS: '100000',
+  HENSWORTH_OTP_GUESSES_PER_ADDRESS: '100000',
+  HENSWORTH_USER_LOOKUP_RATE_LIMIT: '100000',
+  HENSWORTH_LIVE_FOLLOWS_PER_ADDRESS: '100000',
+};
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -41,7 +50,7 @@ export default defineConfig({
       // A fresh database for every run, so tests start from the seed.
       command: `node scripts/e2e-server.mjs`,
       url: `${baseURL}/v1/health`,
-      env: { HENSWORTH_PORT: String(port), HENSWORTH_DATA_DIR: dataDir, HENSWORTH_FRESH: '1' },
+      env: { ...oneAddress, HENSWORTH_PORT: String(port), HENSWORTH_DATA_DIR: dataDir, HENSWORTH_FRESH: '1' },
       reuseExistingServer: false,
       timeout: 120_000,
       stdout: 'ignore',
@@ -51,6 +60,7 @@ export default defineConfig({
       command: `node scripts/build-bundle.mjs 2.0.1 --shell && node scripts/e2e-server.mjs`,
       url: `${phoneBaseURL}/v1/health`,
       env: {
+        ...oneAddress,
         VITE_PHONE_PLATFORM: 'android',
         HENSWORTH_PORT: String(phonePort),
         // Per port, so runs side by side neither share a database nor rebuild each other's files.

@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { CSP_SOURCES_FILE, cspSources, readConfig } from './src/config.ts';
 
 // The site map lists the pages a search engine should know, under the shop's own address.
 function siteFiles(siteUrl: string): Plugin {
@@ -31,11 +32,27 @@ function siteFiles(siteUrl: string): Plugin {
   };
 }
 
+// The vendor origins this build turns on, for the content security policy of the server that serves it.
+function cspFile(env: Record<string, string>, mode: string): Plugin {
+  return {
+    name: 'hensworth-csp-sources',
+    generateBundle() {
+      // No page origin here: an API base on the page's own origin needs no entry of its own.
+      const sources = cspSources(readConfig({ ...env, MODE: mode }, ''));
+      this.emitFile({
+        type: 'asset',
+        fileName: CSP_SOURCES_FILE,
+        source: `${JSON.stringify(sources, null, 2)}\n`,
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const siteUrl = (env.VITE_SITE_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
   return {
-    plugins: [react(), siteFiles(siteUrl)],
+    plugins: [react(), siteFiles(siteUrl), cspFile(env, mode)],
     build: {
       outDir: mode === 'phone' ? 'dist-phone' : 'dist',
       target: 'es2022',

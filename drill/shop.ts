@@ -14,6 +14,15 @@ import { call, post, type Json } from './http.ts';
  */
 export const GENEROUS_LIMITS: Record<string, string> = {
   HENSWORTH_OTP_RATE_LIMIT: '100000',
+  HENSWORTH_OTP_SENDS_PER_ADDRESS: '100000',
+  HENSWORTH_OTP_SENDS_PER_NUMBER: '100000',
+  HENSWORTH_OTP_SENDS_PER_NUMBER_AND_ADDRESS: '100000',
+  HENSWORTH_OTP_GUESSES_PER_ADDRESS: '100000',
+  HENSWORTH_USER_LOOKUP_RATE_LIMIT: '100000',
+  HENSWORTH_ENQUIRY_RATE_LIMIT: '100000',
+  // One address and one token open every follower of the followers phase.
+  HENSWORTH_LIVE_FOLLOWS_PER_TOKEN: '5000',
+  HENSWORTH_LIVE_FOLLOWS_PER_ADDRESS: '5000',
 };
 
 /** Units each in-stock product holds during the drill, so thousands of orders never meet a short stock. */

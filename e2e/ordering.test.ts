@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { watchCsp } from './support/csp';
 import { signedInCustomer, type Customer } from './support/session';
 
 // The ordering road against the local shop server: cart, coupon, delivery on the offline map,
@@ -304,8 +305,10 @@ test.describe('online payment in the sandbox', () => {
     expect((await transaction(request, customer, orderId))?.status).toBe('PAYMENT_PENDING');
     await expect(page).toHaveURL(/\/makePayment$/);
 
+    // Only the customer who opened the session may pay it.
     const paid = await request.post('/sandbox/pay', {
       data: { payment_session_id: sessionId, outcome: 'success' },
+      headers: { authorization: `Bearer ${customer.sessionToken}` },
     });
     expect(paid.ok()).toBe(true);
     const doc = await transaction(request, customer, orderId);
@@ -327,6 +330,8 @@ test.describe('online payment in the sandbox', () => {
     request,
   }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
+    // The whole road to the sandbox checkout and back runs under the page's content security policy.
+    const violations = await watchCsp(page);
     const customer = await signedInCustomer(page, request);
     await saveAddress(request, customer);
     await fillCart(page);
@@ -353,5 +358,6 @@ test.describe('online payment in the sandbox', () => {
     expect(paymentOrders).toBe(1);
     await page.getByRole('button', { name: 'Go to home' }).click();
     await expect(page).toHaveURL(new RegExp(`/products/${PRODUCT.urlId}$`));
+    expect(violations()).toEqual([]);
   });
 });

@@ -142,6 +142,9 @@ test.describe('contact enquiry', () => {
 
 test.describe('blog bodies run nothing', () => {
   const PROBE = 'xss-probe';
+  // The page's content security policy would refuse these handlers too; here the sanitiser is judged on its
+  // own, so the probe runs without the policy (e2e/security.test.ts shows the policy refusing the control).
+  test.use({ bypassCSP: true });
 
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {

@@ -155,7 +155,10 @@ test.describe('an online order through the native plugin', () => {
           await expect(page).toHaveURL(/\/makePayment$/);
           await shot(page, 'checking-online');
 
-          const paid = await request.post('/sandbox/pay', { data: route.request().postDataJSON() });
+          const paid = await request.post('/sandbox/pay', {
+            data: route.request().postDataJSON(),
+            headers: { authorization: `Bearer ${customer.sessionToken}` },
+          });
           expect(paid.ok()).toBe(true);
           await expect(page).toHaveURL(/\/orderStatus$/);
         }

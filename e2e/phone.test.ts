@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { phoneBaseURL } from '../playwright.config';
+import { watchCsp } from './support/csp';
 
 // The phone app played in Chromium: the phone build (dist-phone, "android" unless a test picks "ios") against a
 // shop server that answers "UPDATE" to 2.0.0 and hands out bundle 2.0.1. Pins the update screen, the switch into
@@ -91,6 +92,8 @@ test.describe('phone shell', () => {
     page,
   }) => {
     await asPhone(page);
+    // The switch runs the new bundle from a blob address and puts its styles in the page, under the policy.
+    const violations = await watchCsp(page);
     const progress: number[] = [];
     page.on('console', (message) => {
       const text = message.text();
@@ -144,6 +147,7 @@ test.describe('phone shell', () => {
     const again = page.waitForRequest('**/v1/getLanding');
     await page.reload();
     expect(landingBody(await again).packageVersion).toBe('2.0.1');
+    expect(violations()).toEqual([]);
   });
 
   test('while the update blocks, "/cart" shows only the update screen', async ({ page }) => {

@@ -8,6 +8,7 @@ import { seedIfEmpty } from './seed/index.ts';
 import { registerWeb } from './web.ts';
 import { registerCompression } from './compression.ts';
 import { normaliseBodies } from './records.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
 import type { RouteModule, ServerContext } from './context.ts';
 import { catalogueRoutes } from './catalogueRoutes.ts';
 import { authRoutes } from './authRoutes.ts';
@@ -44,13 +45,24 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   const settings: ServerSettings = { ...readSettings({}), ...overrides };
   const db = openDatabase(settings.dataDir, settings.fresh);
   const docs = new DocumentStore(db, log);
-  const auth = new AuthService(db, now, settings.outbox);
+  const auth = new AuthService(db, now, settings);
   const ctx: ServerContext = { db, docs, settings, auth, now, log };
   if (seedIfEmpty(db, docs, now())) log(`Loaded the shop's seed content into ${settings.dataDir}`);
 
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // A connection that says nothing, or trickles its headers or body, is let go instead of held.
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      // Node looks for overdue requests only this often (30 s unless told), which would stretch every bound.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.headersTimeoutMs / 4)),
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
@@ -79,6 +91,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
     return reply.code(status).send({ error: message, ...extra });
   });
 
+  await registerSecurityHeaders(app, settings.distDir);
   await app.register(rateLimit, { global: false });
   registerCompression(app);
   normaliseBodies(app);

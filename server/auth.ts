@@ -1,12 +1,23 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
+import { isLoopback, type ServerSettings } from './settings.ts';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
-export const MAX_CHECKS_PER_CODE = 5;
-export const MAX_SENDS = 3;
+/** The window over which sends and wrong guesses are counted. */
 export const SEND_WINDOW_MS = 10 * 60_000;
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600_000;
+
+export type OtpLimits = Pick<
+  ServerSettings,
+  | 'outbox'
+  | 'otpSendsPerNumberAndAddress'
+  | 'otpSendsPerNumber'
+  | 'otpSendsPerAddress'
+  | 'otpGuessesPerCodeAndAddress'
+  | 'otpGuessesPerCode'
+  | 'otpGuessesPerAddress'
+>;
 
 export interface OutboxMessage {
   mobileNo: string;
@@ -14,18 +25,29 @@ export interface OutboxMessage {
   sentAt: number;
 }
 
-export type CheckResult = 'ok' | 'invalid' | 'expired' | 'locked' | 'none';
+export type CheckResult = 'ok' | 'invalid' | 'expired' | 'locked' | 'none' | 'busy';
 
 export const CHECK_MESSAGES: Record<Exclude<CheckResult, 'ok'>, string> = {
   invalid: 'Invalid OTP entered',
   expired: 'OTP has expired. Please request a new OTP',
   locked: 'Too many incorrect attempts. Please request a new OTP',
   none: 'No OTP was requested for this number. Please request a new OTP',
+  busy: 'Too many incorrect attempts from this network. Please try again in 10 minutes',
+};
+
+export const SEND_REFUSALS = {
+  number: 'Too many OTP requests for this number. Please try again in 10 minutes',
+  address: 'Too many OTP requests from this network. Please try again in 10 minutes',
 };
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-/** One-time codes and session tokens. Only hashes of either are stored. */
+/**
+ * One-time codes and session tokens. Only hashes of either are stored.
+ *
+ * Every limit that a stranger could use against a customer is counted per requesting address as well, so
+ * that one address runs into its own limits long before it can use up a number's: see the README.
+ */
 export class AuthService {
   /** Codes as an SMS gateway would have delivered them; kept in memory, only while the outbox is on. */
   readonly outbox: OutboxMessage[] = [];
@@ -33,19 +55,28 @@ export class AuthService {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-    private readonly keepOutbox: boolean,
+    private readonly limits: OtpLimits,
   ) {}
 
+  private countSends(where: string, ...args: (string | number)[]): number {
+    return this.db
+      .prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM otp_codes WHERE ${where}`)
+      .get(...args)!.n;
+  }
+
   /** Makes and "sends" a code; answers the code only so the caller can deliver it. */
-  sendCode(mobileNo: string): { code: string } | { error: string } {
+  sendCode(mobileNo: string, address: string): { code: string } | { error: string } {
     const now = this.now();
-    const recent = this.db
-      .prepare<[string, number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM otp_codes WHERE mobile_no = ? AND created_at > ?',
-      )
-      .get(mobileNo, now - SEND_WINDOW_MS)!.n;
-    if (recent >= MAX_SENDS)
-      return { error: 'Too many OTP requests for this number. Please try again in 10 minutes' };
+    const since = now - SEND_WINDOW_MS;
+    const { otpSendsPerAddress, otpSendsPerNumberAndAddress, otpSendsPerNumber } = this.limits;
+    if (this.countSends('requested_by = ? AND created_at > ?', address, since) >= otpSendsPerAddress)
+      return { error: SEND_REFUSALS.address };
+    if (
+      this.countSends('mobile_no = ? AND requested_by = ? AND created_at > ?', mobileNo, address, since) >=
+        otpSendsPerNumberAndAddress ||
+      this.countSends('mobile_no = ? AND created_at > ?', mobileNo, since) >= otpSendsPerNumber
+    )
+      return { error: SEND_REFUSALS.number };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
     this.db.transaction(() => {
@@ -53,15 +84,17 @@ export class AuthService {
       this.db.prepare('UPDATE otp_codes SET used = 1 WHERE mobile_no = ? AND used = 0').run(mobileNo);
       this.db
         .prepare(
-          'INSERT INTO otp_codes (mobile_no, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+          'INSERT INTO otp_codes (mobile_no, code_hash, salt, created_at, expires_at, requested_by) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(mobileNo, sha256(salt + code), salt, now, now + CODE_LIFETIME_MS);
+        .run(mobileNo, sha256(salt + code), salt, now, now + CODE_LIFETIME_MS, address);
+      this.db.prepare('DELETE FROM otp_misses WHERE at <= ?').run(since);
     })();
-    if (this.keepOutbox) this.outbox.push({ mobileNo, code, sentAt: now });
+    // Only a code asked for at this machine goes to the developer's outbox; a customer's elsewhere never does.
+    if (this.limits.outbox && isLoopback(address)) this.outbox.push({ mobileNo, code, sentAt: now });
     return { code };
   }
 
-  checkCode(mobileNo: string, otp: string): CheckResult {
+  checkCode(mobileNo: string, otp: string, address: string): CheckResult {
     const row = this.db
       .prepare<
         [string],
@@ -71,15 +104,32 @@ export class AuthService {
       )
       .get(mobileNo);
     if (!row || row.used) return 'none';
-    if (this.now() > row.expires_at) return 'expired';
-    if (row.attempts >= MAX_CHECKS_PER_CODE) return 'locked';
+    const now = this.now();
+    if (now > row.expires_at) return 'expired';
+    if (row.attempts >= this.limits.otpGuessesPerCode) return 'locked';
+    const misses = (where: string, ...args: (string | number)[]) =>
+      this.db
+        .prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM otp_misses WHERE ${where}`)
+        .get(...args)!.n;
+    // Checked before the code itself, or a capped address could go on guessing.
+    if (
+      misses('code_rowid = ? AND address = ?', row.rowid, address) >= this.limits.otpGuessesPerCodeAndAddress
+    )
+      return 'locked';
+    if (misses('address = ? AND at > ?', address, now - SEND_WINDOW_MS) >= this.limits.otpGuessesPerAddress)
+      return 'busy';
     const given = Buffer.from(sha256(row.salt + otp), 'hex');
     const ok = timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'));
     if (ok) {
       this.db.prepare('UPDATE otp_codes SET used = 1 WHERE rowid = ?').run(row.rowid);
       return 'ok';
     }
-    this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE rowid = ?').run(row.rowid);
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE rowid = ?').run(row.rowid);
+      this.db
+        .prepare('INSERT INTO otp_misses (code_rowid, address, at) VALUES (?, ?, ?)')
+        .run(row.rowid, address, now);
+    })();
     return 'invalid';
   }
 
@@ -93,16 +143,22 @@ export class AuthService {
     return { sessionToken, expiresAt };
   }
 
-  /** The mobile number whose live session the request's bearer token belongs to. */
-  userOf(request: FastifyRequest): string | undefined {
+  /** The bearer token the request carries, well-formed or undefined; says nothing of whether it is live. */
+  static tokenOf(request: FastifyRequest): string | undefined {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer ([0-9a-f]{32})$/i.exec(header.trim()) : null;
-    if (!match) return undefined;
+    return match ? match[1].toLowerCase() : undefined;
+  }
+
+  /** The mobile number whose live session the request's bearer token belongs to. */
+  userOf(request: FastifyRequest): string | undefined {
+    const token = AuthService.tokenOf(request);
+    if (!token) return undefined;
     const row = this.db
       .prepare<[string, number], { mobile_no: string }>(
         'SELECT mobile_no FROM sessions WHERE token_hash = ? AND expires_at > ?',
       )
-      .get(sha256(match[1].toLowerCase()), this.now());
+      .get(sha256(token), this.now());
     return row?.mobile_no;
   }
 }

@@ -1,5 +1,6 @@
 import type { RouteModule } from './context.ts';
 import { CHECK_MESSAGES, requireUser } from './auth.ts';
+import { isLoopback } from './settings.ts';
 import { body, MOBILE, SHORT_TEXT } from './schemas.ts';
 import type { NewUserRequest, OtpCheckAnswer, UserRecord } from '../src/wire/types.ts';
 import { NewUserRequestSchema } from '../src/wire/records.ts';
@@ -33,10 +34,11 @@ export const authRoutes: RouteModule = async (app, { ctx }) => {
     },
     async (request, reply) => {
       const { mobileNo } = request.body;
-      const sent = auth.sendCode(mobileNo);
+      const sent = auth.sendCode(mobileNo, request.ip);
       if ('error' in sent) return reply.code(429).send({ error: sent.error });
-      // The stand-in for the SMS gateway: the code is shown only while the developer outbox is on.
-      if (settings.outbox)
+      // The stand-in for the SMS gateway: the code is shown only while the developer outbox is on, and only
+      // to a developer asking at this machine.
+      if (settings.outbox && isLoopback(request.ip))
         ctx.log(`One-time code for ${mobileNo}: ${sent.code} (also at /dev/outbox?mobileNo=${mobileNo})`);
       else ctx.log(`One-time code sent to ${maskNumber(mobileNo)}`);
       return { status: 'OTP_SENT', message: 'OTP sent to your mobile number', validForSeconds: 300 };
@@ -48,7 +50,7 @@ export const authRoutes: RouteModule = async (app, { ctx }) => {
     { config: limit, schema: body({ mobileNo: MOBILE, otp: { type: 'string', maxLength: 12 } }) },
     async (request): Promise<OtpCheckAnswer> => {
       const { mobileNo, otp } = request.body;
-      const result = auth.checkCode(mobileNo, otp.trim());
+      const result = auth.checkCode(mobileNo, otp.trim(), request.ip);
       if (result !== 'ok') return { err: CHECK_MESSAGES[result] };
       const user = docs.get(`users/${mobileNo}`) as UserRecord | undefined;
       return {
@@ -105,7 +107,12 @@ export const authRoutes: RouteModule = async (app, { ctx }) => {
       {
         schema: { querystring: { type: 'object', required: ['mobileNo'], properties: { mobileNo: MOBILE } } },
       },
-      async (request) => ({ messages: auth.outbox.filter((m) => m.mobileNo === request.query.mobileNo) }),
+      async (request, reply) => {
+        // The codes are for the developer at this machine; behind a trusted proxy `ip` is the client's own.
+        if (!isLoopback(request.ip))
+          return reply.code(403).send({ error: 'The outbox answers only on this machine' });
+        return { messages: auth.outbox.filter((m) => m.mobileNo === request.query.mobileNo) };
+      },
     );
   }
 };

@@ -67,6 +67,15 @@ CREATE TABLE IF NOT EXISTS payment_orders (
 CREATE TABLE IF NOT EXISTS enquiries (id INTEGER PRIMARY KEY AUTOINCREMENT, created_at INTEGER NOT NULL, data TEXT NOT NULL);
 `;
 
+// Who asked for each one-time code, and each wrong guess with its address, for the limits per address.
+const OTP_ADDRESSES = `
+ALTER TABLE otp_codes ADD COLUMN requested_by TEXT NOT NULL DEFAULT '';
+CREATE INDEX IF NOT EXISTS otp_codes_requester ON otp_codes(requested_by, created_at);
+CREATE TABLE IF NOT EXISTS otp_misses (code_rowid INTEGER NOT NULL, address TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS otp_misses_code ON otp_misses(code_rowid, address);
+CREATE INDEX IF NOT EXISTS otp_misses_address ON otp_misses(address, at);
+`;
+
 /**
  * Versioned schema changes, applied in order inside one transaction each and counted in `user_version`, so a data
  * folder made by an older server is brought forward on its next start. Append; never edit an entry that has shipped.
@@ -90,6 +99,7 @@ const MIGRATIONS: string[] = [
   `,
   // A key is tied to the body it was first sent with; rows from before have none and replay as they did.
   'ALTER TABLE idempotency_keys ADD COLUMN body_hash TEXT;',
+  OTP_ADDRESSES,
 ];
 
 function migrate(db: Db): void {

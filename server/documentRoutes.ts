@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteModule, ServerContext } from './context.ts';
-import { NOT_SIGNED_IN, NOT_YOURS } from './auth.ts';
+import { AuthService, NOT_SIGNED_IN, NOT_YOURS } from './auth.ts';
 import { parseDocPath, type DocData, type ParsedPath } from './documents.ts';
 import { AddressWriteSchema } from '../src/wire/records.ts';
 
@@ -56,10 +56,51 @@ function target(request: FastifyRequest, reply: FastifyReply): ParsedPath | unde
   return parsed;
 }
 
-export const documentRoutes: RouteModule = async (app, { ctx }) => {
-  const { docs } = ctx;
+/** A read of a user record that its owner's session does not cover: sign-in's lookup, limited per address. */
+function isUserLookup(ctx: ServerContext, request: FastifyRequest): boolean {
+  const parsed = parseDocPath((request.params as { '*': string })['*'] ?? '');
+  return parsed?.kind === 'users' && parsed.isDocument && ctx.auth.userOf(request) !== parsed.id;
+}
 
-  app.get('/docs/*', async (request, reply) => {
+/** Open live follows, counted per key; a key's count goes when its last follow does. */
+class FollowCounts {
+  private readonly counts = new Map<string, number>();
+  constructor(private readonly max: number) {}
+  take(key: string): boolean {
+    const n = this.counts.get(key) ?? 0;
+    if (n >= this.max) return false;
+    this.counts.set(key, n + 1);
+    return true;
+  }
+  give(key: string): void {
+    const n = (this.counts.get(key) ?? 1) - 1;
+    if (n <= 0) this.counts.delete(key);
+    else this.counts.set(key, n);
+  }
+}
+
+const STREAM_HEAD = {
+  'content-type': 'text/event-stream; charset=utf-8',
+  'cache-control': 'no-cache, no-transform',
+  'x-accel-buffering': 'no',
+};
+
+export const documentRoutes: RouteModule = async (app, { ctx }) => {
+  const { docs, settings } = ctx;
+  const perToken = new FollowCounts(settings.liveFollowsPerToken);
+  const perAddress = new FollowCounts(settings.liveFollowsPerAddress);
+  // Keeps proxies and the server's own idle timer from closing a quiet stream.
+  const beatMs = Math.min(25_000, Math.floor(settings.idleTimeoutMs / 2));
+
+  const lookupLimit = {
+    rateLimit: {
+      max: settings.userLookupRateLimit,
+      timeWindow: 60_000,
+      allowList: (request: FastifyRequest) => !isUserLookup(ctx, request),
+    },
+  };
+
+  app.get('/docs/*', { config: lookupLimit }, async (request, reply) => {
     const path = target(request, reply);
     if (!path) return reply;
     const access = readAccess(ctx, request, path);
@@ -103,28 +144,47 @@ export const documentRoutes: RouteModule = async (app, { ctx }) => {
     const path = target(request, reply);
     if (!path) return reply;
     if (!path.isDocument) return reply.code(404).send({ error: 'Only a document can be followed' });
+    // Only the shop's public content is followed without a session; a user record only by its owner.
+    const isPublic = path.kind === 'recipies' || path.kind === 'blogs';
+    const signedIn = ctx.auth.userOf(request);
+    if (!isPublic && !signedIn) return reply.code(401).send({ error: NOT_SIGNED_IN });
+    if (path.kind === 'users' && signedIn !== path.id) return reply.code(403).send({ error: NOT_YOURS });
     const access = readAccess(ctx, request, path);
     if (!access.ok) return reply.code(access.status).send({ error: access.error });
+    // The automatic HEAD route runs this handler: answer the head of the stream and no stream.
+    if (request.method === 'HEAD') return reply.code(200).headers(STREAM_HEAD).send();
+
+    const token = AuthService.tokenOf(request);
+    const address = request.ip;
+    if (!perAddress.take(address))
+      return reply.code(429).send({ error: 'Too many live follows from this address' });
+    if (token && !perToken.take(token)) {
+      perAddress.give(address);
+      return reply.code(429).send({ error: 'Too many live follows for this session' });
+    }
 
     reply.hijack();
     const res = reply.raw;
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
+    res.writeHead(200, { ...STREAM_HEAD, connection: 'keep-alive' });
+    // A follower that does not read would otherwise keep every change in this process's memory.
+    const write = (text: string) => {
+      // A change can land between the drop and its close event.
+      if (res.destroyed) return;
+      res.write(text);
+      if (res.writableLength > settings.liveBufferBytes) res.destroy();
+    };
     const send = (data: DocData | undefined) =>
-      res.write(
+      write(
         `data: ${JSON.stringify(data ? { exists: true, data: access.view(data) } : { exists: false })}\n\n`,
       );
-    send(docs.get(path.path));
     const stop = docs.watch(path.path, send);
-    // Keeps proxies and idle timers from closing a quiet stream.
-    const beat = setInterval(() => res.write(': keep-alive\n\n'), 25_000);
-    request.raw.on('close', () => {
+    const beat = setInterval(() => write(': keep-alive\n\n'), beatMs);
+    res.on('close', () => {
       clearInterval(beat);
       stop();
+      perAddress.give(address);
+      if (token) perToken.give(token);
     });
+    send(docs.get(path.path));
   });
 };

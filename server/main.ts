@@ -8,6 +8,15 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
 console.log(`Hensworth shop running at http://${shown}:${port}`);
+if (settings.payments === 'sandbox') {
+  console.log(
+    'Online payments go to the local sandbox checkout (HENSWORTH_PAYMENTS=sandbox); a real shop turns it off',
+  );
+} else {
+  console.log(
+    'The sandbox checkout is off; online payment is refused until the payment gateway is connected',
+  );
+}
 if (settings.outbox) {
   console.log(
     `One-time codes are printed here and listed at http://${shown}:${port}/dev/outbox?mobileNo=<10-digit number>`,

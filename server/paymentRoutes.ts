@@ -39,7 +39,7 @@ export const PAYABLE_TOO_SMALL =
 
 export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, docs, auth } = ctx;
+  const { db, docs, auth, settings } = ctx;
   const bySession = db.prepare<[string], PaymentRow>(
     'SELECT order_id, created_at, held_until, user_id, amount, order_details, status, shop_order_id FROM payment_orders WHERE session_hash = ?',
   );
@@ -50,6 +50,17 @@ export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
   const sweep = setInterval(() => expireHoldsNow(db, docs, ctx.now()), 60_000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
+
+  // The sandbox takes anyone's word that a payment went through, so it exists only on a sandbox server.
+  if (settings.payments !== 'sandbox') {
+    app.addHook('onRequest', async (request, reply) => {
+      // The route it reached, not the address as written, so no spelling of the path slips by.
+      const route = request.routeOptions.url ?? '';
+      if (route.startsWith('/sandbox/')) return reply.code(404).send({ error: 'Not found' });
+      if (route === '/createCashFreeOrder')
+        return reply.code(503).send({ error: 'Online payment is not available yet. Please pay on delivery' });
+    });
+  }
 
   app.post(
     '/createCashFreeOrder',
@@ -129,7 +140,8 @@ export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
     { schema: body({ payment_session_id: SESSION }) },
     async (request, reply): Promise<SandboxSession | void> => {
       const payment = bySession.get(sha256(request.body.payment_session_id));
-      if (!payment) return reply.code(404).send({ error: 'Unknown payment session' });
+      // Only the customer who opened the session; an unknown session is refused the same way.
+      if (!requireUser(auth, request, reply, payment?.user_id) || !payment) return reply;
       return { order_id: payment.order_id, amount: payment.amount, status: payment.status };
     },
   );
@@ -144,7 +156,7 @@ export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
     },
     async (request, reply) => {
       const payment = bySession.get(sha256(request.body.payment_session_id));
-      if (!payment) return reply.code(404).send({ error: 'Unknown payment session' });
+      if (!requireUser(auth, request, reply, payment?.user_id) || !payment) return reply;
       if (payment.status !== 'ACTIVE')
         return reply.code(409).send({ error: 'This payment session is already closed' });
       const path = `transactions/${payment.order_id}`;

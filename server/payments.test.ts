@@ -82,7 +82,11 @@ describe('online payment in the sandbox', () => {
       order_id: expect.stringMatching(/^order_/),
       payment_session_id: expect.stringMatching(/^session_/),
     });
-    const session = await server.post('/sandbox/session', { payment_session_id: body.payment_session_id });
+    const session = await server.post(
+      '/sandbox/session',
+      { payment_session_id: body.payment_session_id },
+      anjali.token,
+    );
     expect(session.body).toEqual({ order_id: body.order_id, amount: 215, status: 'ACTIVE' });
     expect(
       (await server.post('/getCashfreePaymentId', { orderId: body.order_id }, anjali.token)).body,
@@ -97,10 +101,11 @@ describe('online payment in the sandbox', () => {
       async () => {
         expect(
           (
-            await server.post('/sandbox/pay', {
-              payment_session_id: payment.payment_session_id,
-              outcome: 'success',
-            })
+            await server.post(
+              '/sandbox/pay',
+              { payment_session_id: payment.payment_session_id, outcome: 'success' },
+              anjali.token,
+            )
           ).body,
         ).toEqual({ ok: true });
       },
@@ -121,10 +126,11 @@ describe('online payment in the sandbox', () => {
     ).toBe('PAID');
 
     // Paying the same session again makes no second order.
-    const again = await server.post('/sandbox/pay', {
-      payment_session_id: payment.payment_session_id,
-      outcome: 'success',
-    });
+    const again = await server.post(
+      '/sandbox/pay',
+      { payment_session_id: payment.payment_session_id, outcome: 'success' },
+      anjali.token,
+    );
     expect(again.status).toBe(409);
     const after = (
       await server.post('/getUserOrders', { userData: { customerId: anjali.customerId } }, anjali.token)
@@ -137,7 +143,11 @@ describe('online payment in the sandbox', () => {
       await server.post('/getUserOrders', { userData: { customerId: anjali.customerId } }, anjali.token)
     ).body.length;
     const { body: payment } = await openPayment();
-    await server.post('/sandbox/pay', { payment_session_id: payment.payment_session_id, outcome: 'failure' });
+    await server.post(
+      '/sandbox/pay',
+      { payment_session_id: payment.payment_session_id, outcome: 'failure' },
+      anjali.token,
+    );
     const doc = await server.get(`/docs/transactions/${payment.order_id}`, anjali.token);
     expect(doc.body.data.status).toBe('PAYMENT_FAILED');
     expect(doc.body.data.kovraOrderId).toBeUndefined();

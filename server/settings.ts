@@ -1,4 +1,7 @@
 import path from 'node:path';
+import { isIP } from 'node:net';
+
+export type PaymentMode = 'sandbox' | 'cashfree';
 
 export interface ServerSettings {
   port: number;
@@ -6,15 +9,73 @@ export interface ServerSettings {
   dataDir: string;
   /** Wipe the data folder before opening it. */
   fresh: boolean;
-  /** The developer outbox of one-time codes (GET /dev/outbox). */
+  /** The developer outbox of one-time codes (GET /dev/outbox, and the code in the log). */
   outbox: boolean;
   /** Bundle version that phones should move to; undefined means never ask. */
   latestBundle?: string;
   distDir: string;
+  /** "sandbox": the local sandbox checkout takes online payments; "cashfree": the real gateway (not yet spoken). */
+  payments: PaymentMode;
+  /** Addresses of reverse proxies whose X-Forwarded-For is believed; empty believes none. */
+  trustProxy: string[];
   /** Requests per minute and address on each one-time-code endpoint. */
   otpRateLimit: number;
   /** Enquiries per hour and address on "/newCustomerEnquiry". */
   enquiryRateLimit: number;
+  /** Codes sent to one number from one address within the send window. */
+  otpSendsPerNumberAndAddress: number;
+  /** Codes sent to one number from all addresses together within the send window. */
+  otpSendsPerNumber: number;
+  /** Codes sent from one address to any numbers within the send window. */
+  otpSendsPerAddress: number;
+  /** Wrong guesses from one address that burn a code for that address. */
+  otpGuessesPerCodeAndAddress: number;
+  /** Wrong guesses from all addresses that burn a code for everyone. */
+  otpGuessesPerCode: number;
+  /** Wrong guesses from one address, at any numbers, within the send window. */
+  otpGuessesPerAddress: number;
+  /** Reads per minute and address of a user record without its owner's session (sign-in's lookup). */
+  userLookupRateLimit: number;
+  /** Live follows open at once per session token, and per address. */
+  liveFollowsPerToken: number;
+  liveFollowsPerAddress: number;
+  /** Bytes a live follower may leave unread before it is dropped. */
+  liveBufferBytes: number;
+  /** Milliseconds a connection may stay silent (no bytes either way) before it is closed. */
+  idleTimeoutMs: number;
+  /** Milliseconds a kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Milliseconds to receive a request's headers, and its whole request (headers and body). */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '::1']);
+
+/** True for an address of this machine only (127.0.0.0/8, ::1, and IPv4 loopback written as IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  if (LOOPBACK_HOSTS.has(address)) return true;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return isIP(v4) === 4 && v4.startsWith('127.');
+}
+
+function count(env: NodeJS.ProcessEnv, key: string, fallback: number, min = 1): number {
+  const raw = env[key];
+  const value = raw === undefined || raw.trim() === '' ? fallback : Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${key} must be a whole number of at least ${min}, not "${raw}"`);
+  }
+  return value;
+}
+
+function choice<T extends string>(env: NodeJS.ProcessEnv, key: string, values: readonly T[]): T | undefined {
+  const raw = env[key]?.trim();
+  if (!raw) return undefined;
+  if (!(values as readonly string[]).includes(raw)) {
+    throw new Error(`${key} must be ${values.map((v) => `"${v}"`).join(' or ')}, not "${raw}"`);
+  }
+  return raw as T;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -22,31 +83,52 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`HENSWORTH_PORT must be a port number, not "${env.HENSWORTH_PORT}"`);
   }
-  const otpRateLimit = Number(env.HENSWORTH_OTP_RATE_LIMIT ?? 60);
-  if (!Number.isInteger(otpRateLimit) || otpRateLimit < 1) {
-    throw new Error(
-      `HENSWORTH_OTP_RATE_LIMIT must be a whole number above 0, not "${env.HENSWORTH_OTP_RATE_LIMIT}"`,
-    );
-  }
-  const enquiryRateLimit = Number(env.HENSWORTH_ENQUIRY_RATE_LIMIT ?? 10);
-  if (!Number.isInteger(enquiryRateLimit) || enquiryRateLimit < 1) {
-    throw new Error(
-      `HENSWORTH_ENQUIRY_RATE_LIMIT must be a whole number above 0, not "${env.HENSWORTH_ENQUIRY_RATE_LIMIT}"`,
-    );
-  }
   const latest = env.HENSWORTH_LATEST_BUNDLE?.trim();
   if (latest && !/^\d+(\.\d+){0,2}$/.test(latest)) {
     throw new Error(`HENSWORTH_LATEST_BUNDLE must be a version such as 2.0.1, not "${latest}"`);
   }
+  const host = env.HENSWORTH_HOST || '127.0.0.1';
+  const trustProxy = (env.HENSWORTH_TRUST_PROXY ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const entry of trustProxy) {
+    const [address, bits, ...rest] = entry.split('/');
+    if (!isIP(address) || rest.length > 0 || (bits !== undefined && !/^\d{1,3}$/.test(bits)))
+      throw new Error(`HENSWORTH_TRUST_PROXY must list proxy addresses (or CIDR ranges), not "${entry}"`);
+  }
+  const outbox = choice(env, 'HENSWORTH_OUTBOX', ['on', 'off'] as const);
+  const headersTimeoutMs = count(env, 'HENSWORTH_HEADERS_TIMEOUT_MS', 10_000);
+  const requestTimeoutMs = count(env, 'HENSWORTH_REQUEST_TIMEOUT_MS', 30_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error('HENSWORTH_HEADERS_TIMEOUT_MS must not be longer than HENSWORTH_REQUEST_TIMEOUT_MS');
+  }
   return {
     port,
-    host: env.HENSWORTH_HOST || '127.0.0.1',
+    host,
     dataDir: path.resolve(env.HENSWORTH_DATA_DIR || './data'),
     fresh: env.HENSWORTH_FRESH === '1',
-    outbox: env.HENSWORTH_OUTBOX !== 'off',
+    // A server that others can reach, or that sits behind a proxy, shows no codes unless told to.
+    outbox: outbox ? outbox === 'on' : isLoopback(host) && trustProxy.length === 0,
     latestBundle: latest || undefined,
     distDir: path.resolve(env.HENSWORTH_DIST || './dist'),
-    otpRateLimit,
-    enquiryRateLimit,
+    payments: choice(env, 'HENSWORTH_PAYMENTS', ['sandbox', 'cashfree'] as const) ?? 'sandbox',
+    trustProxy,
+    otpRateLimit: count(env, 'HENSWORTH_OTP_RATE_LIMIT', 60),
+    enquiryRateLimit: count(env, 'HENSWORTH_ENQUIRY_RATE_LIMIT', 10),
+    otpSendsPerNumberAndAddress: count(env, 'HENSWORTH_OTP_SENDS_PER_NUMBER_AND_ADDRESS', 3),
+    otpSendsPerNumber: count(env, 'HENSWORTH_OTP_SENDS_PER_NUMBER', 10),
+    otpSendsPerAddress: count(env, 'HENSWORTH_OTP_SENDS_PER_ADDRESS', 10),
+    otpGuessesPerCodeAndAddress: count(env, 'HENSWORTH_OTP_GUESSES_PER_CODE_AND_ADDRESS', 5),
+    otpGuessesPerCode: count(env, 'HENSWORTH_OTP_GUESSES_PER_CODE', 20),
+    otpGuessesPerAddress: count(env, 'HENSWORTH_OTP_GUESSES_PER_ADDRESS', 30),
+    userLookupRateLimit: count(env, 'HENSWORTH_USER_LOOKUP_RATE_LIMIT', 30),
+    liveFollowsPerToken: count(env, 'HENSWORTH_LIVE_FOLLOWS_PER_TOKEN', 10),
+    liveFollowsPerAddress: count(env, 'HENSWORTH_LIVE_FOLLOWS_PER_ADDRESS', 100),
+    liveBufferBytes: count(env, 'HENSWORTH_LIVE_BUFFER_KB', 256) * 1024,
+    idleTimeoutMs: count(env, 'HENSWORTH_IDLE_TIMEOUT_MS', 30_000),
+    keepAliveTimeoutMs: count(env, 'HENSWORTH_KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    headersTimeoutMs,
+    requestTimeoutMs,
   };
 }

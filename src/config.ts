@@ -108,6 +108,108 @@ export function readConfig(env: Env, origin: string): AppConfig {
   };
 }
 
+/** CSP directives that a vendor may widen; the shop server builds the rest of its policy itself. */
+export const CSP_DIRECTIVES = [
+  'script-src',
+  'style-src',
+  'img-src',
+  'font-src',
+  'connect-src',
+  'frame-src',
+  'worker-src',
+  'form-action',
+] as const;
+export type CspDirective = (typeof CSP_DIRECTIVES)[number];
+export type CspSources = Partial<Record<CspDirective, string[]>>;
+
+/** The file in the build where the sources below are written for the shop server that serves it. */
+export const CSP_SOURCES_FILE = 'csp-sources.json';
+
+function originOf(url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const GOOGLE_TAGS = {
+  'script-src': ['https://www.googletagmanager.com'],
+  'img-src': ['https://*.googletagmanager.com', 'https://*.google-analytics.com'],
+  'connect-src': [
+    'https://*.googletagmanager.com',
+    'https://*.google-analytics.com',
+    'https://*.analytics.google.com',
+  ],
+};
+
+/**
+ * What the page must be allowed to reach beyond its own origin, for the vendors this build turns on.
+ * A vendor that is not configured adds nothing, so a local build runs under a policy of 'self' alone.
+ */
+export function cspSources(config: AppConfig): CspSources {
+  const sources: Record<CspDirective, Set<string>> = Object.fromEntries(
+    CSP_DIRECTIVES.map((d) => [d, new Set<string>()]),
+  ) as Record<CspDirective, Set<string>>;
+  const add = (more: CspSources) => {
+    for (const [directive, list] of Object.entries(more) as [CspDirective, string[]][])
+      list.forEach((s) => sources[directive].add(s));
+  };
+  const api = originOf(config.apiBase);
+  if (api) add({ 'connect-src': [api] });
+  if (config.firebase) {
+    add({
+      'connect-src': [
+        'https://firestore.googleapis.com',
+        'https://firebase.googleapis.com',
+        'https://firebaseinstallations.googleapis.com',
+        'https://identitytoolkit.googleapis.com',
+        'https://securetoken.googleapis.com',
+      ],
+    });
+    if (config.firebase.measurementId) add(GOOGLE_TAGS);
+    if (config.firebase.authDomain) add({ 'frame-src': [`https://${config.firebase.authDomain}`] });
+  }
+  if (config.gtmId) add({ ...GOOGLE_TAGS, 'frame-src': ['https://www.googletagmanager.com'] });
+  if (config.mapsKey) {
+    // The Maps JavaScript API's own list; it sets inline styles and runs workers from blobs.
+    add({
+      'script-src': ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'blob:'],
+      'style-src': ["'unsafe-inline'", 'https://fonts.googleapis.com'],
+      'img-src': [
+        'https://*.googleapis.com',
+        'https://*.gstatic.com',
+        'https://*.google.com',
+        'https://*.googleusercontent.com',
+      ],
+      'font-src': ['https://fonts.gstatic.com'],
+      'connect-src': ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com'],
+      'frame-src': ['https://*.google.com'],
+      'worker-src': ['blob:'],
+    });
+  }
+  if (config.cashfreeMode) {
+    add({
+      'script-src': ['https://sdk.cashfree.com'],
+      'connect-src': ['https://*.cashfree.com'],
+      'frame-src': ['https://*.cashfree.com'],
+      'img-src': ['https://*.cashfree.com'],
+      'form-action': ['https://*.cashfree.com'],
+    });
+  }
+  const video = originOf(config.links.landingVideo);
+  if (video) add({ 'frame-src': [video] });
+  // The phone stand-in runs a downloaded bundle from a blob address and puts its styles in the page.
+  if (config.phonePlatform) add({ 'script-src': ['blob:'], 'style-src': ["'unsafe-inline'"] });
+  return Object.fromEntries(
+    Object.entries(sources)
+      .filter(([, set]) => set.size > 0)
+      .map(([directive, set]) => [directive, [...set]]),
+  );
+}
+
 const origin = typeof window !== 'undefined' ? window.location.origin : 'http://127.0.0.1:8080';
 
-export const config: AppConfig = readConfig(import.meta.env as Env, origin);
+// The build tool reads this module outside Vite too (to write the CSP sources), where there is no env.
+export const config: AppConfig = readConfig((import.meta.env ?? {}) as Env, origin);

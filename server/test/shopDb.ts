@@ -27,6 +27,9 @@ export function toFirstSchema(dataDir: string): void {
       ALTER TABLE payment_orders DROP COLUMN held_until;
       ALTER TABLE products DROP COLUMN stock_qty;
       ALTER TABLE idempotency_keys DROP COLUMN body_hash;
+      DROP TABLE otp_misses;
+      DROP INDEX otp_codes_requester;
+      ALTER TABLE otp_codes DROP COLUMN requested_by;
     `);
     db.pragma('user_version = 1');
   });

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../app.ts';
 import type { AddressRecord, OrderRecord } from '../../src/wire/types.ts';
 
@@ -11,6 +12,8 @@ export type Json = any;
 
 export interface TestServer {
   base: string;
+  /** For requests that must come from another address (`remoteAddress` of `inject`). */
+  app: FastifyInstance;
   dataDir: string;
   lines: string[];
   /** Moves the server's clock forward. */
@@ -42,6 +45,11 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
     distDir: path.join(dataDir, 'no-dist'),
     otpRateLimit: 1000,
     enquiryRateLimit: 1000,
+    // Every test speaks from 127.0.0.1: the limits per address are raised here and tested on their own.
+    otpSendsPerAddress: 1000,
+    otpSendsPerNumber: 1000,
+    otpGuessesPerAddress: 1000,
+    userLookupRateLimit: 1000,
     ...options,
     dataDir,
     now: () => clock,
@@ -55,6 +63,7 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
 
   const server: TestServer = {
     base,
+    app,
     dataDir,
     lines,
     advance: (ms) => {

@@ -3,13 +3,14 @@
 // document when "Pay" or "Fail" is pressed.
 import { config } from '../../config';
 import type { SandboxSession } from '../../wire/types';
+import { sandboxHeaders } from './sandboxHeaders';
 import type { CheckoutHandlers } from './types';
 import styles from './sandboxCheckout.module.css';
 
 async function post<T>(path: string, body: unknown): Promise<T> {
   const response = await fetch(`${config.apiBase}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    headers: await sandboxHeaders(),
     body: JSON.stringify(body),
   });
   const answer = (await response.json()) as T & { error?: string };

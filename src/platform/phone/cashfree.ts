@@ -1,6 +1,7 @@
 // The native payment plugin, played on the page: a checkout sheet over the app whose answer goes to the
 // local shop server's sandbox, which then writes the transaction document as the gateway would.
 import { config } from '../../config';
+import { sandboxHeaders } from '../payment/sandboxHeaders';
 import styles from './cashfree.module.css';
 
 export interface InitiatePayment {
@@ -11,7 +12,7 @@ export interface InitiatePayment {
 async function sandbox<T>(path: string, body: unknown): Promise<T> {
   const response = await fetch(`${config.apiBase}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: await sandboxHeaders(),
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${path} answered ${response.status}`);
