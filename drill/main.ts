@@ -69,7 +69,7 @@ function printFigures(): void {
   );
   const failed = figures.filter((f) => f.verdict === 'FAIL').length;
   console.log(
-    `\n${failed === 0 ? 'Every figure meets its target' : `${failed} figure${failed === 1 ? '' : 's'} FAIL`}; seed ${SEED}; ${((performance.now() - started) / 1000).toFixed(0)} s in all.`,
+    `\n${couldNotRun ? 'The drill did not finish' : failed === 0 ? 'Every figure meets its target' : `${failed} figure${failed === 1 ? '' : 's'} FAIL`}; seed ${SEED}; ${((performance.now() - started) / 1000).toFixed(0)} s in all.`,
   );
   if (process.env.DRILL_JSON)
     fs.writeFileSync(process.env.DRILL_JSON, JSON.stringify({ seed: SEED, count: COUNT, figures }, null, 2));

@@ -26,7 +26,7 @@ export const GENEROUS_LIMITS: Record<string, string> = {
 };
 
 /** Units each in-stock product holds during the drill, so thousands of orders never meet a short stock. */
-export const DRILL_STOCK = 5_000_000;
+export const DRILL_STOCK = 900_000;
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'hensworth-drill-'));
 
