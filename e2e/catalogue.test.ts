@@ -19,8 +19,9 @@ interface StoredLine {
 }
 type StoredCart = Record<string, unknown> & { totalCount: number; totalAmount: number; bogoDiscount: number };
 
+/** The present screen of that name: after a path change the one left behind may still be sliding out beside it. */
 function screen(page: Page, name: string): Locator {
-  return page.locator(`[data-screen="catalogue/${name}"]`);
+  return page.locator(`[data-presence="enter"] [data-screen="catalogue/${name}"]`);
 }
 
 async function shot(page: Page, name: string, fullPage = false) {
