@@ -167,9 +167,16 @@ export async function prepareShop(name: string): Promise<string> {
 export function stockOf(dataDir: string, productId: string): number | undefined {
   const db = new Database(path.join(dataDir, 'hensworth.sqlite'), { readonly: true });
   try {
+    // A server that counts stock keeps it in its own column; an older one only in the record.
+    const counted = db
+      .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('products')")
+      .all()
+      .some((c) => c.name === 'stock_qty');
     const row = db
       .prepare<[string], { qty: number | null }>(
-        "SELECT json_extract(data, '$.stockQty') AS qty FROM products WHERE id = ?",
+        counted
+          ? 'SELECT stock_qty AS qty FROM products WHERE id = ?'
+          : "SELECT json_extract(data, '$.stockQty') AS qty FROM products WHERE id = ?",
       )
       .get(productId);
     return row?.qty ?? undefined;
