@@ -37,7 +37,7 @@ let next = 9300000000;
 const number = () => String(next++);
 const requestCode = (on: TestServer, mobileNo: string) =>
   on.post('/generateSignupOtp', { channel: 'web', mobileNo, firstName: 'Ravi', type: 'LOGIN' });
-const delivered = (mobileNo: string) => fake.messages.filter((m) => m.to === mobileNo);
+const delivered = (mobileNo: string) => fake.messages.filter((m) => m.to === `91${mobileNo}`);
 const codeOf = (message: string) => CODE_IN_TEXT.exec(message)?.[1];
 
 /** Nothing the server logged may hold a code that went out, or the provider's key. */
@@ -56,7 +56,7 @@ describe('codes sent through MSG91', () => {
     expect(asked.body).toMatchObject({ status: 'OTP_SENT' });
     expect(delivered(mobileNo)).toEqual([
       {
-        to: mobileNo,
+        to: `91${mobileNo}`,
         message: expect.stringMatching(CODE_IN_TEXT),
         sender: 'HNSWTH',
         templateId: '1207170000000000001',

@@ -68,7 +68,7 @@ export const fillText = (text: string, code: string) => text.replaceAll('{code}'
 
 /**
  * MSG91's Send SMS API: POST {api}/api/v2/sendsms with the key in the `authkey` header and a JSON body of sender,
- * route 4 (transactional), country 91, the DLT template id and one message to one number. MSG91 answers
+ * route 4 (transactional), country 91, the DLT template id and one message to one number (91 and ten digits). MSG91 answers
  * {"type":"success","message":"<request id>"}, or {"type":"error","message":…,"code":…}, the latter also with 200.
  */
 export class Msg91Sender implements SmsSender {
@@ -98,7 +98,8 @@ export class Msg91Sender implements SmsSender {
           country: '91',
           DLT_TE_ID: template,
           unicode: /[^\x20-\x7e]/.test(message) ? 1 : 0,
-          sms: [{ message, to: [mobileNo] }],
+          // International form, as MSG91 asks for, though `country` says India too.
+          sms: [{ message, to: [`91${mobileNo}`] }],
         }),
         redirect: 'error',
         signal: AbortSignal.timeout(timeoutMs),

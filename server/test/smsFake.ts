@@ -88,7 +88,8 @@ export async function startSmsFake(key = 'fake-msg91-authkey-0123456789'): Promi
         typeof one?.message !== 'string' ||
         !Array.isArray(one.to) ||
         one.to.length !== 1 ||
-        typeof one.to[0] !== 'string'
+        typeof one.to[0] !== 'string' ||
+        !/^91[6-9]\d{9}$/.test(one.to[0])
       ) {
         return answer(response, 200, error('Invalid request', '400'));
       }
