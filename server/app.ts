@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import { openDatabase } from './db.ts';
 import { DocumentStore } from './documents.ts';
 import { AuthService } from './auth.ts';
+import { smsSender } from './sms.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import { registerWeb } from './web.ts';
@@ -45,8 +46,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   const settings: ServerSettings = { ...readSettings({}), ...overrides };
   const db = openDatabase(settings.dataDir, settings.fresh);
   const docs = new DocumentStore(db, log);
-  const auth = new AuthService(db, now, settings);
-  const ctx: ServerContext = { db, docs, settings, auth, now, log };
+  const sms = smsSender(settings, now, log);
+  const auth = new AuthService(db, now, settings, sms);
+  const ctx: ServerContext = { db, docs, settings, auth, sms, now, log };
   if (seedIfEmpty(db, docs, now())) log(`Loaded the shop's seed content into ${settings.dataDir}`);
 
   const app = Fastify({

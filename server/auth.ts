@@ -1,7 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
-import { isLoopback, type ServerSettings } from './settings.ts';
+import type { ServerSettings } from './settings.ts';
+import { SmsFailure, type SmsSender } from './sms.ts';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 /** The window over which sends and wrong guesses are counted. */
@@ -10,7 +11,6 @@ export const SESSION_LIFETIME_MS = 30 * 24 * 3600_000;
 
 export type OtpLimits = Pick<
   ServerSettings,
-  | 'outbox'
   | 'otpSendsPerNumberAndAddress'
   | 'otpSendsPerNumber'
   | 'otpSendsPerAddress'
@@ -19,13 +19,7 @@ export type OtpLimits = Pick<
   | 'otpGuessesPerAddress'
 >;
 
-export interface OutboxMessage {
-  mobileNo: string;
-  code: string;
-  sentAt: number;
-}
-
-export type CheckResult = 'ok' | 'invalid' | 'expired' | 'locked' | 'none' | 'busy';
+export type CheckResult = 'ok' | 'invalid' | 'expired' | 'locked' | 'none' | 'busy' | 'unsent';
 
 export const CHECK_MESSAGES: Record<Exclude<CheckResult, 'ok'>, string> = {
   invalid: 'Invalid OTP entered',
@@ -33,12 +27,23 @@ export const CHECK_MESSAGES: Record<Exclude<CheckResult, 'ok'>, string> = {
   locked: 'Too many incorrect attempts. Please request a new OTP',
   none: 'No OTP was requested for this number. Please request a new OTP',
   busy: 'Too many incorrect attempts from this network. Please try again in 10 minutes',
+  unsent: 'The OTP could not be sent to your mobile number. Please request a new OTP',
 };
 
 export const SEND_REFUSALS = {
   number: 'Too many OTP requests for this number. Please try again in 10 minutes',
   address: 'Too many OTP requests from this network. Please try again in 10 minutes',
 };
+
+export const SMS_FAILED = 'Could not send the OTP to your mobile number. Please try again in a few minutes';
+
+export type SendResult =
+  | { sent: true }
+  | { error: string; refusal: 'limit' }
+  | { error: string; refusal: 'provider'; reason: string };
+
+/** `otp_codes.used` of a code whose SMS is still on its way: it counts against the limits but cannot be checked. */
+const SENDING = -1;
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -49,13 +54,14 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
  * that one address runs into its own limits long before it can use up a number's: see the README.
  */
 export class AuthService {
-  /** Codes as an SMS gateway would have delivered them; kept in memory, only while the outbox is on. */
-  readonly outbox: OutboxMessage[] = [];
+  /** When a number's last send failed, while no code for it went out since: lets the check say why. */
+  private readonly unsent = new Map<string, number>();
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly limits: OtpLimits,
+    private readonly sms: SmsSender,
   ) {}
 
   private countSends(where: string, ...args: (string | number)[]): number {
@@ -64,47 +70,91 @@ export class AuthService {
       .get(...args)!.n;
   }
 
-  /** Makes and "sends" a code; answers the code only so the caller can deliver it. */
-  sendCode(mobileNo: string, address: string): { code: string } | { error: string } {
+  /**
+   * Makes a code and has it sent. The code's row is written, as sending, in the same step as the limits are
+   * counted, so requests in flight together still cannot pass a limit; it is dropped again when the provider does
+   * not take the message, so a failed send uses up none of the customer's sends.
+   */
+  async sendCode(mobileNo: string, address: string): Promise<SendResult> {
     const now = this.now();
     const since = now - SEND_WINDOW_MS;
     const { otpSendsPerAddress, otpSendsPerNumberAndAddress, otpSendsPerNumber } = this.limits;
-    if (this.countSends('requested_by = ? AND created_at > ?', address, since) >= otpSendsPerAddress)
-      return { error: SEND_REFUSALS.address };
-    if (
-      this.countSends('mobile_no = ? AND requested_by = ? AND created_at > ?', mobileNo, address, since) >=
-        otpSendsPerNumberAndAddress ||
-      this.countSends('mobile_no = ? AND created_at > ?', mobileNo, since) >= otpSendsPerNumber
-    )
-      return { error: SEND_REFUSALS.number };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
+    const reserved = this.db.transaction((): number | string => {
+      if (this.countSends('requested_by = ? AND created_at > ?', address, since) >= otpSendsPerAddress)
+        return SEND_REFUSALS.address;
+      if (
+        this.countSends('mobile_no = ? AND requested_by = ? AND created_at > ?', mobileNo, address, since) >=
+          otpSendsPerNumberAndAddress ||
+        this.countSends('mobile_no = ? AND created_at > ?', mobileNo, since) >= otpSendsPerNumber
+      )
+        return SEND_REFUSALS.number;
+      return Number(
+        this.db
+          .prepare(
+            'INSERT INTO otp_codes (mobile_no, code_hash, salt, created_at, expires_at, requested_by, used) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(mobileNo, sha256(salt + code), salt, now, now + CODE_LIFETIME_MS, address, SENDING)
+          .lastInsertRowid,
+      );
+    })();
+    if (typeof reserved === 'string') return { error: reserved, refusal: 'limit' };
+    try {
+      await this.sms.send({ mobileNo, code, requestedBy: address });
+    } catch (error) {
+      this.db.prepare('DELETE FROM otp_codes WHERE rowid = ?').run(reserved);
+      this.noteUnsent(mobileNo, now);
+      const reason = error instanceof SmsFailure ? error.reason : 'failed unexpectedly';
+      return { error: SMS_FAILED, refusal: 'provider', reason };
+    }
+    this.unsent.delete(mobileNo);
     this.db.transaction(() => {
-      // A new code replaces any earlier one for the number.
-      this.db.prepare('UPDATE otp_codes SET used = 1 WHERE mobile_no = ? AND used = 0').run(mobileNo);
+      // The new code replaces any earlier one for the number, once it has gone out.
       this.db
-        .prepare(
-          'INSERT INTO otp_codes (mobile_no, code_hash, salt, created_at, expires_at, requested_by) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(mobileNo, sha256(salt + code), salt, now, now + CODE_LIFETIME_MS, address);
+        .prepare('UPDATE otp_codes SET used = 1 WHERE mobile_no = ? AND used = 0 AND rowid != ?')
+        .run(mobileNo, reserved);
+      this.db.prepare('UPDATE otp_codes SET used = 0 WHERE rowid = ?').run(reserved);
       this.db.prepare('DELETE FROM otp_misses WHERE at <= ?').run(since);
     })();
-    // Only a code asked for at this machine goes to the developer's outbox; a customer's elsewhere never does.
-    if (this.limits.outbox && isLoopback(address)) this.outbox.push({ mobileNo, code, sentAt: now });
-    return { code };
+    return { sent: true };
+  }
+
+  private noteUnsent(mobileNo: string, at: number) {
+    // Oldest first, so the stale ones are dropped from the front; bounded by the send limits per address.
+    this.unsent.delete(mobileNo);
+    this.unsent.set(mobileNo, at);
+    for (const [number, when] of this.unsent) {
+      if (when > at - CODE_LIFETIME_MS) break;
+      this.unsent.delete(number);
+    }
   }
 
   checkCode(mobileNo: string, otp: string, address: string): CheckResult {
     const row = this.db
       .prepare<
         [string],
-        { rowid: number; code_hash: string; salt: string; expires_at: number; attempts: number; used: number }
+        {
+          rowid: number;
+          code_hash: string;
+          salt: string;
+          created_at: number;
+          expires_at: number;
+          attempts: number;
+          used: number;
+        }
       >(
-        'SELECT rowid, code_hash, salt, expires_at, attempts, used FROM otp_codes WHERE mobile_no = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+        `SELECT rowid, code_hash, salt, created_at, expires_at, attempts, used FROM otp_codes WHERE mobile_no = ? AND used != ${SENDING} ORDER BY created_at DESC, rowid DESC LIMIT 1`,
       )
       .get(mobileNo);
-    if (!row || row.used) return 'none';
     const now = this.now();
+    if (!row || row.used) {
+      // A send that failed after the last code went out is the likelier reason there is nothing to check.
+      const failed = this.unsent.get(mobileNo);
+      const unsent =
+        failed !== undefined && failed > now - CODE_LIFETIME_MS && failed >= (row?.created_at ?? 0);
+      return unsent ? 'unsent' : 'none';
+    }
     if (now > row.expires_at) return 'expired';
     if (row.attempts >= this.limits.otpGuessesPerCode) return 'locked';
     const misses = (where: string, ...args: (string | number)[]) =>

@@ -1,6 +1,7 @@
 import type { RouteModule } from './context.ts';
 import { CHECK_MESSAGES, requireUser } from './auth.ts';
 import { isLoopback } from './settings.ts';
+import { maskNumber, OutboxSender } from './sms.ts';
 import { body, MOBILE, SHORT_TEXT } from './schemas.ts';
 import type { NewUserRequest, OtpCheckAnswer, UserRecord } from '../src/wire/types.ts';
 import { NewUserRequestSchema } from '../src/wire/records.ts';
@@ -12,10 +13,8 @@ interface OtpBody {
   type: string;
 }
 
-const maskNumber = (mobileNo: string) => `******${mobileNo.slice(-4)}`;
-
 export const authRoutes: RouteModule = async (app, { ctx }) => {
-  const { auth, docs, db, settings } = ctx;
+  const { auth, docs, db, settings, sms } = ctx;
   const limit = { rateLimit: { max: settings.otpRateLimit, timeWindow: 60_000 } };
 
   app.post<{ Body: OtpBody }>(
@@ -34,13 +33,12 @@ export const authRoutes: RouteModule = async (app, { ctx }) => {
     },
     async (request, reply) => {
       const { mobileNo } = request.body;
-      const sent = auth.sendCode(mobileNo, request.ip);
-      if ('error' in sent) return reply.code(429).send({ error: sent.error });
-      // The stand-in for the SMS gateway: the code is shown only while the developer outbox is on, and only
-      // to a developer asking at this machine.
-      if (settings.outbox && isLoopback(request.ip))
-        ctx.log(`One-time code for ${mobileNo}: ${sent.code} (also at /dev/outbox?mobileNo=${mobileNo})`);
-      else ctx.log(`One-time code sent to ${maskNumber(mobileNo)}`);
+      const sent = await auth.sendCode(mobileNo, request.ip);
+      if ('error' in sent) {
+        if (sent.refusal === 'limit') return reply.code(429).send({ error: sent.error });
+        ctx.log(`One-time code to ${maskNumber(mobileNo)} not sent: the SMS provider ${sent.reason}`);
+        return reply.code(502).send({ status: 'OTP_NOT_SENT', error: sent.error });
+      }
       return { status: 'OTP_SENT', message: 'OTP sent to your mobile number', validForSeconds: 300 };
     },
   );
@@ -101,7 +99,7 @@ export const authRoutes: RouteModule = async (app, { ctx }) => {
     },
   );
 
-  if (settings.outbox) {
+  if (settings.outbox && sms instanceof OutboxSender) {
     app.get<{ Querystring: { mobileNo: string } }>(
       '/dev/outbox',
       {
@@ -111,7 +109,7 @@ export const authRoutes: RouteModule = async (app, { ctx }) => {
         // The codes are for the developer at this machine; behind a trusted proxy `ip` is the client's own.
         if (!isLoopback(request.ip))
           return reply.code(403).send({ error: 'The outbox answers only on this machine' });
-        return { messages: auth.outbox.filter((m) => m.mobileNo === request.query.mobileNo) };
+        return { messages: sms.messages.filter((m) => m.mobileNo === request.query.mobileNo) };
       },
     );
   }

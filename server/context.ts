@@ -3,6 +3,7 @@ import type { Db } from './db.ts';
 import type { DocumentStore } from './documents.ts';
 import type { ServerSettings } from './settings.ts';
 import type { AuthService } from './auth.ts';
+import type { SmsSender } from './sms.ts';
 
 /** What every route module receives. */
 export interface ServerContext {
@@ -10,6 +11,8 @@ export interface ServerContext {
   docs: DocumentStore;
   settings: ServerSettings;
   auth: AuthService;
+  /** Delivers one-time codes (the outbox, or the SMS provider). */
+  sms: SmsSender;
   /** Milliseconds since 1970; tests hand in their own clock. */
   now: () => number;
   /** One line for the operator's console. */

@@ -2,6 +2,11 @@ import path from 'node:path';
 import { isIP } from 'node:net';
 
 export type PaymentMode = 'sandbox' | 'cashfree';
+export type SmsMode = 'outbox' | 'msg91';
+
+export const SMS_DEFAULT_API = 'https://api.msg91.com';
+export const SMS_DEFAULT_TEXT =
+  '{code} is your OTP to sign in to Hensworth. It is valid for 5 minutes. Do not share it with anyone.';
 
 export interface ServerSettings {
   port: number;
@@ -9,8 +14,22 @@ export interface ServerSettings {
   dataDir: string;
   /** Wipe the data folder before opening it. */
   fresh: boolean;
-  /** The developer outbox of one-time codes (GET /dev/outbox, and the code in the log). */
+  /** The developer outbox of one-time codes (GET /dev/outbox, and the code in the log); only with `sms` "outbox". */
   outbox: boolean;
+  /** Who delivers one-time codes: the developer outbox, or MSG91's Send SMS API. */
+  sms: SmsMode;
+  /** MSG91's base address; a test points it at a fake. */
+  smsApi: string;
+  /** MSG91's auth key. Secret: never logged. */
+  smsKey?: string;
+  /** The DLT-registered sender id (header) the message comes from. */
+  smsSender?: string;
+  /** The DLT template id that `smsText` is registered under. */
+  smsTemplate?: string;
+  /** The message, with `{code}` where the code goes. */
+  smsText: string;
+  /** Milliseconds to wait for the SMS provider's answer. */
+  smsTimeoutMs: number;
   /** Bundle version that phones should move to; undefined means never ask. */
   latestBundle?: string;
   distDir: string;
@@ -78,6 +97,54 @@ function choice<T extends string>(env: NodeJS.ProcessEnv, key: string, values: r
   return raw as T;
 }
 
+type SmsSettings = Pick<
+  ServerSettings,
+  'sms' | 'smsApi' | 'smsKey' | 'smsSender' | 'smsTemplate' | 'smsText' | 'smsTimeoutMs'
+>;
+
+function readSms(env: NodeJS.ProcessEnv): SmsSettings {
+  const sms = choice(env, 'HENSWORTH_SMS', ['outbox', 'msg91'] as const) ?? 'outbox';
+  const text = env.HENSWORTH_SMS_TEXT?.trim() || SMS_DEFAULT_TEXT;
+  const settings: SmsSettings = {
+    sms,
+    smsApi: env.HENSWORTH_SMS_API?.trim() || SMS_DEFAULT_API,
+    smsText: text,
+    smsTimeoutMs: count(env, 'HENSWORTH_SMS_TIMEOUT_MS', 10_000),
+  };
+  if (sms === 'outbox') return settings;
+  const needed = (key: string, what: string) => {
+    const value = env[key]?.trim();
+    if (!value) throw new Error(`${key} must be set to ${what} when HENSWORTH_SMS=${sms}`);
+    return value;
+  };
+  // The key is never repeated in a message, not even a malformed one.
+  const key = needed('HENSWORTH_SMS_KEY', "MSG91's auth key");
+  if (/\s/.test(key)) throw new Error('HENSWORTH_SMS_KEY must be the auth key alone, without spaces');
+  const sender = needed('HENSWORTH_SMS_SENDER', 'the DLT-registered sender id');
+  if (!/^[A-Za-z0-9]{1,11}$/.test(sender)) {
+    throw new Error(`HENSWORTH_SMS_SENDER must be up to 11 letters or digits, not "${sender}"`);
+  }
+  const template = needed('HENSWORTH_SMS_TEMPLATE', 'the DLT template id of the message');
+  if (!/^\d{1,30}$/.test(template)) {
+    throw new Error(`HENSWORTH_SMS_TEMPLATE must be the DLT template id (digits), not "${template}"`);
+  }
+  if (!text.includes('{code}')) throw new Error('HENSWORTH_SMS_TEXT must hold {code} where the code goes');
+  let api: URL;
+  try {
+    api = new URL(settings.smsApi);
+  } catch {
+    throw new Error(
+      `HENSWORTH_SMS_API must be an address such as ${SMS_DEFAULT_API}, not "${settings.smsApi}"`,
+    );
+  }
+  // The key travels in a header: in the clear only to this machine (a local fake).
+  const local = isLoopback(api.hostname.replace(/^\[|\]$/g, ''));
+  if (api.protocol !== 'https:' && !(api.protocol === 'http:' && local)) {
+    throw new Error(`HENSWORTH_SMS_API must be an https address, not "${settings.smsApi}"`);
+  }
+  return { ...settings, smsKey: key, smsSender: sender, smsTemplate: template };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.HENSWORTH_PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -98,6 +165,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       throw new Error(`HENSWORTH_TRUST_PROXY must list proxy addresses (or CIDR ranges), not "${entry}"`);
   }
   const outbox = choice(env, 'HENSWORTH_OUTBOX', ['on', 'off'] as const);
+  const sms = readSms(env);
+  if (sms.sms !== 'outbox' && outbox === 'on') {
+    throw new Error(
+      `HENSWORTH_OUTBOX=on cannot go with HENSWORTH_SMS=${sms.sms}: the codes go out by SMS only`,
+    );
+  }
   const headersTimeoutMs = count(env, 'HENSWORTH_HEADERS_TIMEOUT_MS', 10_000);
   const requestTimeoutMs = count(env, 'HENSWORTH_REQUEST_TIMEOUT_MS', 30_000);
   if (headersTimeoutMs > requestTimeoutMs) {
@@ -109,7 +182,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dataDir: path.resolve(env.HENSWORTH_DATA_DIR || './data'),
     fresh: env.HENSWORTH_FRESH === '1',
     // A server that others can reach, or that sits behind a proxy, shows no codes unless told to.
-    outbox: outbox ? outbox === 'on' : isLoopback(host) && trustProxy.length === 0,
+    outbox: sms.sms === 'outbox' && (outbox ? outbox === 'on' : isLoopback(host) && trustProxy.length === 0),
+    ...sms,
     latestBundle: latest || undefined,
     distDir: path.resolve(env.HENSWORTH_DIST || './dist'),
     payments: choice(env, 'HENSWORTH_PAYMENTS', ['sandbox', 'cashfree'] as const) ?? 'sandbox',
