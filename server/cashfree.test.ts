@@ -287,6 +287,39 @@ describe('webhooks and reconciliation against the gateway fake', () => {
     expect([(await history(server, second.who)).length, eggsInStock(server)]).toEqual([1, stock]);
   });
 
+  it('a payment made as its hold ran out is still placed, its units taken again', async () => {
+    // A server of its own, so that no other open payment runs out with it.
+    const own = await gatewayServer(fake);
+    try {
+      setStock(own.dataDir, 'E001', 10);
+      const who = await newCustomer(own);
+      const { body: opened } = await open(own, who);
+      const event = await fake.pay(opened.order_id, 'success', { webhook: 'hold' });
+      own.advance(30 * 60_000 + 1000);
+      expect((await fake.send(event)).body).toEqual({ ok: true });
+      expect(await transaction(own, who, opened.order_id)).toMatchObject({ status: 'PAYMENT_SUCCESS' });
+      expect([(await history(own, who)).length, eggsInStock(own)]).toEqual([1, 8]);
+    } finally {
+      await own.close();
+      fake.now = server.now;
+    }
+  });
+
+  it('money taken after a failure for units sold meanwhile places nothing and is logged as a refund due', async () => {
+    const { who, orderId } = await openFor();
+    await fake.pay(orderId, 'failed');
+    setStock(server.dataDir, 'E001', 1);
+    try {
+      await fake.pay(orderId, 'success');
+      expect(fake.delivered.at(-1)?.status).toBe(200);
+      expect(await transaction(server, who, orderId)).toMatchObject({ status: 'PAYMENT_FAILED' });
+      expect([await history(server, who), eggsInStock(server)]).toEqual([[], 1]);
+      expect(server.lines.filter((l) => l.startsWith('Refund due:') && l.includes(orderId))).toHaveLength(1);
+    } finally {
+      setStock(server.dataDir, 'E001', 100);
+    }
+  });
+
   it('a payment whose webhook never comes is completed by reconciliation alone, as the webhook would', async () => {
     const { who, orderId } = await openFor();
     await fake.pay(orderId, 'success', { webhook: 'never' });
@@ -351,6 +384,22 @@ describe('webhooks and reconciliation against the gateway fake', () => {
     expect(server.lines.join('\n')).not.toContain(fake.secret);
     // The next customer pays as usual.
     expect((await open(server, who)).body.payment_session_id).toBeTruthy();
+  });
+
+  it.each<[string, Partial<CashfreeSettings>, RegExp]>([
+    ['wrong credentials', { secret: 'cfsk_ma_test_wrong' }, /authentication Failed/],
+    ['an API version the gateway does not speak', { apiVersion: '2019-01-01' }, /x-api-version/],
+  ])('a server with %s opens no payment and says why in its log', async (_name, changes, logged) => {
+    const other = await gatewayServer(fake, changes);
+    try {
+      const who = await newCustomer(other);
+      const res = await open(other, who);
+      expect([res.status, res.body.error]).toEqual([502, GATEWAY_UNAVAILABLE]);
+      expect(other.lines.join('\n')).toMatch(logged);
+    } finally {
+      await other.close();
+      fake.now = server.now;
+    }
   });
 
   it('answers events it does not act on, so the gateway stops sending them', async () => {
