@@ -100,6 +100,17 @@ const MIGRATIONS: string[] = [
   // A key is tied to the body it was first sent with; rows from before have none and replay as they did.
   'ALTER TABLE idempotency_keys ADD COLUMN body_hash TEXT;',
   OTP_ADDRESSES,
+  // Which checkout opened a payment and when the gateway was last asked about it; each gateway event handled once.
+  `
+  ALTER TABLE payment_orders ADD COLUMN gateway TEXT NOT NULL DEFAULT 'sandbox';
+  ALTER TABLE payment_orders ADD COLUMN checked_at INTEGER;
+  CREATE TABLE gateway_events (
+    event_key TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL,
+    type TEXT NOT NULL,
+    received_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 function migrate(db: Db): void {

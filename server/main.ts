@@ -12,9 +12,10 @@ if (settings.payments === 'sandbox') {
   console.log(
     'Online payments go to the local sandbox checkout (HENSWORTH_PAYMENTS=sandbox); a real shop turns it off',
   );
-} else {
+} else if (settings.cashfree) {
+  // The host and the notify address only: the credentials stay out of every log line.
   console.log(
-    'The sandbox checkout is off; online payment is refused until the payment gateway is connected',
+    `Online payments go through the gateway at ${settings.cashfree.api} (${settings.cashfree.env}); its webhooks are expected at ${settings.cashfree.publicUrl}/webhooks/cashfree`,
   );
 }
 if (settings.outbox) {

@@ -2,34 +2,16 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteModule } from './context.ts';
 import { requireUser } from './auth.ts';
-import { checkOrder, insertOrder } from './orders.ts';
+import { checkOrder } from './orders.ts';
 import { body } from './schemas.ts';
-import { readStored } from './records.ts';
-import {
-  expireHolds,
-  expireHoldsNow,
-  HOLD_MS,
-  holdStock,
-  releaseHold,
-  settleHold,
-  StockShort,
-  takeStock,
-} from './stock.ts';
-import { OrderRecordSchema, PaymentOrderRequestSchema } from '../src/wire/records.ts';
+import { expireHoldsNow, HOLD_MS, holdStock, releaseHold, StockShort } from './stock.ts';
+import { GatewayError, WEBHOOK_PATH } from './cashfree.ts';
+import { CashfreeGateway } from './cashfreePayments.ts';
+import { completePayment, PAYMENT_COLUMNS, type PaymentRow } from './paymentCompletion.ts';
+import { PaymentOrderRequestSchema } from '../src/wire/records.ts';
 import type { PaymentOrderAnswer, SandboxSession } from '../src/wire/types.ts';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
-
-interface PaymentRow {
-  order_id: string;
-  created_at: number;
-  held_until: number | null;
-  user_id: string;
-  amount: number;
-  order_details: string;
-  status: SandboxSession['status'];
-  shop_order_id: number | null;
-}
 
 const SESSION = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
@@ -37,14 +19,17 @@ const SESSION = { type: 'string', minLength: 1, maxLength: 100 } as const;
 export const PAYABLE_TOO_SMALL =
   'There is nothing to pay online for this order. Remove the coupon or choose cash on delivery.';
 
+export const GATEWAY_UNAVAILABLE =
+  'Online payment is not available right now. Please try again in a few minutes or pay on delivery';
+
 export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, docs, auth, settings } = ctx;
   const bySession = db.prepare<[string], PaymentRow>(
-    'SELECT order_id, created_at, held_until, user_id, amount, order_details, status, shop_order_id FROM payment_orders WHERE session_hash = ?',
+    `SELECT ${PAYMENT_COLUMNS} FROM payment_orders WHERE session_hash = ?`,
   );
   const byOrder = db.prepare<[string], PaymentRow>(
-    'SELECT order_id, created_at, held_until, user_id, amount, order_details, status, shop_order_id FROM payment_orders WHERE order_id = ?',
+    `SELECT ${PAYMENT_COLUMNS} FROM payment_orders WHERE order_id = ?`,
   );
   // Held units also go back when nobody asks: a timer that does not keep the process alive.
   const sweep = setInterval(() => expireHoldsNow(db, docs, ctx.now()), 60_000);
@@ -57,8 +42,31 @@ export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
       // The route it reached, not the address as written, so no spelling of the path slips by.
       const route = request.routeOptions.url ?? '';
       if (route.startsWith('/sandbox/')) return reply.code(404).send({ error: 'Not found' });
-      if (route === '/createCashFreeOrder')
-        return reply.code(503).send({ error: 'Online payment is not available yet. Please pay on delivery' });
+    });
+  }
+  let gateway: CashfreeGateway | undefined;
+  if (settings.payments === 'cashfree') {
+    if (!settings.cashfree) throw new Error('HENSWORTH_PAYMENTS=cashfree needs the gateway settings');
+    gateway = new CashfreeGateway(ctx, settings.cashfree);
+    const stop = gateway.start();
+    app.addHook('onClose', async () => stop());
+    const live = gateway;
+    await app.register(async (scope) => {
+      // The signature covers the body's bytes as sent; parsed and written again, "170.00" would read "170".
+      const raw = new WeakMap<object, Buffer>();
+      scope.removeAllContentTypeParsers();
+      scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, bytes, done) => {
+        raw.set(request, bytes as Buffer);
+        done(null, undefined);
+      });
+      scope.post(WEBHOOK_PATH, async (request, reply) => {
+        const header = (name: string) => {
+          const value = request.headers[name];
+          return typeof value === 'string' ? value : undefined;
+        };
+        const answer = live.handleWebhook(header, raw.get(request) ?? Buffer.alloc(0));
+        return reply.code(answer.status).send(answer.body);
+      });
     });
   }
 
@@ -84,39 +92,64 @@ export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
         return reply.code(400).send({ error: PAYABLE_TOO_SMALL, errorCode: PAYABLE_TOO_SMALL });
 
       const orderId = `order_${randomBytes(8).toString('hex')}`;
-      const sessionId = `session_${randomBytes(24).toString('hex')}`;
       const amount = checked.order.payable;
+      const heldUntil = now + HOLD_MS;
+      // The sandbox makes its own session; the gateway's is known only once it has opened its order.
+      const ownSession = gateway ? undefined : `session_${randomBytes(24).toString('hex')}`;
+      const pending = { status: 'PAYMENT_PENDING', order_id: orderId, amount, createdAt: now };
       try {
         db.transaction(() => {
           db.prepare(
-            `INSERT INTO payment_orders (order_id, session_hash, user_id, customer_id, amount, order_details, status, created_at, held_until)
-             VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', ?, ?)`,
+            `INSERT INTO payment_orders (order_id, session_hash, user_id, customer_id, amount, order_details, status, created_at, held_until, gateway)
+             VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', ?, ?, ?)`,
           ).run(
             orderId,
-            sha256(sessionId),
+            sha256(ownSession ?? `opening:${orderId}`),
             mobileNo,
             customerId,
             amount,
             JSON.stringify(orderDetails),
             now,
-            now + HOLD_MS,
+            heldUntil,
+            settings.payments,
           );
           // The units are the customer's from now until the payment ends or its session runs out.
           holdStock(db, orderId, orderDetails.itemDetails);
-          docs.set(
-            `transactions/${orderId}`,
-            { status: 'PAYMENT_PENDING', order_id: orderId, amount, createdAt: now },
-            false,
-          );
+          if (ownSession) docs.set(`transactions/${orderId}`, pending, false);
         })();
       } catch (error) {
         if (!(error instanceof StockShort)) throw error;
         return reply.code(400).send({ error: error.message, errorCode: error.message });
       }
+      let sessionId = ownSession;
+      if (gateway) {
+        try {
+          const opened = await gateway.openOrder({ orderId, amount, customerId, mobileNo, heldUntil });
+          sessionId = opened.payment_session_id!;
+        } catch (error) {
+          if (!(error instanceof GatewayError)) throw error;
+          ctx.log(`Could not open payment ${orderId} with the gateway: ${error.message}`);
+          // Nobody can pay it, so its units go straight back.
+          db.transaction(() => {
+            db.prepare(
+              "UPDATE payment_orders SET status = 'FAILED' WHERE order_id = ? AND status = 'ACTIVE'",
+            ).run(orderId);
+            releaseHold(db, orderId);
+          })();
+          return reply.code(502).send({ error: GATEWAY_UNAVAILABLE, errorCode: GATEWAY_UNAVAILABLE });
+        }
+        db.transaction(() => {
+          db.prepare('UPDATE payment_orders SET session_hash = ? WHERE order_id = ?').run(
+            sha256(sessionId!),
+            orderId,
+          );
+          docs.set(`transactions/${orderId}`, pending, false);
+        })();
+      }
       docs.notify(`transactions/${orderId}`);
       const answer: PaymentOrderAnswer = {
         order_id: orderId,
-        payment_session_id: sessionId,
+        payment_session_id: sessionId!,
         order_amount: amount,
         order_currency: 'INR',
         order_status: 'ACTIVE',
@@ -129,8 +162,13 @@ export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
     '/getCashfreePaymentId',
     { schema: body({ orderId: { type: 'string', maxLength: 100 } }) },
     async (request, reply) => {
-      const payment = byOrder.get(request.body.orderId);
+      let payment = byOrder.get(request.body.orderId);
       if (!requireUser(auth, request, reply, payment?.user_id)) return reply;
+      // A phone back from the gateway before its webhook gets the gateway's own word.
+      if (gateway && payment!.status === 'ACTIVE') {
+        await gateway.reconcile(payment!.order_id);
+        payment = byOrder.get(request.body.orderId);
+      }
       return { order_id: payment!.order_id, order_status: payment!.status, order_amount: payment!.amount };
     },
   );
@@ -159,69 +197,12 @@ export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
       if (!requireUser(auth, request, reply, payment?.user_id) || !payment) return reply;
       if (payment.status !== 'ACTIVE')
         return reply.code(409).send({ error: 'This payment session is already closed' });
-      const path = `transactions/${payment.order_id}`;
-      // A row that no longer reads as an order closes its session as failed rather than failing the request.
-      const record = readStored(
-        db,
-        ctx.log,
-        OrderRecordSchema,
-        payment.order_details,
-        `payment order ${payment.order_id}`,
-      );
-      let expired: string[] = [];
-      const closed = db.transaction(() => {
-        const now = ctx.now();
-        // A session that has run out is closed here, and its units go back, before anything is claimed.
-        expired = expireHolds(db, docs, now);
-        // A second pay racing this one finds the session closed.
-        const claimed = db
-          .prepare("UPDATE payment_orders SET status = ? WHERE order_id = ? AND status = 'ACTIVE'")
-          .run(request.body.outcome === 'success' ? 'PAID' : 'FAILED', payment.order_id);
-        if (claimed.changes === 0) return false;
-        const base = { order_id: payment.order_id, amount: payment.amount, updatedAt: now };
-        const fail = (reason: string) => {
-          db.prepare("UPDATE payment_orders SET status = 'FAILED' WHERE order_id = ?").run(payment.order_id);
-          releaseHold(db, payment.order_id);
-          docs.set(path, { ...base, status: 'PAYMENT_FAILED', reason }, false);
-          return true;
-        };
-        if (request.body.outcome === 'failure') return fail('The payment was declined');
-        if (!record) return fail('The order of this payment could not be read');
-        // The same checks as a cash order, judged as of the payment's opening; its units are already held.
-        const checked = checkOrder(db, docs, record, {
-          placedAt: payment.created_at,
-          paymentOrderId: payment.order_id,
-        });
-        if (!checked.ok) return fail(checked.reason);
-        if (payment.held_until === null) {
-          // Opened before payments held stock: its units are taken now, or the payment fails.
-          try {
-            db.transaction(() => takeStock(db, record.itemDetails))();
-          } catch (error) {
-            if (!(error instanceof StockShort)) throw error;
-            return fail(error.message);
-          }
-        } else settleHold(db, payment.order_id);
-        const shopOrderId = insertOrder(db, record, now);
-        db.prepare('UPDATE payment_orders SET shop_order_id = ? WHERE order_id = ?').run(
-          shopOrderId,
-          payment.order_id,
-        );
-        docs.set(
-          path,
-          {
-            ...base,
-            status: 'PAYMENT_SUCCESS',
-            kovraOrderId: shopOrderId,
-            orderData: JSON.stringify(record),
-          },
-          false,
-        );
-        return true;
-      })();
-      for (const done of expired) docs.notify(done);
-      if (!closed) return reply.code(409).send({ error: 'This payment session is already closed' });
-      docs.notify(path);
+      const outcome =
+        request.body.outcome === 'success'
+          ? ({ paid: true } as const)
+          : ({ paid: false, reason: 'The payment was declined' } as const);
+      if (!completePayment(ctx, payment, outcome))
+        return reply.code(409).send({ error: 'This payment session is already closed' });
       return { ok: true };
     },
   );

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { isIP } from 'node:net';
+import { readCashfreeSettings, type CashfreeSettings } from './cashfree.ts';
 
 export type PaymentMode = 'sandbox' | 'cashfree';
 export type SmsMode = 'outbox' | 'msg91';
@@ -33,8 +34,10 @@ export interface ServerSettings {
   /** Bundle version that phones should move to; undefined means never ask. */
   latestBundle?: string;
   distDir: string;
-  /** "sandbox": the local sandbox checkout takes online payments; "cashfree": the real gateway (not yet spoken). */
+  /** "sandbox": the local sandbox checkout takes online payments; "cashfree": the real gateway. */
   payments: PaymentMode;
+  /** The gateway's address and credentials; present exactly when `payments` is "cashfree". */
+  cashfree?: CashfreeSettings;
   /** Addresses of reverse proxies whose X-Forwarded-For is believed; empty believes none. */
   trustProxy: string[];
   /** Requests per minute and address on each one-time-code endpoint. */
@@ -176,6 +179,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new Error('HENSWORTH_HEADERS_TIMEOUT_MS must not be longer than HENSWORTH_REQUEST_TIMEOUT_MS');
   }
+  const payments = choice(env, 'HENSWORTH_PAYMENTS', ['sandbox', 'cashfree'] as const) ?? 'sandbox';
   return {
     port,
     host,
@@ -186,7 +190,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     ...sms,
     latestBundle: latest || undefined,
     distDir: path.resolve(env.HENSWORTH_DIST || './dist'),
-    payments: choice(env, 'HENSWORTH_PAYMENTS', ['sandbox', 'cashfree'] as const) ?? 'sandbox',
+    payments,
+    cashfree: payments === 'cashfree' ? readCashfreeSettings(env) : undefined,
     trustProxy,
     otpRateLimit: count(env, 'HENSWORTH_OTP_RATE_LIMIT', 60),
     enquiryRateLimit: count(env, 'HENSWORTH_ENQUIRY_RATE_LIMIT', 10),

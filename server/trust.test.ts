@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cashOrder, startServer, type Json, type TestServer } from './test/testServer.ts';
 import { readSettings } from './settings.ts';
+import { readCashfreeSettings } from './cashfree.ts';
 import type { OrderRecord } from '../src/wire/types.ts';
 
 const STRANGER = '203.0.113.7';
@@ -98,7 +99,16 @@ describe('the sandbox checkout', () => {
   });
 
   it('does not exist on a server that takes real payments', async () => {
-    const real = await startServer({ payments: 'cashfree' });
+    // A gateway that cannot be reached: the payment is refused, the sandbox is gone all the same.
+    const real = await startServer({
+      payments: 'cashfree',
+      cashfree: readCashfreeSettings({
+        HENSWORTH_CASHFREE_API: 'http://127.0.0.1:9',
+        HENSWORTH_CASHFREE_CLIENT_ID: 'TEST1',
+        HENSWORTH_CASHFREE_SECRET: 'secret',
+        HENSWORTH_PUBLIC_URL: 'http://127.0.0.1:8080',
+      }),
+    });
     try {
       const { token, customerId } = await real.signUp(A);
       for (const path of ['/sandbox/session', '/sandbox/pay']) {
@@ -111,7 +121,7 @@ describe('the sandbox checkout', () => {
         { amount: 215, mobileNo: A, customerId, platform: 'web', orderDetails: order, version: '2.0.0' },
         token,
       );
-      expect(opened.status).toBe(503);
+      expect(opened.status).toBe(502);
       expect(opened.body.payment_session_id).toBeUndefined();
       // A cash order is still taken.
       const cash = await real.post('/createNewOrder', { userData: cashOrder(A, customerId) }, token);
@@ -124,7 +134,15 @@ describe('the sandbox checkout', () => {
   it.each([
     [{}, 'sandbox'],
     [{ HENSWORTH_PAYMENTS: 'sandbox' }, 'sandbox'],
-    [{ HENSWORTH_PAYMENTS: 'cashfree' }, 'cashfree'],
+    [
+      {
+        HENSWORTH_PAYMENTS: 'cashfree',
+        HENSWORTH_CASHFREE_CLIENT_ID: 'TEST1',
+        HENSWORTH_CASHFREE_SECRET: 'secret',
+        HENSWORTH_PUBLIC_URL: 'https://shop.example.in',
+      },
+      'cashfree',
+    ],
   ])('reads the payment mode from %j', (env, mode) => {
     expect(readSettings(env).payments).toBe(mode);
   });

@@ -22,6 +22,9 @@ export function setStock(dataDir: string, productId: string, stockQty: number | 
 export function toFirstSchema(dataDir: string): void {
   withShopDb(dataDir, (db) => {
     db.exec(`
+      DROP TABLE gateway_events;
+      ALTER TABLE payment_orders DROP COLUMN checked_at;
+      ALTER TABLE payment_orders DROP COLUMN gateway;
       DROP INDEX payment_orders_held;
       DROP TABLE stock_holds;
       ALTER TABLE payment_orders DROP COLUMN held_until;

@@ -18,6 +18,8 @@ export interface TestServer {
   lines: string[];
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  /** The server's clock. */
+  now(): number;
   post(
     path: string,
     body?: unknown,
@@ -69,6 +71,7 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
     advance: (ms) => {
       clock += ms;
     },
+    now: () => clock,
     async post(p, body, token, headers = {}) {
       const res = await fetch(base + p, {
         method: 'POST',
