@@ -1,8 +1,8 @@
 import { Link } from 'react-router';
-import { useAppState } from '../app/AppState';
-import { useRouteData } from '../app/useRouteData';
-import { shownData } from '../app/routeData';
-import BackBar from '../app/BackBar';
+import { useAppState } from '../core/AppState';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
+import BackBar from '../core/BackBar';
 import type { PastOrder } from '../wire/types';
 import {
   capitaliseWords,

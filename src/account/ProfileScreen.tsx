@@ -1,9 +1,9 @@
 import { Link } from 'react-router';
-import { useAppState } from '../app/AppState';
-import { useUserSession } from '../app/UserSession';
-import { useRouteData } from '../app/useRouteData';
-import { shownData } from '../app/routeData';
-import BackBar from '../app/BackBar';
+import { useAppState } from '../core/AppState';
+import { useUserSession } from '../core/UserSession';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
+import BackBar from '../core/BackBar';
 import Spinner from '../ui/Spinner';
 import type { PastOrder } from '../wire/types';
 import { capitaliseWords, firstLetterUpper, orderTotal } from './pastOrders';

@@ -1,6 +1,6 @@
 // What the account screens read on arrival, as plain functions of the route and a `StoreApi`.
 import type { PastOrder, UserRecord } from '../wire/types';
-import { PartialLoad, type AsyncLoader, type SyncLoader } from '../app/routeData';
+import { PartialLoad, type AsyncLoader, type SyncLoader } from '../core/routeData';
 import { asPastOrder, ordersFromAnswer } from './pastOrders';
 
 /** The session's two ids; without a stored user id the session is already signing the customer out. */

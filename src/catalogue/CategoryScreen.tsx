@@ -1,11 +1,11 @@
 import { Link, useParams } from 'react-router';
 import type { ProductRecord } from '../wire/types';
-import { useRouteData } from '../app/useRouteData';
-import { shownData } from '../app/routeData';
-import BackBar from '../app/BackBar';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
+import BackBar from '../core/BackBar';
 import Spinner from '../ui/Spinner';
 import button from '../ui/Button.module.css';
-import { PageHead } from '../app/PageHead';
+import { PageHead } from '../core/PageHead';
 import ProductPicture from './ProductPicture';
 import { CATEGORY_CHIPS, categoryTexts } from './pageTexts';
 import { categoryCardPercent, isOutOfStock, shownPrice } from './pricing';

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Menu, Search, ShoppingCart, User, X } from 'lucide-react';
-import { useAppState } from '../app/AppState';
-import { useUserSession } from '../app/UserSession';
+import { useAppState } from '../core/AppState';
+import { useUserSession } from '../core/UserSession';
 import logo from '../assets/pictures/logo-cream.svg';
 import SidePanel from './SidePanel';
 import SearchResults from './SearchResults';
 import { matchProducts } from './search';
 import { searchListData } from './searchList';
-import { useRouteData } from '../app/useRouteData';
-import { shownData } from '../app/routeData';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
 import styles from './HeaderBar.module.css';
 
 /** The wide windows' top bar: menu, shop links, logo, search, profile and cart. */

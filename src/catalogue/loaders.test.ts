@@ -13,7 +13,7 @@ vi.mock('../platform/preferences', () => ({
   preferences: { get: async () => null, set: async () => {}, remove: async () => {} },
 }));
 
-const api = await import('../app/StoreApi');
+const api = await import('../core/StoreApi');
 const { categoryData, homeData, productData, productRecipesData } = await import('./loaders');
 
 let server: TestServer;

@@ -1,7 +1,7 @@
 // What the catalogue screens ask for on arrival, as plain functions of the route and a `StoreApi`.
 import type { CategoryRow, LandingAnswer, ProductRecord, RecipeSummary } from '../wire/types';
 import { PACKAGE_VERSION } from '../wire/types';
-import type { AsyncLoader } from '../app/routeData';
+import type { AsyncLoader } from '../core/routeData';
 import { flattenRows } from './search';
 
 export interface HomeData {

@@ -1,6 +1,6 @@
 import type { ProductRecord } from '../wire/types';
 import { PACKAGE_VERSION } from '../wire/types';
-import type { AsyncLoader } from '../app/routeData';
+import type { AsyncLoader } from '../core/routeData';
 import { flattenRows } from './search';
 
 // The wide search runs over the whole catalogue. The header is rebuilt on every path change, so the

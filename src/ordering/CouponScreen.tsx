@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useForm } from 'react-hook-form';
-import { useAppState } from '../app/AppState';
-import { useRouteData } from '../app/useRouteData';
-import { shownData } from '../app/routeData';
-import BackBar from '../app/BackBar';
+import { useAppState } from '../core/AppState';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
+import BackBar from '../core/BackBar';
 import Spinner from '../ui/Spinner';
 import { applyOffer, findCoupon } from './coupon';
 import { couponsData } from './loaders';

@@ -1,6 +1,6 @@
 // What the ordering screens ask for on arrival, as plain functions of the route and a `StoreApi`.
 import type { CouponOffer } from '../wire/types';
-import type { AsyncLoader } from '../app/routeData';
+import type { AsyncLoader } from '../core/routeData';
 
 /** No list to offer is said in the alert instead of spinning for ever; a typed code is then invalid. */
 export const couponsData: AsyncLoader<CouponOffer[]> = {

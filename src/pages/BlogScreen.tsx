@@ -1,8 +1,8 @@
 import { useMemo, type MouseEvent } from 'react';
 import { useNavigate } from 'react-router';
-import BackBar from '../app/BackBar';
-import { useRouteData } from '../app/useRouteData';
-import { shownData } from '../app/routeData';
+import BackBar from '../core/BackBar';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
 import Spinner from '../ui/Spinner';
 import { sanitizeHtml } from './sanitizeHtml';
 import { appPathOf } from './appLink';

@@ -1,7 +1,7 @@
 import { Link } from 'react-router';
-import BackBar from '../app/BackBar';
-import { useRouteData } from '../app/useRouteData';
-import { shownData } from '../app/routeData';
+import BackBar from '../core/BackBar';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
 import Spinner from '../ui/Spinner';
 import { blogsData } from './loaders';
 import styles from './blogs.module.css';

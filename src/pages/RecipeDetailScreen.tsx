@@ -1,7 +1,7 @@
-import { useAppState } from '../app/AppState';
-import BackBar from '../app/BackBar';
-import { useRouteData } from '../app/useRouteData';
-import { shownData } from '../app/routeData';
+import { useAppState } from '../core/AppState';
+import BackBar from '../core/BackBar';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
 import Spinner from '../ui/Spinner';
 import { recipeData } from './loaders';
 import styles from './recipes.module.css';

@@ -1,6 +1,6 @@
-import BackBar from '../app/BackBar';
-import { useRouteData } from '../app/useRouteData';
-import { shownData } from '../app/routeData';
+import BackBar from '../core/BackBar';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
 import { storesData } from './loaders';
 import storePicture from '../assets/pages/store.svg';
 import styles from './stores.module.css';

@@ -2,7 +2,7 @@
 // Every failure here keeps the loading indicator, and nobody is told.
 import type { BlogPost, RecipeRecord, RecipeSummary } from '../wire/types';
 import { STORES, type StoreInfo } from '../wire/stores';
-import type { AsyncLoader, SyncLoader } from '../app/routeData';
+import type { AsyncLoader, SyncLoader } from '../core/routeData';
 
 export const recipesData: AsyncLoader<RecipeSummary[]> = {
   name: 'recipes',
