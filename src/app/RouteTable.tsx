@@ -3,7 +3,7 @@ import { Route, Routes, useLocation } from 'react-router';
 import { AnimatePresence, usePresence } from 'motion/react';
 import { useAppState } from '../core/AppState';
 import { ROUTES, type RouteEntry } from './routes';
-import { screenComponent } from './screens';
+import { SCREENS } from './screens';
 import LoaderLayer from '../core/LoaderLayer';
 import DialogLayer from '../core/DialogLayer';
 import Spinner from '../ui/Spinner';
@@ -49,7 +49,7 @@ function ScreenLayers({ entry }: { entry: RouteEntry }) {
         ? 'catalogue/LandingScreen'
         : 'catalogue/HomeScreen'
       : entry.screen;
-  const Screen = screenComponent(name);
+  const Screen = SCREENS[name];
   const screen = (
     <div data-screen={name} className={styles.screen}>
       <Suspense fallback={<Spinner />}>

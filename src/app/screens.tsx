@@ -6,7 +6,7 @@ import type { ScreenModule } from './routes';
 type ScreenProps = Record<string, string>;
 type Screen = LazyExoticComponent<ComponentType<ScreenProps>>;
 
-const SCREENS: Record<ScreenModule, Screen> = {
+export const SCREENS: Readonly<Record<ScreenModule, Screen>> = {
   'catalogue/HomeScreen': lazy(() => import('../catalogue/HomeScreen')),
   'catalogue/LandingScreen': lazy(() => import('../catalogue/LandingScreen')),
   'catalogue/CategoryScreen': lazy(() => import('../catalogue/CategoryScreen')),
@@ -33,7 +33,3 @@ const SCREENS: Record<ScreenModule, Screen> = {
     default: (await import('../pages/PolicyScreens')).default as ComponentType<ScreenProps>,
   })),
 };
-
-export function screenComponent(name: ScreenModule): Screen {
-  return SCREENS[name];
-}
