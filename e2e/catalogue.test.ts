@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { categoryTexts, CATEGORY_CHIPS, HOME_TEXTS } from '../src/catalogue/pageTexts.ts';
-import { DEFAULT_HEAD } from '../src/app/defaultHead.ts';
+import { DEFAULT_HEAD } from '../src/core/defaultHead.ts';
 
 // The catalogue against the local shop server, at a phone width and a desktop width: the seeded products
 // on the home, category and product screens, the customise dialog, the offer box, both searches, the

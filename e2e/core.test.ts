@@ -45,6 +45,8 @@ test.describe('routes and layers', () => {
     function followQuickly(page: Page, paths: string[]): Promise<number> {
       return page.evaluate(async (all) => {
         const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        const entering = () => [...document.querySelectorAll('[data-presence="enter"]')];
+        const before = new Set(entering());
         for (const [index, to] of all.entries()) {
           if (index > 0) {
             await frame();
@@ -53,7 +55,9 @@ test.describe('routes and layers', () => {
           window.history.pushState({ usr: null, key: `k${index}-${Date.now()}`, idx: index + 1 }, '', to);
           window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
         }
-        await frame();
+        // React may take the last navigation in a frame or two later: count once its new frame is there.
+        for (let wait = 0; wait < 30 && entering().every((element) => before.has(element)); wait++)
+          await frame();
         return document.querySelectorAll('[data-presence="exit"]').length;
       }, paths);
     }
@@ -86,7 +90,8 @@ test.describe('routes and layers', () => {
     }) => {
       await page.goto('/stores');
       const stores = page.locator('[data-screen="pages/StoresScreen"]');
-      await expect(stores).toHaveCount(1);
+      // The screen's chunk has arrived, not just the frame that waits for it.
+      await expect(stores.getByRole('heading', { name: 'OUR STORES' })).toBeVisible();
       // A long animation of something inside the screen, as a card or a chip would run.
       await stores.evaluate((element) => {
         element.querySelector('main')!.animate([{ opacity: 1 }, { opacity: 0.9 }], { duration: 20_000 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addressFor, cashOrder, startServer, type Json, type TestServer } from './test/testServer.ts';
 import { allowedPrices, orderProgress, pastOrderProducts, SLOT_STARTED } from './orders.ts';
-import { errorText } from '../src/app/errorText.ts';
+import { errorText } from '../src/core/errorText.ts';
 import { COUPON_FIRST_ORDER_ONLY, COUPON_WORTH_LESS, couponBelowMinimum } from '../src/wire/money.ts';
 import { findProductInSeed } from './test/seedLookup.ts';
 import type { CartLine, Extras, OrderRecord } from '../src/wire/types.ts';

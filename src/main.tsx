@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { bundleUpdater, runStoredBundle } from './platform/updater';
 import AppRoot from './app/AppRoot';
-import { dropHostHead } from './app/PageHead';
+import { dropHostHead } from './core/PageHead';
 import './ui/tokens.css';
 
 // No top-level await: a lazily loaded chunk imports from the entry's own chunk, which must be done evaluating.

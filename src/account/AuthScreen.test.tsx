@@ -23,12 +23,12 @@ const api = vi.hoisted(() => ({
 }));
 const push = vi.hoisted(() => ({ registerPush: vi.fn(async (): Promise<string | null> => null) }));
 
-vi.mock('../app/AppState', () => ({ useAppState: () => app }));
-vi.mock('../app/UserSession', () => ({ useUserSession: () => session }));
-vi.mock('../app/StoreApi', () => api);
+vi.mock('../core/AppState', () => ({ useAppState: () => app }));
+vi.mock('../core/UserSession', () => ({ useUserSession: () => session }));
+vi.mock('../core/StoreApi', () => api);
 vi.mock('../platform/notifications', () => push);
 vi.mock('../platform/platform', () => ({ platformName: () => 'web' }));
-vi.mock('../app/BackBar', () => ({ default: () => null }));
+vi.mock('../core/BackBar', () => ({ default: () => null }));
 
 const GENERIC = 'Some unexpected error occured';
 const USER = { f_name: 'asha', mobileNo: '9876543210', customerId: '41', phone: '9876543210' };

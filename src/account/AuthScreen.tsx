@@ -1,10 +1,10 @@
 import { useEffect, useId, useRef, useState, type InputHTMLAttributes } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useForm, type FieldError, type UseFormRegisterReturn } from 'react-hook-form';
-import { useAppState } from '../app/AppState';
-import { useUserSession } from '../app/UserSession';
-import { createUser, getUser, requestOtp, trackEvent, validateOtp } from '../app/StoreApi';
-import { errorText } from '../app/errorText';
+import { useAppState } from '../core/AppState';
+import { useUserSession } from '../core/UserSession';
+import { createUser, getUser, requestOtp, trackEvent, validateOtp } from '../core/StoreApi';
+import { errorText } from '../core/errorText';
 import { registerPush } from '../platform/notifications';
 import { platformName } from '../platform/platform';
 import type { OtpCheckAnswer, OtpRequest, UserRecord } from '../wire/types';

@@ -5,9 +5,9 @@ import type { PastOrder } from '../wire/types';
 import OrderDetailsScreen from './OrderDetailsScreen';
 
 const api = vi.hoisted(() => ({ trackEvent: vi.fn() }));
-vi.mock('../app/AppState', () => ({ useAppState: () => ({ isDesktop: true }) }));
-vi.mock('../app/StoreApi', () => api);
-vi.mock('../app/BackBar', () => ({ default: () => null }));
+vi.mock('../core/AppState', () => ({ useAppState: () => ({ isDesktop: true }) }));
+vi.mock('../core/StoreApi', () => api);
+vi.mock('../core/BackBar', () => ({ default: () => null }));
 
 const ORDER: PastOrder = {
   order_id: 'HW1001',

@@ -1,17 +1,17 @@
-import { useEffect, useRef } from 'react';
-import { Link, useLocation } from 'react-router';
-import { useAppState } from '../app/AppState';
-import { trackEvent } from '../app/StoreApi';
-import BackBar from '../app/BackBar';
+import { Link } from 'react-router';
+import { useAppState } from '../core/AppState';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
+import BackBar from '../core/BackBar';
 import type { PastOrder } from '../wire/types';
 import {
-  asPastOrder,
   capitaliseWords,
   deliveryAddressLine,
   deliveryPartner,
   orderFigures,
   paymentModeText,
 } from './pastOrders';
+import { orderDetailsData } from './loaders';
 import styles from './account.module.css';
 
 function Bill({ order }: { order: PastOrder }) {
@@ -107,14 +107,7 @@ function Facts({ order }: { order: PastOrder }) {
 
 export default function OrderDetailsScreen() {
   const { isDesktop } = useAppState();
-  const order = asPastOrder(useLocation().state);
-
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    trackEvent('PAGE_VIEW', 'order-details');
-  }, []);
+  const order = shownData(useRouteData(orderDetailsData));
 
   return (
     <main className={`${styles.screen} ${isDesktop ? '' : styles.narrow}`}>

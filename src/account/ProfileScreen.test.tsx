@@ -13,10 +13,10 @@ const session = vi.hoisted(() => ({
 }));
 const api = vi.hoisted(() => ({ getUser: vi.fn(), getUserOrders: vi.fn(), trackEvent: vi.fn() }));
 
-vi.mock('../app/AppState', () => ({ useAppState: () => app }));
-vi.mock('../app/UserSession', () => ({ useUserSession: () => session }));
-vi.mock('../app/StoreApi', () => api);
-vi.mock('../app/BackBar', () => ({ default: () => null }));
+vi.mock('../core/AppState', () => ({ useAppState: () => app }));
+vi.mock('../core/UserSession', () => ({ useUserSession: () => session }));
+vi.mock('../core/StoreApi', () => api);
+vi.mock('../core/BackBar', () => ({ default: () => null }));
 
 const GENERIC = 'Some unexpected error occured';
 

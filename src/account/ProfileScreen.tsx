@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
-import { useAppState } from '../app/AppState';
-import { useUserSession } from '../app/UserSession';
-import { getUser, getUserOrders, trackEvent } from '../app/StoreApi';
-import { errorText } from '../app/errorText';
-import BackBar from '../app/BackBar';
+import { useAppState } from '../core/AppState';
+import { useUserSession } from '../core/UserSession';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
+import BackBar from '../core/BackBar';
 import Spinner from '../ui/Spinner';
-import type { PastOrder, UserRecord } from '../wire/types';
-import { capitaliseWords, firstLetterUpper, orderTotal, ordersFromAnswer } from './pastOrders';
+import type { PastOrder } from '../wire/types';
+import { capitaliseWords, firstLetterUpper, orderTotal } from './pastOrders';
+import { profileData } from './loaders';
 import styles from './account.module.css';
 
 function OrderCard({ order }: { order: PastOrder }) {
@@ -36,46 +36,11 @@ function OrderCard({ order }: { order: PastOrder }) {
 
 export default function ProfileScreen() {
   const { showAlert, isDesktop } = useAppState();
-  const { getUserId, getCustomerId, logout } = useUserSession();
-  const [loading, setLoading] = useState(true);
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [userId, setUserId] = useState('');
-  const [orders, setOrders] = useState<PastOrder[]>([]);
-
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    trackEvent('PAGE_VIEW', 'profile');
-    void (async () => {
-      const id = await getUserId();
-      // Without a stored id the session is already signing out; there is nothing to load.
-      if (!id) {
-        setLoading(false);
-        return;
-      }
-      setUserId(id);
-      try {
-        setUser((await getUser(id)) ?? null);
-      } catch (failure) {
-        setLoading(false);
-        showAlert(errorText(failure));
-        return;
-      }
-      const customerId = await getCustomerId();
-      if (!customerId) {
-        setLoading(false);
-        return;
-      }
-      try {
-        setOrders(ordersFromAnswer(await getUserOrders({ customerId })));
-        setLoading(false);
-      } catch (failure) {
-        setLoading(false);
-        showAlert(errorText(failure));
-      }
-    })();
-  }, [getUserId, getCustomerId, showAlert]);
+  const session = useUserSession();
+  const { logout } = session;
+  const profile = shownData(useRouteData(profileData, { args: { session }, showAlert }));
+  const loading = profile === undefined;
+  const { user, userId, orders } = profile ?? { user: null, userId: '', orders: [] };
 
   // Without a readable user record the box still names the signed-in number, so the customer knows whose orders these are.
   const name = user?.f_name ? capitaliseWords(user.f_name) : '';

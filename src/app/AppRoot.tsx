@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { AppStateProvider } from './AppState';
-import { UserSessionProvider } from './UserSession';
+import { AppStateProvider } from '../core/AppState';
+import { UserSessionProvider } from '../core/UserSession';
 import RouteTable from './RouteTable';
-import { PageHeadProvider } from './PageHead';
+import { PageHeadProvider } from '../core/PageHead';
 import { startTagManager } from '../platform/analytics';
 import { config } from '../config';
 

@@ -1,33 +1,15 @@
-import {
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import { AnimatePresence, usePresence } from 'motion/react';
-import { useAppState } from './AppState';
+import { useAppState } from '../core/AppState';
 import { ROUTES, type RouteEntry } from './routes';
-import { screenComponent } from './screens';
-import LoaderLayer from './LoaderLayer';
-import DialogLayer from './DialogLayer';
+import { SCREENS } from './screens';
+import LoaderLayer from '../core/LoaderLayer';
+import DialogLayer from '../core/DialogLayer';
 import Spinner from '../ui/Spinner';
+import HeaderBar from '../catalogue/HeaderBar';
+import CartBar from '../ordering/CartBar';
 import styles from './RouteTable.module.css';
-
-type Layer = ComponentType<{ children: ReactNode }>;
-
-function Passthrough({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
-
-// The header and cart-bar layers belong to their own areas; until an area has one, the content stands alone.
-const headerModule = import.meta.glob<{ default: Layer }>('../catalogue/HeaderBar.tsx', { eager: true });
-const cartBarModule = import.meta.glob<{ default: Layer }>('../ordering/CartBar.tsx', { eager: true });
-const HeaderBar: Layer = Object.values(headerModule)[0]?.default ?? Passthrough;
-const CartBar: Layer = Object.values(cartBarModule)[0]?.default ?? Passthrough;
 
 /**
  * Counts the changes of path. A path that comes back while its old screen is still leaving is a new
@@ -67,7 +49,7 @@ function ScreenLayers({ entry }: { entry: RouteEntry }) {
         ? 'catalogue/LandingScreen'
         : 'catalogue/HomeScreen'
       : entry.screen;
-  const Screen = screenComponent(name);
+  const Screen = SCREENS[name];
   const screen = (
     <div data-screen={name} className={styles.screen}>
       <Suspense fallback={<Spinner />}>

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useNavigate } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStateProvider, useAppState } from './AppState';
-import { UserSessionProvider } from './UserSession';
+import { AppStateProvider, useAppState } from '../core/AppState';
+import { UserSessionProvider } from '../core/UserSession';
 import RouteTable from './RouteTable';
-import { highlightedTab } from './TabBar';
+import { highlightedTab } from '../core/TabBar';
 
 const platform = vi.hoisted(() => ({ name: 'web' }));
 vi.mock('../platform/platform', () => ({ platformName: () => platform.name }));

@@ -1,36 +1,35 @@
 // Every screen is its own lazily loaded chunk, so the first load carries only the core and the first screen.
+// The table is written out: a screen that is renamed or missing is a build error, not a blank page.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { ScreenModule } from './routes';
 
 type ScreenProps = Record<string, string>;
-type Loader = () => Promise<{ default: ComponentType<ScreenProps> }>;
+type Screen = LazyExoticComponent<ComponentType<ScreenProps>>;
 
-const modules = import.meta.glob<{ default: ComponentType<ScreenProps> }>([
-  '../catalogue/*Screen.tsx',
-  '../ordering/*Screen.tsx',
-  '../account/*Screen.tsx',
-  '../pages/*Screen.tsx',
-  '../pages/PolicyScreens.tsx',
-]);
-
-const cache = new Map<ScreenModule, LazyExoticComponent<ComponentType<ScreenProps>>>();
-
-function placeholder(name: string): Loader {
-  const Placeholder = () => <p style={{ padding: '10vh 4vw' }}>{name.split('/')[1]}</p>;
-  return () => Promise.resolve({ default: Placeholder });
-}
-
-export function screenComponent(name: ScreenModule): LazyExoticComponent<ComponentType<ScreenProps>> {
-  let component = cache.get(name);
-  if (!component) {
-    const loader = (modules[`../${name}.tsx`] as Loader | undefined) ?? placeholder(name);
-    component = lazy(loader);
-    cache.set(name, component);
-  }
-  return component;
-}
-
-/** Starts loading a screen's chunk ahead of navigation (used for the other half of "/"). */
-export function preloadScreen(name: ScreenModule): void {
-  void modules[`../${name}.tsx`]?.();
-}
+export const SCREENS: Readonly<Record<ScreenModule, Screen>> = {
+  'catalogue/HomeScreen': lazy(() => import('../catalogue/HomeScreen')),
+  'catalogue/LandingScreen': lazy(() => import('../catalogue/LandingScreen')),
+  'catalogue/CategoryScreen': lazy(() => import('../catalogue/CategoryScreen')),
+  'catalogue/ProductScreen': lazy(() => import('../catalogue/ProductScreen')),
+  'catalogue/AllCategoriesScreen': lazy(() => import('../catalogue/AllCategoriesScreen')),
+  'ordering/CartScreen': lazy(() => import('../ordering/CartScreen')),
+  'ordering/CouponScreen': lazy(() => import('../ordering/CouponScreen')),
+  'ordering/DeliveryScreen': lazy(() => import('../ordering/DeliveryScreen')),
+  'ordering/OrderSummaryScreen': lazy(() => import('../ordering/OrderSummaryScreen')),
+  'ordering/PaymentScreen': lazy(() => import('../ordering/PaymentScreen')),
+  'ordering/OrderStatusScreen': lazy(() => import('../ordering/OrderStatusScreen')),
+  'account/AuthScreen': lazy(() => import('../account/AuthScreen')),
+  'account/ProfileScreen': lazy(() => import('../account/ProfileScreen')),
+  'account/OrderDetailsScreen': lazy(() => import('../account/OrderDetailsScreen')),
+  'pages/RecipesScreen': lazy(() => import('../pages/RecipesScreen')),
+  'pages/RecipeDetailScreen': lazy(() => import('../pages/RecipeDetailScreen')),
+  'pages/BlogsScreen': lazy(() => import('../pages/BlogsScreen')),
+  'pages/BlogScreen': lazy(() => import('../pages/BlogScreen')),
+  'pages/StoresScreen': lazy(() => import('../pages/StoresScreen')),
+  'pages/ContactScreen': lazy(() => import('../pages/ContactScreen')),
+  'pages/AboutScreen': lazy(() => import('../pages/AboutScreen')),
+  // Each policy entry of the route table names its page in `props` ('terms', 'privacy' or 'refund').
+  'pages/PolicyScreens': lazy(async () => ({
+    default: (await import('../pages/PolicyScreens')).default as ComponentType<ScreenProps>,
+  })),
+};

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { trackEvent } from '../app/StoreApi';
-import BackBar from '../app/BackBar';
+import { trackEvent } from '../core/StoreApi';
+import BackBar from '../core/BackBar';
 import Spinner from '../ui/Spinner';
 import PosterGrid from './PosterGrid';
 import styles from './AllCategoriesScreen.module.css';

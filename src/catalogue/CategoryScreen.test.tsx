@@ -3,15 +3,15 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import type { ReactNode } from 'react';
-import { AppStateProvider } from '../app/AppState';
-import { createAppStore } from '../app/appStore';
+import { AppStateProvider } from '../core/AppState';
+import { createAppStore } from '../core/appStore';
 import { memoryPreferences, product, renderScreen } from './testing/renderScreen';
 import CategoryScreen from './CategoryScreen';
 import AllCategoriesScreen from './AllCategoriesScreen';
 import { categoryTexts } from './pageTexts';
 
 const api = vi.hoisted(() => ({ getCategoryData: vi.fn(), trackEvent: vi.fn() }));
-vi.mock('../app/StoreApi', () => api);
+vi.mock('../core/StoreApi', () => api);
 vi.mock('../platform/platform', () => ({ platformName: () => 'web' }));
 
 const live = product({

@@ -1,40 +1,23 @@
-import { useEffect, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import type { ProductRecord } from '../wire/types';
-import { getCategoryData, trackEvent } from '../app/StoreApi';
-import BackBar from '../app/BackBar';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
+import BackBar from '../core/BackBar';
 import Spinner from '../ui/Spinner';
 import button from '../ui/Button.module.css';
-import { PageHead } from '../app/PageHead';
+import { PageHead } from '../core/PageHead';
 import ProductPicture from './ProductPicture';
 import { CATEGORY_CHIPS, categoryTexts } from './pageTexts';
 import { categoryCardPercent, isOutOfStock, shownPrice } from './pricing';
+import { categoryData } from './loaders';
 import styles from './CategoryScreen.module.css';
 
 /** One category's products, with the chips that switch between categories in place. */
 export default function CategoryScreen() {
   const { id: slug = '' } = useParams();
-  const [loading, setLoading] = useState(true);
-  const [products, setProducts] = useState<ProductRecord[]>([]);
+  const products = shownData(useRouteData(categoryData));
 
-  useEffect(() => {
-    let alive = true;
-    trackEvent('PAGE_VIEW', slug);
-    getCategoryData(slug).then(
-      (answer) => {
-        if (!alive) return;
-        setProducts(answer.data ?? []);
-        setLoading(false);
-      },
-      // The spinner stays; the customer leaves through the bars.
-      (error: unknown) => console.error('category', error),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [slug]);
-
-  if (loading) {
+  if (!products) {
     return (
       <main className={styles.screen}>
         <BackBar />

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { useAppState } from '../app/AppState';
+import { useAppState } from '../core/AppState';
 import styles from './HeaderBar.module.css';
 
 // The header layer sits on the first load, but a phone never shows the wide bar, and the footer is below

@@ -8,10 +8,10 @@ import HomeScreen from './HomeScreen';
 const api = vi.hoisted(() => ({ getLanding: vi.fn(), trackEvent: vi.fn() }));
 const update = vi.hoisted(() => ({ runUpdateStep: vi.fn(), ensureProgressListener: vi.fn() }));
 const shell = vi.hoisted(() => ({ name: 'web' }));
-vi.mock('../app/StoreApi', () => api);
-vi.mock('../app/liveUpdate', () => update);
+vi.mock('../core/StoreApi', () => api);
+vi.mock('../core/liveUpdate', () => update);
 vi.mock('../platform/platform', () => ({ platformName: () => shell.name }));
-vi.mock('../app/UserSession', () => ({ useUserSession: () => ({ isUserLoggedIn: async () => false }) }));
+vi.mock('../core/UserSession', () => ({ useUserSession: () => ({ isUserLoggedIn: async () => false }) }));
 
 const plain = product({ id: 'C100', name: 'Country Chicken Curry Cut', price: 449, mrp: 500, qty: '500 g' });
 const live = product({

@@ -1,11 +1,10 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { ArrowRight } from 'lucide-react';
-import type { CategoryRow, ProductRecord } from '../wire/types';
-import { PACKAGE_VERSION } from '../wire/types';
-import { useAppState } from '../app/AppState';
-import { getLanding, trackEvent } from '../app/StoreApi';
-import { ensureProgressListener, runUpdateStep } from '../app/liveUpdate';
+import { useAppState } from '../core/AppState';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
+import { ensureProgressListener, runUpdateStep } from '../core/liveUpdate';
 import { platformName } from '../platform/platform';
 import { config } from '../config';
 import Spinner from '../ui/Spinner';
@@ -14,14 +13,15 @@ import appDownload from '../assets/pictures/app-download.svg';
 import bandFreeRange from '../assets/pictures/band-free-range.svg';
 import bandFeed from '../assets/pictures/band-natural-feed.svg';
 import bandFarms from '../assets/pictures/band-family-farms.svg';
-import { PageHead } from '../app/PageHead';
+import { PageHead } from '../core/PageHead';
 import BannerCarousel from './BannerCarousel';
 import ProductCard from './ProductCard';
 import { PhoneMenu, PhoneSearch, PhoneTopBar } from './PhoneHeader';
 import PosterGrid from './PosterGrid';
 import { HOME_TEXTS } from './pageTexts';
 import { MARINATES_ALERT } from './posters';
-import { flattenRows, matchProducts } from './search';
+import { matchProducts } from './search';
+import { homeData } from './loaders';
 import { primeSearchList } from './searchList';
 import { OutsideLink } from './outsideLinks';
 import styles from './HomeScreen.module.css';
@@ -53,39 +53,22 @@ export default function HomeScreen() {
   const { isDesktop, showAlert } = app;
   const platform = platformName();
   const ios = platform === 'ios';
-  const [loading, setLoading] = useState(true);
-  const [rows, setRows] = useState<CategoryRow[]>([]);
-  const [searchList, setSearchList] = useState<ProductRecord[]>([]);
   const [query, setQuery] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
-  // The update step needs the store's setters, which outlive this screen.
-  const store = useRef(app);
-  store.current = app;
 
-  useEffect(() => {
-    let alive = true;
-    ensureProgressListener(store.current);
-    trackEvent('PAGE_VIEW', 'home');
-    getLanding({ userData: { packageVersion: PACKAGE_VERSION, platform: platformName() } })
-      .then(async (answer) => {
-        const outcome = await runUpdateStep(answer, store.current);
-        if (!alive) return;
-        if (outcome === 'none') {
-          const list = flattenRows(answer.productsData);
-          setRows(answer.productsData ?? []);
-          setSearchList(list);
-          primeSearchList(list);
-        }
-        setLoading(false);
-      })
-      .catch((error: unknown) => {
-        console.error('landing', error);
-        if (alive) setLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  useEffect(() => ensureProgressListener(app), [app]);
+  const landing = useRouteData(homeData, {
+    // The answer may demand a bundle update, which the update screen carries out; its rows are then not shown.
+    accept: async ({ landing, searchList }) => {
+      if ((await runUpdateStep(landing, app)) !== 'none') return false;
+      primeSearchList(searchList);
+      return true;
+    },
+  });
+  const shown = shownData(landing);
+  const loading = shown === undefined;
+  const rows = shown?.rows ?? [];
+  const searchList = shown?.searchList ?? [];
 
   const results = matchProducts(searchList, query);
   return (

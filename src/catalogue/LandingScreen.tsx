@@ -8,7 +8,7 @@ import nature from '../assets/pictures/section-nature.svg';
 import store from '../assets/pictures/section-store.svg';
 import farmers from '../assets/pictures/section-farmers.svg';
 import phones from '../assets/pictures/app-phones.svg';
-import { PageHead } from '../app/PageHead';
+import { PageHead } from '../core/PageHead';
 import { StoreBadges } from './SiteFooter';
 import { POSTER_SIZE, POSTERS } from './posters';
 import { OutsideLink } from './outsideLinks';

@@ -2,7 +2,7 @@ import { Link, useNavigate } from 'react-router';
 import { Heart, Menu, Search } from 'lucide-react';
 import type { ProductRecord } from '../wire/types';
 import { PACKAGE_VERSION } from '../wire/types';
-import { useUserSession } from '../app/UserSession';
+import { useUserSession } from '../core/UserSession';
 import logo from '../assets/pictures/logo-cream.svg';
 import SidePanel from './SidePanel';
 import SearchResults from './SearchResults';

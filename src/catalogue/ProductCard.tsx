@@ -1,6 +1,6 @@
 import { Link } from 'react-router';
 import type { ProductRecord } from '../wire/types';
-import { useAppState } from '../app/AppState';
+import { useAppState } from '../core/AppState';
 import Stepper from '../ui/Stepper';
 import button from '../ui/Button.module.css';
 import ProductPicture from './ProductPicture';

@@ -1,4 +1,4 @@
-import { PRODUCT_PICTURE_SIZE, productPicture } from './products';
+import { PRODUCT_PICTURE_SIZE, productPicture } from '../ui/productPictures';
 
 /** The table's picture for a product; a key the table lacks leaves an empty box of the same size. */
 export default function ProductPicture({

@@ -6,7 +6,7 @@ import { product, renderScreen } from './testing/renderScreen';
 import ProductScreen from './ProductScreen';
 
 const api = vi.hoisted(() => ({ getProductData: vi.fn(), getRecipes: vi.fn() }));
-vi.mock('../app/StoreApi', () => api);
+vi.mock('../core/StoreApi', () => api);
 vi.mock('../platform/platform', () => ({ platformName: () => 'web' }));
 
 const chicken = product({

@@ -1,14 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
-import { Link, useParams } from 'react-router';
+import { useState } from 'react';
+import { Link } from 'react-router';
 import { Check } from 'lucide-react';
 import type { ProductRecord } from '../wire/types';
-import { useAppState } from '../app/AppState';
-import { getProductData, getRecipes } from '../app/StoreApi';
-import BackBar from '../app/BackBar';
+import { useAppState } from '../core/AppState';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
+import BackBar from '../core/BackBar';
 import Spinner from '../ui/Spinner';
 import Stepper from '../ui/Stepper';
 import button from '../ui/Button.module.css';
-import { PageHead } from '../app/PageHead';
+import { PageHead } from '../core/PageHead';
 import ProductPicture from './ProductPicture';
 import CustomiseDialog from './CustomiseDialog';
 import {
@@ -21,55 +22,28 @@ import {
   type Choices,
 } from './customise';
 import { cartLineOf, categoryCardPercent, isOutOfStock } from './pricing';
+import { productData, productRecipesData } from './loaders';
 import styles from './ProductScreen.module.css';
-
-export interface RecipeTile {
-  id: string;
-  title: string;
-  imgUrl: string;
-}
-
-function failed(answer: unknown): boolean {
-  return typeof answer !== 'object' || answer === null || Boolean((answer as { error?: unknown }).error);
-}
 
 /** One product in full: details, prices, the buy-one-get-one box, adding to the cart, and recipes. */
 export default function ProductScreen() {
-  const { id = '' } = useParams();
   const { cartData, updateCart, showPopup, isDesktop } = useAppState();
-  const [loading, setLoading] = useState(true);
-  const [product, setProduct] = useState<ProductRecord>({} as ProductRecord);
-  const [recipes, setRecipes] = useState<RecipeTile[]>([]);
+  const answer = shownData(useRouteData(productData));
+  const recipes = shownData(useRouteData(productRecipesData, { enabled: answer !== undefined })) ?? [];
+  // The screen's own record keeps the extras it was added with.
+  const [edited, setEdited] = useState<ProductRecord | null>(null);
   const [bogoOn, setBogoOn] = useState(false);
   const [dialogProduct, setDialogProduct] = useState<ProductRecord | null>(null);
   const [choices, setChoices] = useState<Choices>(START_CHOICES);
   // The cart as it stands when the answer arrives decides the box's start value.
-  const cartRef = useRef(cartData);
-  cartRef.current = cartData;
-
-  useEffect(() => {
-    let alive = true;
-    getProductData({ id })
-      .then((answer) => {
-        if (!alive || failed(answer)) return;
-        const record = answer as ProductRecord;
-        setProduct(record);
-        const line = cartLineOf(cartRef.current, record.id);
-        if (line?.enableBogo) setBogoOn(true);
-        setLoading(false);
-        return getRecipes().then(
-          (recipeAnswer) => {
-            if (alive)
-              setRecipes(((recipeAnswer as { recipies?: RecipeTile[] })?.recipies ?? []).filter(Boolean));
-          },
-          (error: unknown) => console.error('recipes', error),
-        );
-      })
-      .catch((error: unknown) => console.error('product', error));
-    return () => {
-      alive = false;
-    };
-  }, [id]);
+  const [boxFrom, setBoxFrom] = useState<ProductRecord | undefined>(undefined);
+  if (answer !== boxFrom) {
+    setBoxFrom(answer);
+    setEdited(null);
+    setBogoOn(Boolean(answer && cartLineOf(cartData, answer.id)?.enableBogo));
+  }
+  const loading = answer === undefined;
+  const product = edited ?? answer ?? ({} as ProductRecord);
 
   function changeBox(on: boolean) {
     setBogoOn(on);
@@ -96,7 +70,7 @@ export default function ProductScreen() {
     if (!dialogProduct) return;
     // The screen's own record keeps the extras it was added with.
     const record: ProductRecord = { ...product, extras: extrasOf(choices) };
-    setProduct(record);
+    setEdited(record);
     void updateCart(record, true);
     setDialogProduct(null);
     setChoices(choicesAfterAdd(choices));

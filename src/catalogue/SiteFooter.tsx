@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { config } from '../config';
-import { useAppState } from '../app/AppState';
+import { useAppState } from '../core/AppState';
 import brand from '../assets/pictures/logo-maroon.svg';
 import playBadge from '../assets/pictures/badge-google-play.svg';
 import appStoreBadge from '../assets/pictures/badge-app-store.svg';

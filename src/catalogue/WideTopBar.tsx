@@ -1,14 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Menu, Search, ShoppingCart, User, X } from 'lucide-react';
-import type { ProductRecord } from '../wire/types';
-import { useAppState } from '../app/AppState';
-import { useUserSession } from '../app/UserSession';
+import { useAppState } from '../core/AppState';
+import { useUserSession } from '../core/UserSession';
 import logo from '../assets/pictures/logo-cream.svg';
 import SidePanel from './SidePanel';
 import SearchResults from './SearchResults';
 import { matchProducts } from './search';
-import { loadSearchList } from './searchList';
+import { searchListData } from './searchList';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
 import styles from './HeaderBar.module.css';
 
 /** The wide windows' top bar: menu, shop links, logo, search, profile and cart. */
@@ -95,20 +96,7 @@ function CartElement() {
 
 function WideSearch({ onClose }: { onClose: () => void }) {
   const [query, setQuery] = useState('');
-  const [list, setList] = useState<ProductRecord[]>([]);
-
-  useEffect(() => {
-    let alive = true;
-    loadSearchList().then(
-      (products) => {
-        if (alive) setList(products);
-      },
-      (error: unknown) => console.error('search list', error),
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const list = shownData(useRouteData(searchListData)) ?? [];
 
   const results = matchProducts(list, query);
   return (

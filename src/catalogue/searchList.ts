@@ -1,7 +1,6 @@
 import type { ProductRecord } from '../wire/types';
 import { PACKAGE_VERSION } from '../wire/types';
-import { getLanding } from '../app/StoreApi';
-import { platformName } from '../platform/platform';
+import type { AsyncLoader } from '../core/routeData';
 import { flattenRows } from './search';
 
 // The wide search runs over the whole catalogue. The header is rebuilt on every path change, so the
@@ -12,19 +11,24 @@ export function primeSearchList(list: ProductRecord[]): void {
   cached = Promise.resolve(list);
 }
 
-export function loadSearchList(): Promise<ProductRecord[]> {
-  if (!cached) {
-    cached = getLanding({ userData: { packageVersion: PACKAGE_VERSION, platform: platformName() } }).then(
-      (answer) => flattenRows(answer.productsData),
-      (error: unknown) => {
-        // Let the next opening try again.
-        cached = null;
-        throw error;
-      },
-    );
-  }
-  return cached;
-}
+/** The wide search's list: the landing rows, asked for once per page unless the home screen has them. */
+export const searchListData: AsyncLoader<ProductRecord[]> = {
+  name: 'search list',
+  load({ platform }, api) {
+    if (!cached) {
+      cached = api.getLanding({ userData: { packageVersion: PACKAGE_VERSION, platform } }).then(
+        (answer: { productsData?: Parameters<typeof flattenRows>[0] }) => flattenRows(answer.productsData),
+        (error: unknown) => {
+          // Let the next opening try again.
+          cached = null;
+          throw error;
+        },
+      );
+    }
+    return cached;
+  },
+  failure: { show: 'fallback', fallback: [] },
+};
 
 export function forgetSearchList(): void {
   cached = null;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { useAppState } from '../app/AppState';
+import { useAppState } from '../core/AppState';
 import { platformName } from '../platform/platform';
 import { cartTotals } from './bill';
 import styles from './CartBar.module.css';

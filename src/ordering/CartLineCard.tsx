@@ -1,9 +1,9 @@
 import { ChevronDown } from 'lucide-react';
-import { useAppState } from '../app/AppState';
+import { useAppState } from '../core/AppState';
 import type { Cart, CartLine } from '../wire/types';
 import { lineTags, priceBuildUp, weightHeading } from './cartLineView';
 import { linesOf } from './orderRecord';
-import { linePicture } from './linePicture';
+import { productPicture } from '../ui/productPictures';
 import styles from './CartLineCard.module.css';
 
 interface Props {
@@ -20,7 +20,7 @@ export default function CartLineCard({ record, controls = false }: Props) {
   return (
     <ul className={styles.list}>
       {lines.map((line) => {
-        const picture = isDesktop ? linePicture(line.imgUrl) : undefined;
+        const picture = isDesktop ? productPicture(line.imgUrl) : undefined;
         const tags = line.extras ? lineTags(line.extras) : null;
         return (
           <li key={line.id} className={`${styles.card} ${isDesktop ? styles.desk : ''}`}>

@@ -7,10 +7,10 @@ import { line, plainCart } from './testing/fixtures';
 import type { Cart } from '../wire/types';
 
 const session = vi.hoisted(() => ({ signedIn: true }));
-vi.mock('../app/UserSession', () => ({
+vi.mock('../core/UserSession', () => ({
   useUserSession: () => ({ isUserLoggedIn: async () => session.signedIn }),
 }));
-vi.mock('../app/StoreApi', () => ({ trackEvent: vi.fn() }));
+vi.mock('../core/StoreApi', () => ({ trackEvent: vi.fn() }));
 vi.mock('../platform/platform', () => ({ platformName: () => 'web' }));
 
 async function open(cart: Cart | undefined, coupon?: { couponCode: string; couponValue: number }) {

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ChevronRight, X } from 'lucide-react';
-import { useAppState } from '../app/AppState';
-import { useUserSession } from '../app/UserSession';
-import { trackEvent } from '../app/StoreApi';
-import BackBar from '../app/BackBar';
+import { useAppState } from '../core/AppState';
+import { useUserSession } from '../core/UserSession';
+import { trackEvent } from '../core/StoreApi';
+import BackBar from '../core/BackBar';
 import Spinner from '../ui/Spinner';
 import { appliedCoupon, cartPriceDetails, cartTotals } from './bill';
 import { linesOf } from './orderRecord';

@@ -1,21 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useForm } from 'react-hook-form';
-import { useAppState } from '../app/AppState';
-import { getCoupons } from '../app/StoreApi';
-import { errorText } from '../app/errorText';
-import BackBar from '../app/BackBar';
+import { useAppState } from '../core/AppState';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
+import BackBar from '../core/BackBar';
 import Spinner from '../ui/Spinner';
-import type { CouponOffer } from '../wire/types';
 import { applyOffer, findCoupon } from './coupon';
+import { couponsData } from './loaders';
 import styles from './ordering.module.css';
 import own from './CouponScreen.module.css';
 
 export default function CouponScreen() {
   const { cartData, addCouponToCart, showAlert } = useAppState();
   const navigate = useNavigate();
-  const [loading, setLoading] = useState(true);
-  const [coupons, setCoupons] = useState<CouponOffer[]>([]);
   const backTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const {
     register,
@@ -23,29 +21,13 @@ export default function CouponScreen() {
     formState: { errors },
   } = useForm<{ couponCode: string }>({ defaultValues: { couponCode: '' } });
 
-  useEffect(() => {
-    let live = true;
-    getCoupons({ customerId: '0' })
-      .then((answer) => {
-        if (!live) return;
-        const list = (answer as { coupons?: CouponOffer[] } | undefined)?.coupons;
-        setCoupons(Array.isArray(list) ? list : []);
-        setLoading(false);
-      })
-      .catch((failure: unknown) => {
-        // No list to offer: say so instead of spinning for ever; a typed code is then invalid.
-        if (!live) return;
-        setLoading(false);
-        showAlert(errorText(failure));
-      });
-    return () => {
-      live = false;
-      clearTimeout(backTimer.current);
-    };
-  }, [showAlert]);
+  const coupons = shownData(useRouteData(couponsData, { showAlert }));
+  const loading = coupons === undefined;
+  // The way back after an applied coupon does not outlive the screen.
+  useEffect(() => () => clearTimeout(backTimer.current), []);
 
   const apply = async (code: string) => {
-    const offer = findCoupon(coupons, code);
+    const offer = findCoupon(coupons ?? [], code);
     if (!offer) {
       showAlert('Invalid coupon code. Please enter a valid one');
       return;
@@ -91,7 +73,7 @@ export default function CouponScreen() {
               Check Coupon
             </button>
             <h2 className={styles.heading}>Available Coupons</h2>
-            {coupons.length === 0 ? (
+            {!coupons || coupons.length === 0 ? (
               <p className={own.none}>No Coupons Found</p>
             ) : (
               <ul className={own.list}>

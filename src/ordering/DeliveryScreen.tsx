@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useAppState } from '../app/AppState';
-import { useUserSession } from '../app/UserSession';
+import { useAppState } from '../core/AppState';
+import { useUserSession } from '../core/UserSession';
 import {
   addAddress,
   getBranchInfo,
@@ -9,9 +9,9 @@ import {
   getUserAddresses,
   searchLocalities,
   trackEvent,
-} from '../app/StoreApi';
-import { errorText } from '../app/errorText';
-import BackBar from '../app/BackBar';
+} from '../core/StoreApi';
+import { errorText } from '../core/errorText';
+import BackBar from '../core/BackBar';
 import Spinner from '../ui/Spinner';
 import type {
   AddressRecord,

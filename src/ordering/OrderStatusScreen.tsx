@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useAppState } from '../app/AppState';
+import { useAppState } from '../core/AppState';
 import { platformName } from '../platform/platform';
 import { notificationIdFor, scheduleLocalNotification } from '../platform/notifications';
 import type { CartLine } from '../wire/types';

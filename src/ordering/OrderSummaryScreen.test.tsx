@@ -8,8 +8,8 @@ import type { CheckoutState } from '../wire/types';
 import { COUPON_WORTH_LESS } from '../wire/money';
 
 const api = vi.hoisted(() => ({ createOrder: vi.fn() }));
-vi.mock('../app/StoreApi', () => ({ createOrder: api.createOrder }));
-vi.mock('../app/UserSession', () => ({
+vi.mock('../core/StoreApi', () => ({ createOrder: api.createOrder }));
+vi.mock('../core/UserSession', () => ({
   useUserSession: () => ({ getUserId: async () => '9876543210', getCustomerId: async () => 'CUST-1' }),
 }));
 vi.mock('../platform/platform', () => ({ platformName: () => 'web' }));

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { Navigate, useLocation, useNavigate } from 'react-router';
-import { useAppState } from '../app/AppState';
-import { useUserSession } from '../app/UserSession';
-import { createOrder } from '../app/StoreApi';
-import { errorText } from '../app/errorText';
-import BackBar from '../app/BackBar';
+import { useAppState } from '../core/AppState';
+import { useUserSession } from '../core/UserSession';
+import { createOrder } from '../core/StoreApi';
+import { errorText } from '../core/errorText';
+import BackBar from '../core/BackBar';
 import Spinner from '../ui/Spinner';
 import type { CheckoutState, OrderRecord } from '../wire/types';
 import { orderBill } from './bill';

@@ -17,7 +17,7 @@ const t = vi.hoisted(() => ({
   handlers: undefined as undefined | CheckoutHandlers,
   mountedInto: undefined as undefined | HTMLElement,
 }));
-vi.mock('../app/StoreApi', () => ({
+vi.mock('../core/StoreApi', () => ({
   trackEvent: vi.fn(),
   createPaymentOrder: t.order,
   confirmPayment: t.confirm,
@@ -27,7 +27,7 @@ vi.mock('../app/StoreApi', () => ({
     return () => t.steps.push('unwatch');
   },
 }));
-vi.mock('../app/UserSession', () => ({
+vi.mock('../core/UserSession', () => ({
   useUserSession: () => ({ getUserId: async () => '9876543210', getCustomerId: async () => 'CUST-1' }),
 }));
 vi.mock('../platform/platform', () => ({ platformName: () => t.platform }));

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Navigate, useLocation, useNavigate } from 'react-router';
-import { useAppState } from '../app/AppState';
-import { useUserSession } from '../app/UserSession';
-import { confirmPayment, createPaymentOrder, trackEvent, watchTransaction } from '../app/StoreApi';
-import { errorText } from '../app/errorText';
+import { useAppState } from '../core/AppState';
+import { useUserSession } from '../core/UserSession';
+import { confirmPayment, createPaymentOrder, trackEvent, watchTransaction } from '../core/StoreApi';
+import { errorText } from '../core/errorText';
 import { platformName } from '../platform/platform';
 import { mountWebCheckout, payWithNativeCheckout } from '../platform/payment/checkout';
 import {

@@ -1,7 +1,7 @@
 // The order as the app places it. Field order matters: the record is sent in the order it is built,
 // and a field that does not apply is left out rather than written empty.
 import type { Cart, CartLine, CheckoutState, OrderRecord } from '../wire/types';
-import { cartLines } from '../app/cart';
+import { cartLines } from '../core/cart';
 import { appliedCoupon, cartTotals, chargeFor, type CouponHolding } from './bill';
 
 export interface OrderInput {

@@ -1,36 +1,19 @@
-import { useEffect, useMemo, useState, type MouseEvent } from 'react';
-import { useNavigate, useParams } from 'react-router';
-import BackBar from '../app/BackBar';
-import { getBlog, trackEvent } from '../app/StoreApi';
+import { useMemo, type MouseEvent } from 'react';
+import { useNavigate } from 'react-router';
+import BackBar from '../core/BackBar';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
 import Spinner from '../ui/Spinner';
 import { sanitizeHtml } from './sanitizeHtml';
 import { appPathOf } from './appLink';
+import { blogData } from './loaders';
 import styles from './blogs.module.css';
 
 export default function BlogScreen() {
-  const { id = '' } = useParams();
   const navigate = useNavigate();
-  const [loading, setLoading] = useState(true);
-  const [body, setBody] = useState('');
+  const body = shownData(useRouteData(blogData));
 
-  useEffect(() => {
-    let live = true;
-    trackEvent('BLOG', id);
-    getBlog(id).then(
-      (post) => {
-        // A post that does not exist keeps the loading indicator.
-        if (!live || !post) return;
-        setBody(typeof post.blog === 'string' ? post.blog : '');
-        setLoading(false);
-      },
-      (error: unknown) => console.warn('blog not loaded', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [id]);
-
-  const html = useMemo(() => sanitizeHtml(body), [body]);
+  const html = useMemo(() => (body === undefined ? '' : sanitizeHtml(body)), [body]);
 
   // Links into the shop stay inside the app instead of reloading the whole page.
   function followAppLink(event: MouseEvent<HTMLDivElement>) {
@@ -51,7 +34,7 @@ export default function BlogScreen() {
     void navigate(path);
   }
 
-  if (loading) return <Spinner />;
+  if (body === undefined) return <Spinner />;
 
   return (
     <main className={styles.page}>

@@ -1,33 +1,15 @@
-import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
-import BackBar from '../app/BackBar';
-import { listBlogs, trackEvent } from '../app/StoreApi';
+import BackBar from '../core/BackBar';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
 import Spinner from '../ui/Spinner';
-import type { BlogPost } from '../wire/types';
+import { blogsData } from './loaders';
 import styles from './blogs.module.css';
 
 export default function BlogsScreen() {
-  const [loading, setLoading] = useState(true);
-  const [posts, setPosts] = useState<BlogPost[]>([]);
+  const posts = shownData(useRouteData(blogsData));
 
-  useEffect(() => {
-    let live = true;
-    trackEvent('ALL_BLOG');
-    listBlogs().then(
-      (list) => {
-        if (!live) return;
-        // Shown in the order the database delivers them.
-        setPosts(Array.isArray(list) ? list : []);
-        setLoading(false);
-      },
-      (error: unknown) => console.warn('blogs not loaded', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  if (loading) return <Spinner />;
+  if (!posts) return <Spinner />;
 
   return (
     <main className={styles.page}>

@@ -13,9 +13,9 @@ const app = vi.hoisted(() => ({
 }));
 const api = vi.hoisted(() => ({ sendEnquiry: vi.fn() }));
 
-vi.mock('../app/AppState', () => ({ useAppState: () => app }));
-vi.mock('../app/StoreApi', () => api);
-vi.mock('../app/BackBar', () => ({ default: () => null }));
+vi.mock('../core/AppState', () => ({ useAppState: () => app }));
+vi.mock('../core/StoreApi', () => api);
+vi.mock('../core/BackBar', () => ({ default: () => null }));
 
 const LABELS = [
   'First Name',

@@ -1,9 +1,9 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { useForm, type FieldError, type UseFormRegisterReturn } from 'react-hook-form';
 import { Mail, MapPin, Phone } from 'lucide-react';
-import { useAppState } from '../app/AppState';
-import BackBar from '../app/BackBar';
-import { sendEnquiry } from '../app/StoreApi';
+import { useAppState } from '../core/AppState';
+import BackBar from '../core/BackBar';
+import { sendEnquiry } from '../core/StoreApi';
 import type { EnquiryForm } from '../wire/types';
 import { emailAddress, mobileNumber, required } from '../wire/contactRules';
 import { SHOP_CONTACT } from './shopContact';

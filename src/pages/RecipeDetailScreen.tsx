@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
-import { useParams } from 'react-router';
-import { useAppState } from '../app/AppState';
-import BackBar from '../app/BackBar';
-import { getRecipe, trackEvent } from '../app/StoreApi';
+import { useAppState } from '../core/AppState';
+import BackBar from '../core/BackBar';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
 import Spinner from '../ui/Spinner';
-import type { RecipeRecord } from '../wire/types';
+import { recipeData } from './loaders';
 import styles from './recipes.module.css';
 
 type Fact = string | number | undefined;
@@ -23,29 +22,11 @@ function FactRow({ facts, valueFirst }: { facts: [label: string, value: Fact][];
 }
 
 export default function RecipeDetailScreen() {
-  const { id = '' } = useParams();
   const { isDesktop } = useAppState();
-  const [loading, setLoading] = useState(true);
-  const [recipe, setRecipe] = useState<RecipeRecord | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    trackEvent('RECIPE_DETAIL', id);
-    getRecipe(id).then(
-      (record) => {
-        if (!live) return;
-        if (record) setRecipe(record);
-        setLoading(false);
-      },
-      (error: unknown) => console.warn('recipe not loaded', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [id]);
+  const recipe = shownData(useRouteData(recipeData));
 
   // An id without a document keeps the loading indicator: there is nothing to show.
-  if (loading || !recipe) return <Spinner />;
+  if (!recipe) return <Spinner />;
 
   const cooking = recipe.cookingData;
   const nutrition = recipe.nutritionalData;

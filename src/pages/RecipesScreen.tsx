@@ -1,34 +1,16 @@
-import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import BackBar from '../app/BackBar';
-import { getRecipes, trackEvent } from '../app/StoreApi';
+import BackBar from '../core/BackBar';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
 import Spinner from '../ui/Spinner';
-import type { RecipeSummary } from '../wire/types';
+import { recipesData } from './loaders';
 import styles from './recipes.module.css';
 
 export default function RecipesScreen() {
   const navigate = useNavigate();
-  const [loading, setLoading] = useState(true);
-  const [recipes, setRecipes] = useState<RecipeSummary[]>([]);
+  const recipes = shownData(useRouteData(recipesData));
 
-  useEffect(() => {
-    let live = true;
-    trackEvent('PAGE_VIEW', 'recipes');
-    getRecipes().then(
-      (answer) => {
-        if (!live) return;
-        setRecipes(Array.isArray(answer?.recipies) ? answer.recipies : []);
-        setLoading(false);
-      },
-      // A failed list stays on the loading indicator; nobody is told.
-      (error: unknown) => console.warn('recipes not loaded', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  if (loading) return <Spinner />;
+  if (!recipes) return <Spinner />;
 
   return (
     <main className={styles.list}>

@@ -1,15 +1,18 @@
-import BackBar from '../app/BackBar';
-import { STORES } from '../wire/stores';
+import BackBar from '../core/BackBar';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
+import { storesData } from './loaders';
 import storePicture from '../assets/pages/store.svg';
 import styles from './stores.module.css';
 
 export default function StoresScreen() {
+  const stores = shownData(useRouteData(storesData)) ?? [];
   return (
     <main className={styles.page}>
       <BackBar />
       <h1 className={styles.heading}>OUR STORES</h1>
       <ul className={styles.grid}>
-        {STORES.map((store) => (
+        {stores.map((store) => (
           <li key={store.branchId} className={styles.cell}>
             <article className={styles.card} aria-label={store.name}>
               <img

@@ -7,8 +7,8 @@ import BlogScreen from './BlogScreen';
 
 const api = vi.hoisted(() => ({ listBlogs: vi.fn(), getBlog: vi.fn(), trackEvent: vi.fn() }));
 
-vi.mock('../app/StoreApi', () => api);
-vi.mock('../app/BackBar', () => ({ default: () => <div>back bar</div> }));
+vi.mock('../core/StoreApi', () => api);
+vi.mock('../core/BackBar', () => ({ default: () => <div>back bar</div> }));
 
 function renderAt(path: string) {
   const router = createMemoryRouter(

@@ -8,9 +8,9 @@ import RecipeDetailScreen from './RecipeDetailScreen';
 const app = vi.hoisted(() => ({ isDesktop: false }));
 const api = vi.hoisted(() => ({ getRecipes: vi.fn(), getRecipe: vi.fn(), trackEvent: vi.fn() }));
 
-vi.mock('../app/AppState', () => ({ useAppState: () => app }));
-vi.mock('../app/StoreApi', () => api);
-vi.mock('../app/BackBar', () => ({ default: () => <div>back bar</div> }));
+vi.mock('../core/AppState', () => ({ useAppState: () => app }));
+vi.mock('../core/StoreApi', () => api);
+vi.mock('../core/BackBar', () => ({ default: () => <div>back bar</div> }));
 
 const RECIPE = {
   title: 'Natu Kodi Pulusu',

@@ -8,7 +8,7 @@ import StoresScreen from './StoresScreen';
 import AboutScreen from './AboutScreen';
 import PolicyScreens from './PolicyScreens';
 
-vi.mock('../app/BackBar', () => ({ default: () => <div>back bar</div> }));
+vi.mock('../core/BackBar', () => ({ default: () => <div>back bar</div> }));
 
 function renderAt(element: ReactElement) {
   const router = createMemoryRouter([{ path: '/page', element }], { initialEntries: ['/page'] });

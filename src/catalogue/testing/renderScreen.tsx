@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { AppStateProvider } from '../../app/AppState';
-import { createAppStore, type AppStore } from '../../app/appStore';
+import { AppStateProvider } from '../../core/AppState';
+import { createAppStore, type AppStore } from '../../core/appStore';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { Cart, ProductRecord } from '../../wire/types';
 

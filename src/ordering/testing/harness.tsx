@@ -3,8 +3,8 @@
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { AppStateProvider, useAppState } from '../../app/AppState';
-import { createAppStore, type AppStore } from '../../app/appStore';
+import { AppStateProvider, useAppState } from '../../core/AppState';
+import { createAppStore, type AppStore } from '../../core/appStore';
 import type { PreferenceStore } from '../../platform/preferences';
 import type { AppliedCoupon, Cart } from '../../wire/types';
 

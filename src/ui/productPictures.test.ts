@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PICTURE_KEYS, productPicture } from './products';
+import { PICTURE_KEYS, productPicture } from './productPictures';
 
 describe('product picture table', () => {
   it('holds exactly the nine keys of the catalogue data', () => {

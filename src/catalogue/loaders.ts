@@ -1,0 +1,62 @@
+// What the catalogue screens ask for on arrival, as plain functions of the route and a `StoreApi`.
+import type { CategoryRow, LandingAnswer, ProductRecord, RecipeSummary } from '../wire/types';
+import { PACKAGE_VERSION } from '../wire/types';
+import type { AsyncLoader } from '../core/routeData';
+import { flattenRows } from './search';
+
+export interface HomeData {
+  /** The whole answer: it can also demand a bundle update. */
+  landing: LandingAnswer;
+  rows: CategoryRow[];
+  /** Every product of every row, in order, for the phone search. */
+  searchList: ProductRecord[];
+}
+
+/** A failed landing request (or bundle update) shows the screen without rows; nobody is told. */
+export const homeData: AsyncLoader<HomeData> = {
+  name: 'landing',
+  visit: () => ({ event: 'PAGE_VIEW', value: 'home' }),
+  async load({ platform }, api) {
+    const answer = await api.getLanding({ userData: { packageVersion: PACKAGE_VERSION, platform } });
+    return landingData(answer as LandingAnswer);
+  },
+  failure: { show: 'fallback', fallback: { landing: {}, rows: [], searchList: [] } },
+};
+
+/** The rows of a landing answer, and with them the search list. */
+export function landingData(landing: LandingAnswer): HomeData {
+  const rows = Array.isArray(landing?.productsData) ? landing.productsData : [];
+  return { landing, rows, searchList: flattenRows(rows) };
+}
+
+/** A failed category request keeps the loading indicator: the customer leaves through the bars. */
+export const categoryData: AsyncLoader<ProductRecord[]> = {
+  name: 'category',
+  visit: ({ id }) => ({ event: 'PAGE_VIEW', value: id }),
+  async load({ id }, api) {
+    const answer = (await api.getCategoryData(id)) as { data?: ProductRecord[] } | undefined;
+    return Array.isArray(answer?.data) ? answer.data : [];
+  },
+  failure: { show: 'loading' },
+};
+
+/** A product answer that is no record, or carries `error`, fails: the loading indicator stays. */
+export const productData: AsyncLoader<ProductRecord> = {
+  name: 'product',
+  async load({ id }, api) {
+    const answer: unknown = await api.getProductData({ id });
+    if (typeof answer !== 'object' || answer === null || (answer as { error?: unknown }).error) throw answer;
+    return answer as ProductRecord;
+  },
+  failure: { show: 'loading' },
+};
+
+/** The product screen's recommended recipes, asked for once the product is shown; a failure leaves the strip empty. */
+export const productRecipesData: AsyncLoader<RecipeSummary[]> = {
+  name: 'recipes',
+  async load(_args, api) {
+    const answer = (await api.getRecipes()) as { recipies?: RecipeSummary[] } | undefined;
+    return Array.isArray(answer?.recipies) ? answer.recipies.filter(Boolean) : [];
+  },
+  failure: { show: 'fallback', fallback: [] },
+};

@@ -1,0 +1,56 @@
+// What the information pages ask for on arrival, as plain functions of the route and a `StoreApi`.
+// Every failure here keeps the loading indicator, and nobody is told.
+import type { BlogPost, RecipeRecord, RecipeSummary } from '../wire/types';
+import { STORES, type StoreInfo } from '../wire/stores';
+import type { AsyncLoader, SyncLoader } from '../core/routeData';
+
+export const recipesData: AsyncLoader<RecipeSummary[]> = {
+  name: 'recipes',
+  visit: () => ({ event: 'PAGE_VIEW', value: 'recipes' }),
+  async load(_args, api) {
+    const answer = (await api.getRecipes()) as { recipies?: RecipeSummary[] } | undefined;
+    return Array.isArray(answer?.recipies) ? answer.recipies : [];
+  },
+  failure: { show: 'loading' },
+};
+
+/** An id without a document is no recipe: the loading indicator stays. */
+export const recipeData: AsyncLoader<RecipeRecord> = {
+  name: 'recipe',
+  visit: ({ id }) => ({ event: 'RECIPE_DETAIL', value: id }),
+  async load({ id }, api) {
+    const record = await api.getRecipe(id);
+    if (!record) throw new Error(`no recipe ${id}`);
+    return record;
+  },
+  failure: { show: 'loading' },
+};
+
+/** Shown in the order the database delivers them. */
+export const blogsData: AsyncLoader<BlogPost[]> = {
+  name: 'blogs',
+  visit: () => ({ event: 'ALL_BLOG' }),
+  async load(_args, api) {
+    const list = await api.listBlogs();
+    return Array.isArray(list) ? list : [];
+  },
+  failure: { show: 'loading' },
+};
+
+/** A post's body; a post that does not exist keeps the loading indicator. */
+export const blogData: AsyncLoader<string> = {
+  name: 'blog',
+  visit: ({ id }) => ({ event: 'BLOG', value: id }),
+  async load({ id }, api) {
+    const post = await api.getBlog(id);
+    if (!post) throw new Error(`no blog post ${id}`);
+    return typeof post.blog === 'string' ? post.blog : '';
+  },
+  failure: { show: 'loading' },
+};
+
+/** The stores are fixed content: nothing is asked for and no event is sent. */
+export const storesData: SyncLoader<readonly StoreInfo[]> = {
+  name: 'stores',
+  read: () => STORES,
+};
