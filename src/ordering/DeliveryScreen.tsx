@@ -35,7 +35,6 @@ const OUT_OF_RANGE = (
 
 export default function DeliveryScreen() {
   const app = useAppState();
-  const { getCartData, showAlert, showSnackbar } = app;
   const session = useUserSession();
   const navigate = useNavigate();
   const navState = useLocation().state as { instructions?: unknown } | null;
@@ -79,7 +78,7 @@ export default function DeliveryScreen() {
       requestPermission: requestLocationPermission,
     });
     if (!position) {
-      showAlert('Location permission is disabled. Please enable location to continue');
+      app.showAlert('Location permission is disabled. Please enable location to continue');
       return;
     }
     dispatch({ type: 'placeFound', position });
@@ -88,10 +87,10 @@ export default function DeliveryScreen() {
   const confirm = async () => {
     const missing = missingChoice(state);
     if (missing) {
-      showSnackbar(missing, 'error');
+      app.showSnackbar(missing, 'error');
       return;
     }
-    const cart = await getCartData();
+    const cart = await app.getCartData();
     void navigate('/orderSummary', {
       replace: true,
       state: checkoutState(state, cart ?? {}, navState?.instructions),

@@ -187,11 +187,15 @@ describe('deliveryReducer', () => {
 function fakeDeps(over: Partial<DeliveryDeps> = {}) {
   const log: string[] = [];
   const deps: DeliveryDeps = {
-    getUserId: async () => '9876543210',
-    getUserAddresses: async () => ({ addresses: [home, far] }),
-    getNearestStore: async (p) => (p.lat === far.latLong.lat ? { message: 'out of range' } : kondapur),
-    getBranchInfo: async (q) => (log.push(`slots ${q.branchId} "${q.deliveryDate}"`), { slots: today }),
-    addAddress: async () => ({}),
+    getUserId: () => Promise.resolve('9876543210'),
+    getUserAddresses: () => Promise.resolve({ addresses: [home, far] }),
+    getNearestStore: (p) =>
+      Promise.resolve(p.lat === far.latLong.lat ? { message: 'out of range' } : kondapur),
+    getBranchInfo: (q) => {
+      log.push(`slots ${q.branchId} "${q.deliveryDate}"`);
+      return Promise.resolve({ slots: today });
+    },
+    addAddress: () => Promise.resolve({}),
     now: () => 1,
     showLoader: () => log.push('loader on'),
     hideLoader: () => log.push('loader off'),
@@ -237,7 +241,7 @@ describe('deliveryRequests', () => {
   });
 
   it('saving without a picked position keeps the form; with one it closes at once and reloads', async () => {
-    const addAddress = vi.fn(async (_record: AddressRecord) => ({}));
+    const addAddress = vi.fn((_record: AddressRecord) => Promise.resolve({}));
     const { deps, log } = fakeDeps({ addAddress });
     const screen = screenOf(deps);
     expect(await screen.requests.saveAddress({ ...home }, null)).toBe(false);

@@ -44,8 +44,8 @@ function payment(setup: Setup = {}) {
   let onDoc: ((doc: PaymentTransaction | undefined) => void) | undefined;
   let handlers: CheckoutHandlers | undefined;
   const deps: PaymentFlowDeps = {
-    getUserId: async () => '9876543210',
-    getCustomerId: async () => ('customerId' in setup ? setup.customerId : 'CUST-1'),
+    getUserId: () => Promise.resolve('9876543210'),
+    getCustomerId: () => Promise.resolve('customerId' in setup ? setup.customerId : 'CUST-1'),
     coupon: () => ({ couponCode: 'SAVE10', couponValue: 120 }),
     platform: setup.platform ?? 'web',
     now: () => 1_767_000_000_000,
@@ -261,17 +261,20 @@ describe('the order data handed to the status screen', () => {
     startPayment(
       checkout({ paymentMode: 'online' }),
       {
-        getUserId: async () => '9876543210',
-        getCustomerId: async () => 'CUST-1',
+        getUserId: () => Promise.resolve('9876543210'),
+        getCustomerId: () => Promise.resolve('CUST-1'),
         coupon: () => undefined,
         platform: 'web',
         now: () => 0,
         trackEvent: () => {},
-        createPaymentOrder: async (request) => ((sent = request.orderDetails), GATEWAY),
-        confirmPayment: async () => ({}),
+        createPaymentOrder: (request) => {
+          sent = request.orderDetails;
+          return Promise.resolve(GATEWAY);
+        },
+        confirmPayment: () => Promise.resolve({}),
         watchTransaction: (_id, onChange) => ((onDoc = onChange), () => {}),
         mountWebCheckout: () => undefined,
-        payWithNativeCheckout: async () => ({ status: 'SUCCESS' }),
+        payWithNativeCheckout: () => Promise.resolve({ status: 'SUCCESS' }),
         logError: () => {},
       },
       (step) => steps.push(step),
