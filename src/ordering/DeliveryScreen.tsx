@@ -40,8 +40,8 @@ export default function DeliveryScreen() {
   const navState = useLocation().state as { instructions?: unknown } | null;
   const [state, dispatch] = useReducer(deliveryReducer, initialDelivery);
   const { loading, addresses, chosenIndex, address, slots, slotId, day, delType, paymentMode } = state;
-  // The requests outlive renders; they reach the newest stores and state through this.
-  const latest = useLatest({ app, session, state });
+  // The requests outlive renders; they reach the newest stores through this.
+  const latest = useLatest({ app, session });
 
   const requests = useMemo(
     () =>
@@ -57,7 +57,6 @@ export default function DeliveryScreen() {
           hideLoader: () => latest.current.app.hideLoader(),
           showAlert: (text) => latest.current.app.showAlert(text),
           showOutOfRange: () => latest.current.app.showAlert(OUT_OF_RANGE),
-          isCurrent: (tag) => latest.current.state.slotRequest === tag,
         },
         dispatch,
       ),

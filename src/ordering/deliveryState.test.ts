@@ -201,7 +201,6 @@ function fakeDeps(over: Partial<DeliveryDeps> = {}) {
     hideLoader: () => log.push('loader off'),
     showAlert: (text) => log.push(`alert ${text}`),
     showOutOfRange: () => log.push('out of range'),
-    isCurrent: () => true,
     ...over,
   };
   return { deps, log };
@@ -227,17 +226,38 @@ describe('deliveryRequests', () => {
     expect(screen.state()).toMatchObject({ chosenIndex: 0, store: kondapur, slots: today });
   });
 
-  it('a failed slot request of an older choice shows no alert, the newest one does', async () => {
-    const failing = { getBranchInfo: () => Promise.reject(new TypeError('Failed to fetch')) };
-    for (const current of [false, true]) {
-      const { deps, log } = fakeDeps({ ...failing, isCurrent: () => current });
-      await screenOf(deps).requests.chooseAddress(0, home);
-      expect(log).toEqual([
-        'loader on',
-        ...(current ? ['alert Some unexpected error occured'] : []),
-        'loader off',
-      ]);
-    }
+  it('the store of an older choice, answering last, is dropped and asks for no slots', async () => {
+    let answerHome!: (store: NearestStore) => void;
+    const { deps, log } = fakeDeps({
+      getNearestStore: (p) =>
+        p === home.latLong
+          ? new Promise<NearestStore>((resolve) => (answerHome = resolve))
+          : Promise.resolve(madhapur),
+    });
+    const screen = screenOf(deps);
+    const slow = screen.requests.chooseAddress(0, home);
+    await screen.requests.chooseAddress(1, office);
+    answerHome(kondapur);
+    await slow;
+    expect(log.filter((entry) => entry.startsWith('slots'))).toEqual(['slots BR-MDP "Today"']);
+    expect(screen.state()).toMatchObject({ chosenIndex: 1, store: madhapur });
+  });
+
+  it('a failed slot request shows its alert only while it is the newest', async () => {
+    const failures: ((error: unknown) => void)[] = [];
+    const { deps, log } = fakeDeps({
+      getBranchInfo: () => new Promise((_resolve, reject) => failures.push(reject)),
+    });
+    const requests = deliveryRequests(deps, () => {});
+    const chosen = run(homeChosen);
+    requests.pressDay(chosen, 'Tomorrow');
+    requests.pressDay({ ...chosen, day: 'Tomorrow' }, 'Today');
+    await vi.waitFor(() => expect(failures).toHaveLength(2));
+    failures[0](new TypeError('Failed to fetch'));
+    await vi.waitFor(() => expect(log).toContain('loader off'));
+    expect(log).not.toContainEqual(expect.stringMatching(/^alert/));
+    failures[1](new TypeError('Failed to fetch'));
+    await vi.waitFor(() => expect(log).toContain('alert Some unexpected error occured'));
   });
 
   it('saving without a picked position keeps the form; with one it closes at once and reloads', async () => {

@@ -133,14 +133,17 @@ export interface DeliveryDeps {
   showAlert(content: string): void;
   /** The range refusal, which the screen words with emphasis. */
   showOutOfRange(): void;
-  /** Whether the tag is still the newest slot request (failures of older ones are not shown). */
-  isCurrent(tag: RequestTag): boolean;
 }
 
 type Dispatch = (action: DeliveryAction) => void;
 
 /** The requests of the delivery screen, each dispatching its tagged answer. */
 export function deliveryRequests(deps: DeliveryDeps, dispatch: Dispatch) {
+  // The newest store or slot request sent, as the reducer counts it: it decides what an answer may
+  // still set off (the slots of a store, an alert), while the reducer decides what it may change.
+  let newestSlots: RequestTag | null = null;
+  const isNewest = (tag: RequestTag) => tag === newestSlots;
+
   const loadAddresses = async () => {
     const tag = newTag('addresses');
     dispatch({ type: 'addressesRequested', tag });
@@ -172,7 +175,7 @@ export function deliveryRequests(deps: DeliveryDeps, dispatch: Dispatch) {
       const slots = answer?.slots;
       dispatch({ type: 'slotsAnswered', tag, day, slots: Array.isArray(slots) ? slots : [] });
     } catch (failure) {
-      if (deps.isCurrent(tag)) deps.showAlert(errorText(failure));
+      if (isNewest(tag)) deps.showAlert(errorText(failure));
     } finally {
       deps.hideLoader();
     }
@@ -183,6 +186,7 @@ export function deliveryRequests(deps: DeliveryDeps, dispatch: Dispatch) {
 
     async chooseAddress(index: number, address: AddressRecord) {
       const tag = newTag('store');
+      newestSlots = tag;
       dispatch({ type: 'addressRequested', tag });
       deps.showLoader();
       let store: NearestStore | undefined;
@@ -199,6 +203,11 @@ export function deliveryRequests(deps: DeliveryDeps, dispatch: Dispatch) {
         return;
       }
       dispatch({ type: 'storeFound', tag, index, address, store });
+      // A newer choice has been made meanwhile: its own request brings the slots.
+      if (!isNewest(tag)) {
+        deps.hideLoader();
+        return;
+      }
       await loadSlots(tag, 'Today', String(store.branchId));
     },
 
@@ -207,6 +216,7 @@ export function deliveryRequests(deps: DeliveryDeps, dispatch: Dispatch) {
       const tag = newTag('slots');
       dispatch({ type: 'dayPressed', day: pressed, tag });
       if (!state.address || !state.store) return;
+      newestSlots = tag;
       deps.showLoader();
       void loadSlots(tag, state.day === pressed ? null : pressed, String(state.store.branchId));
     },
