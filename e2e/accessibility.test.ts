@@ -6,7 +6,7 @@ import { signedInCustomer } from './support/session.ts';
 // The main screens at a phone width and a desktop width, judged by axe (the WCAG 2 A and AA rules and
 // axe's best practices: landmarks, one h1, heading order), again with a dialog, the header search, form
 // errors or a menu open over them; then the keyboard road through the customise dialog and the side
-// menus: focus moves in, stays in, shows, and comes back to the button that opened them.
+// menus: focus moves in, never reaches the page behind, shows, and comes back to the button that opened them.
 
 const SHOTS = '/tmp/shots/accessibility';
 mkdirSync(SHOTS, { recursive: true });
@@ -239,6 +239,14 @@ async function focusShot(page: Page, target: Locator, name: string) {
 
 const insideModal = (modal: Locator) => modal.evaluate((el) => el.contains(document.activeElement));
 
+/** Where the focus is: in the dialog, out in the browser's own controls, or on the page behind. */
+const focusPlace = (modal: Locator) =>
+  modal.evaluate((el) => {
+    const active = document.activeElement;
+    if (el.contains(active)) return 'dialog';
+    return !active || active === document.body ? 'browser' : 'page behind';
+  });
+
 for (const item of MODALS) {
   test.describe(`keyboard at ${item.width} px`, () => {
     test.use({ viewport: { width: item.width, height: item.width >= 768 ? 800 : 844 } });
@@ -257,17 +265,28 @@ for (const item of MODALS) {
       await expect.poll(() => insideModal(modal)).toBe(true);
       const first = await page.evaluate(() => document.activeElement?.outerHTML);
 
-      // Round the panel both ways, one press more than it has stops: the focus never leaves it and
-      // comes back round to where it started.
+      // Round the panel both ways, one press more than it has stops: the focus never reaches the page
+      // behind and comes back round to where it started. A modal dialog lets one stop of the round go
+      // to the browser's own controls (no element of the page holds the focus then), and only one.
       const stops = await modal.locator('a[href], button:not([disabled]), input, select, textarea').count();
       expect(stops).toBeGreaterThan(1);
       for (const key of ['Tab', 'Shift+Tab']) {
+        let browserStops = 0;
         for (let press = 0; press <= stops; press += 1) {
           await page.keyboard.press(key);
-          expect(await insideModal(modal), `${key} press ${press + 1}`).toBe(true);
+          const at = await focusPlace(modal);
+          expect(at, `${key} press ${press + 1}`).not.toBe('page behind');
+          if (at === 'browser') browserStops += 1;
         }
-        for (let press = 0; press < stops - 1; press += 1) await page.keyboard.press(key);
-        expect(await page.evaluate(() => document.activeElement?.outerHTML)).toBe(first);
+        expect(browserStops).toBeLessThanOrEqual(1);
+        // Where the browser's stop falls in the round differs by direction, so walk on, within one more
+        // round, until the focus is back where it started.
+        const focused = () => page.evaluate(() => document.activeElement?.outerHTML);
+        for (let press = 0; press <= stops && (await focused()) !== first; press += 1) {
+          await page.keyboard.press(key);
+          expect(await focusPlace(modal)).not.toBe('page behind');
+        }
+        expect(await focused()).toBe(first);
       }
       const inner = page.locator(':focus');
       await expectVisibleFocus(inner);

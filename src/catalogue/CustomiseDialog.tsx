@@ -1,8 +1,8 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ProductRecord } from '../wire/types';
 import button from '../ui/Button.module.css';
 import { flavourEnabled, offeredRows, surchargeNote, type Choice, type Choices } from './customise';
-import { useModalKeys } from './useModalKeys';
+import ModalDialog from './ModalDialog';
 import styles from './CustomiseDialog.module.css';
 
 interface CustomiseDialogProps {
@@ -37,119 +37,112 @@ function Option({ selected, onSelect, children }: OptionProps) {
 const extra = (text: string) => <small className={styles.extra}>{text}</small>;
 
 /** Skin, bone, flavour and cut for a chicken product, before it goes into the cart. */
-export default function CustomiseDialog({
-  product,
-  choices,
-  fromRight,
-  onChoose,
-  onAddItem,
-  onClose,
-}: CustomiseDialogProps) {
-  const panel = useRef<HTMLDivElement>(null);
-  const open = product !== null;
-  useModalKeys(open, panel, onClose);
-  if (!product) return null;
+export default function CustomiseDialog({ product, fromRight, onClose, ...rest }: CustomiseDialogProps) {
+  return (
+    <ModalDialog
+      open={product !== null}
+      onClose={onClose}
+      className={fromRight ? styles.side : styles.sheet}
+      bodyClassName={styles.inside}
+      labelledBy="customise-title"
+    >
+      {product ? <CustomiseChoices product={product} {...rest} /> : null}
+    </ModalDialog>
+  );
+}
+
+type ChoicesProps = Omit<CustomiseDialogProps, 'product' | 'fromRight' | 'onClose'> & {
+  product: ProductRecord;
+};
+
+function CustomiseChoices({ product, choices, onChoose, onAddItem }: ChoicesProps) {
   const rows = offeredRows(product);
   const flavourOn = flavourEnabled(choices);
   return (
-    <div
-      className={styles.backdrop}
-      onMouseDown={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
-    >
-      <div
-        ref={panel}
-        className={fromRight ? styles.side : styles.sheet}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="customise-title"
-        tabIndex={-1}
-      >
-        <h2 id="customise-title" className={styles.title}>
-          Customize your order
-        </h2>
-        <p className={styles.label}>Chicken Type</p>
-        {rows.skin ? (
-          <div className={styles.row} role="group" aria-label="Skin">
-            <Option
-              selected={choices.skinType === 'withskin'}
-              onSelect={() => onChoose({ row: 'skin', value: 'withskin' })}
-            >
-              With Skin
-            </Option>
-            <Option
-              selected={choices.skinType === 'skinless'}
-              onSelect={() => onChoose({ row: 'skin', value: 'skinless' })}
-            >
-              Skinless {extra(surchargeNote('skinless'))}
-            </Option>
-          </div>
-        ) : null}
-        {rows.bone ? (
-          <div className={styles.row} role="group" aria-label="Bone">
-            <Option
-              selected={choices.boneType === 'withBones'}
-              onSelect={() => onChoose({ row: 'bone', value: 'withBones' })}
-            >
-              With Bone
-            </Option>
-            <Option
-              selected={choices.boneType === 'boneless'}
-              onSelect={() => onChoose({ row: 'bone', value: 'boneless' })}
-            >
-              Boneless {extra(surchargeNote('boneless'))}
-            </Option>
-          </div>
-        ) : null}
-        {rows.flavour ? (
-          <div
-            className={flavourOn ? undefined : styles.inert}
-            inert={!flavourOn}
-            data-testid="flavour-section"
-          >
-            <p className={styles.label}>Chicken Flavour</p>
-            <div className={styles.row} role="group" aria-label="Flavour">
-              <Option
-                selected={choices.flavourType === 'normal'}
-                onSelect={() => onChoose({ row: 'flavour', value: 'normal' })}
-              >
-                Normal
-              </Option>
-              <Option
-                selected={choices.flavourType === 'smoketurmeric'}
-                onSelect={() => onChoose({ row: 'flavour', value: 'smoketurmeric' })}
-              >
-                Smoked &amp; Turmeric {extra(surchargeNote('smoketurmeric'))}
-              </Option>
-            </div>
-          </div>
-        ) : null}
-        <p className={styles.label}>Pieces Cut</p>
-        <div className={styles.row} role="group" aria-label="Pieces cut">
+    <>
+      <h2 id="customise-title" className={styles.title}>
+        Customize your order
+      </h2>
+      <p className={styles.label}>Chicken Type</p>
+      {rows.skin ? (
+        <div className={styles.row} role="group" aria-label="Skin">
           <Option
-            selected={choices.cutType === 'small'}
-            onSelect={() => onChoose({ row: 'cut', value: 'small' })}
+            selected={choices.skinType === 'withskin'}
+            onSelect={() => onChoose({ row: 'skin', value: 'withskin' })}
           >
-            Small
+            With Skin
           </Option>
           <Option
-            selected={choices.cutType === 'medium'}
-            onSelect={() => onChoose({ row: 'cut', value: 'medium' })}
+            selected={choices.skinType === 'skinless'}
+            onSelect={() => onChoose({ row: 'skin', value: 'skinless' })}
           >
-            Medium
-          </Option>
-          <Option
-            selected={choices.cutType === 'biryani'}
-            onSelect={() => onChoose({ row: 'cut', value: 'biryani' })}
-          >
-            Biryani Cut
+            Skinless {extra(surchargeNote('skinless'))}
           </Option>
         </div>
-        <button type="button" className={`${button.button} ${button.full} ${styles.add}`} onClick={onAddItem}>
-          Add Item
-        </button>
+      ) : null}
+      {rows.bone ? (
+        <div className={styles.row} role="group" aria-label="Bone">
+          <Option
+            selected={choices.boneType === 'withBones'}
+            onSelect={() => onChoose({ row: 'bone', value: 'withBones' })}
+          >
+            With Bone
+          </Option>
+          <Option
+            selected={choices.boneType === 'boneless'}
+            onSelect={() => onChoose({ row: 'bone', value: 'boneless' })}
+          >
+            Boneless {extra(surchargeNote('boneless'))}
+          </Option>
+        </div>
+      ) : null}
+      {rows.flavour ? (
+        <div
+          className={flavourOn ? undefined : styles.inert}
+          inert={!flavourOn}
+          data-testid="flavour-section"
+        >
+          <p className={styles.label}>Chicken Flavour</p>
+          <div className={styles.row} role="group" aria-label="Flavour">
+            <Option
+              selected={choices.flavourType === 'normal'}
+              onSelect={() => onChoose({ row: 'flavour', value: 'normal' })}
+            >
+              Normal
+            </Option>
+            <Option
+              selected={choices.flavourType === 'smoketurmeric'}
+              onSelect={() => onChoose({ row: 'flavour', value: 'smoketurmeric' })}
+            >
+              Smoked &amp; Turmeric {extra(surchargeNote('smoketurmeric'))}
+            </Option>
+          </div>
+        </div>
+      ) : null}
+      <p className={styles.label}>Pieces Cut</p>
+      <div className={styles.row} role="group" aria-label="Pieces cut">
+        <Option
+          selected={choices.cutType === 'small'}
+          onSelect={() => onChoose({ row: 'cut', value: 'small' })}
+        >
+          Small
+        </Option>
+        <Option
+          selected={choices.cutType === 'medium'}
+          onSelect={() => onChoose({ row: 'cut', value: 'medium' })}
+        >
+          Medium
+        </Option>
+        <Option
+          selected={choices.cutType === 'biryani'}
+          onSelect={() => onChoose({ row: 'cut', value: 'biryani' })}
+        >
+          Biryani Cut
+        </Option>
       </div>
-    </div>
+      <button type="button" className={`${button.button} ${button.full} ${styles.add}`} onClick={onAddItem}>
+        Add Item
+      </button>
+    </>
   );
 }

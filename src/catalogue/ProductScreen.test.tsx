@@ -161,7 +161,8 @@ describe('ProductScreen', () => {
     const { store } = await open(chicken);
     await user.click(screen.getByRole('button', { name: 'Add To Cart' }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Small' }));
-    await user.click(screen.getByRole('dialog').parentElement!);
+    // A press on the backdrop lands on the dialog element itself, outside its filled inside.
+    await user.click(screen.getByRole('dialog'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(lineOf(store, 'C067')).toBeUndefined();
     await user.click(screen.getByRole('button', { name: 'Add To Cart' }));

@@ -1,5 +1,5 @@
-import { useRef, type ReactNode } from 'react';
-import { useModalKeys } from './useModalKeys';
+import type { ReactNode } from 'react';
+import ModalDialog from './ModalDialog';
 import styles from './SidePanel.module.css';
 
 interface SidePanelProps {
@@ -21,30 +21,20 @@ export default function SidePanel({
   topRoom = '0px',
   children,
 }: SidePanelProps) {
-  const panel = useRef<HTMLDivElement>(null);
-  useModalKeys(open, panel, onClose);
-  if (!open) return null;
   return (
-    <div
-      className={styles.backdrop}
-      onMouseDown={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
+    // The dialog holds the navigation landmark; a nav element may not itself be a dialog.
+    <ModalDialog
+      open={open}
+      onClose={onClose}
+      label={label}
+      className={styles.panel}
+      style={{ width }}
+      bodyClassName={styles.inside}
+      bodyStyle={{ paddingTop: topRoom }}
     >
-      {/* The modal panel holds the navigation landmark; a nav element may not itself be a dialog. */}
-      <div
-        ref={panel}
-        className={styles.panel}
-        style={{ width, paddingTop: topRoom }}
-        aria-label={label}
-        role="dialog"
-        aria-modal="true"
-        tabIndex={-1}
-      >
-        <nav className={styles.entries} aria-label={label}>
-          {children}
-        </nav>
-      </div>
-    </div>
+      <nav className={styles.entries} aria-label={label}>
+        {children}
+      </nav>
+    </ModalDialog>
   );
 }

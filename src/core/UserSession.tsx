@@ -1,36 +1,47 @@
 // React's view of the user session. It sits inside AppState (loader, alert) and the router (logout navigates).
-import { createContext, useContext, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { preferences } from '../platform/preferences';
 import { signOut } from '../platform/auth';
 import { useAppState } from './AppState';
 import { trackEvent } from './StoreApi';
-import { createSession, type UserSession } from './session';
+import { createSession, type SessionDeps, type UserSession } from './session';
 
 export type { UserSession } from './session';
 
 const UserSessionContext = createContext<UserSession | null>(null);
 
+type Surroundings = { app: SessionDeps['app']; navigate: ReturnType<typeof useNavigate> };
+
+/** The session for the page's lifetime, reaching whichever app state and router it was last given. */
+function connectedSession(first: Surroundings) {
+  let around = first;
+  const session = createSession({
+    preferences,
+    signOut,
+    trackEvent: (name) => trackEvent(name),
+    app: {
+      showLoader: () => around.app.showLoader(),
+      hideLoader: () => around.app.hideLoader(),
+      showAlert: (content) => around.app.showAlert(content),
+    },
+    navigate: (to, options) => void around.navigate(to, options),
+  });
+  return {
+    session,
+    reconnect(next: Surroundings) {
+      around = next;
+    },
+  };
+}
+
 export function UserSessionProvider({ children }: { children: ReactNode }) {
   const app = useAppState();
   const navigate = useNavigate();
-  // The session lives as long as the page; it reaches the current app state and router through these.
-  const latest = useRef({ app, navigate });
-  latest.current = { app, navigate };
-  const [session] = useState(() =>
-    createSession({
-      preferences,
-      signOut,
-      trackEvent: (name) => trackEvent(name),
-      app: {
-        showLoader: () => latest.current.app.showLoader(),
-        hideLoader: () => latest.current.app.hideLoader(),
-        showAlert: (content) => latest.current.app.showAlert(content),
-      },
-      navigate: (to, options) => void latest.current.navigate(to, options),
-    }),
-  );
-  return <UserSessionContext.Provider value={session}>{children}</UserSessionContext.Provider>;
+  const [connected] = useState(() => connectedSession({ app, navigate }));
+  // Layout effects run before the screens' ordinary effects, so a screen acting on arrival finds these current.
+  useLayoutEffect(() => connected.reconnect({ app, navigate }), [connected, app, navigate]);
+  return <UserSessionContext.Provider value={connected.session}>{children}</UserSessionContext.Provider>;
 }
 
 export function useUserSession(): UserSession {

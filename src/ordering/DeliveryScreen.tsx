@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAppState } from '../core/AppState';
 import { useUserSession } from '../core/UserSession';
@@ -10,27 +10,11 @@ import {
   searchLocalities,
   trackEvent,
 } from '../core/StoreApi';
-import { errorText } from '../core/errorText';
 import BackBar from '../core/BackBar';
 import Spinner from '../ui/Spinner';
-import type {
-  AddressRecord,
-  DeliveryDay,
-  DeliverySlot,
-  DeliveryType,
-  LatLng,
-  NearestStore,
-  PaymentMode,
-} from '../wire/types';
-import {
-  addressRecord,
-  checkoutState,
-  hasPosition,
-  isDeliverable,
-  missingChoice,
-  slotLabel,
-  type AddressFields,
-} from './delivery';
+import type { DeliveryType } from '../wire/types';
+import { checkoutState, missingChoice, slotLabel } from './delivery';
+import { deliveryReducer, deliveryRequests, initialDelivery } from './deliveryState';
 import { getCurrentPosition, requestLocationPermission } from '../platform/location';
 import { locate } from './locate';
 import { useLatest } from './useDelay';
@@ -51,100 +35,38 @@ const OUT_OF_RANGE = (
 
 export default function DeliveryScreen() {
   const app = useAppState();
-  const { getCartData, showLoader, hideLoader, showAlert, showSnackbar } = app;
-  const { getUserId } = useUserSession();
+  const session = useUserSession();
   const navigate = useNavigate();
   const navState = useLocation().state as { instructions?: unknown } | null;
+  const [state, dispatch] = useReducer(deliveryReducer, initialDelivery);
+  const { loading, addresses, chosenIndex, address, slots, slotId, day, delType, paymentMode } = state;
+  // The requests outlive renders; they reach the newest stores through this.
+  const latest = useLatest({ app, session });
 
-  const [loading, setLoading] = useState(true);
-  const [addresses, setAddresses] = useState<AddressRecord[]>([]);
-  const [chosenIndex, setChosenIndex] = useState<number | null>(null);
-  const [address, setAddress] = useState<AddressRecord | null>(null);
-  const [store, setStore] = useState<NearestStore | null>(null);
-  const [slots, setSlots] = useState<DeliverySlot[]>([]);
-  const [slotId, setSlotId] = useState('');
-  const [day, setDay] = useState<DeliveryDay | null>('Today');
-  const [delType, setDelType] = useState<DeliveryType>('delivery');
-  const [paymentMode, setPaymentMode] = useState<PaymentMode>('online');
-  const [formOpen, setFormOpen] = useState(false);
-  const [picked, setPicked] = useState<LatLng | null>(null);
-  const [mapCentre, setMapCentre] = useState<LatLng | null>(null);
-  // Answers for an older choice of address or day may arrive after a newer one; only the newest counts.
-  const slotTicket = useRef(0);
-  const stores = useLatest({ showAlert, hideLoader, getUserId });
-
-  const loadAddresses = useCallback(async () => {
-    const { getUserId: userIdOf, showAlert: alert } = stores.current;
-    try {
-      const userId = await userIdOf();
-      if (!userId) return;
-      const answer = (await getUserAddresses(userId)) as { addresses?: AddressRecord[] } | undefined;
-      setAddresses(Array.isArray(answer?.addresses) ? answer.addresses : []);
-    } catch (failure) {
-      alert(errorText(failure));
-    } finally {
-      setLoading(false);
-    }
-  }, [stores]);
+  const requests = useMemo(
+    () =>
+      deliveryRequests(
+        {
+          getUserId: () => latest.current.session.getUserId(),
+          getUserAddresses,
+          getNearestStore,
+          getBranchInfo,
+          addAddress,
+          now: Date.now,
+          showLoader: () => latest.current.app.showLoader(),
+          hideLoader: () => latest.current.app.hideLoader(),
+          showAlert: (text) => latest.current.app.showAlert(text),
+          showOutOfRange: () => latest.current.app.showAlert(OUT_OF_RANGE),
+        },
+        dispatch,
+      ),
+    [latest],
+  );
 
   useEffect(() => {
     trackEvent('PAGE_VIEW', 'delivery');
-    void loadAddresses();
-  }, [loadAddresses]);
-
-  const loadSlots = async (forDay: DeliveryDay | null, branchId: string) => {
-    const ticket = ++slotTicket.current;
-    try {
-      const userId = await getUserId();
-      if (!userId) return;
-      const answer = (await getBranchInfo({
-        userId,
-        branchId,
-        deliveryDate: forDay ?? '',
-        timeStamp: Date.now(),
-      })) as { slots?: DeliverySlot[] } | undefined;
-      if (ticket !== slotTicket.current) return;
-      setSlots(Array.isArray(answer?.slots) ? answer.slots : []);
-      setSlotId('');
-      setDay(forDay);
-    } catch (failure) {
-      if (ticket === slotTicket.current) showAlert(errorText(failure));
-    } finally {
-      hideLoader();
-    }
-  };
-
-  const chooseAddress = async (index: number) => {
-    const candidate = addresses[index];
-    showLoader();
-    let answer: NearestStore | undefined;
-    try {
-      answer = (await getNearestStore(candidate.latLong)) as NearestStore | undefined;
-    } catch (failure) {
-      hideLoader();
-      showAlert(errorText(failure));
-      return;
-    }
-    if (!isDeliverable(answer)) {
-      showAlert(OUT_OF_RANGE);
-      hideLoader();
-      return;
-    }
-    setChosenIndex(index);
-    setAddress(candidate);
-    setStore(answer);
-    await loadSlots('Today', String(answer.branchId));
-  };
-
-  const pressDay = (pressed: DeliveryDay) => {
-    const next = day === pressed ? null : pressed;
-    setSlotId('');
-    setDay(next);
-    if (address && store) {
-      showLoader();
-      void loadSlots(next, String(store.branchId));
-    }
-  };
+    void requests.loadAddresses();
+  }, [requests]);
 
   const takeCurrentLocation = async () => {
     const position = await locate({
@@ -155,44 +77,22 @@ export default function DeliveryScreen() {
       requestPermission: requestLocationPermission,
     });
     if (!position) {
-      showAlert('Location permission is disabled. Please enable location to continue');
+      app.showAlert('Location permission is disabled. Please enable location to continue');
       return;
     }
-    setPicked(position);
-    setMapCentre(position);
-  };
-
-  const saveAddress = async (fields: AddressFields): Promise<boolean> => {
-    const userId = await getUserId();
-    if (!userId) return false;
-    if (!hasPosition(picked)) {
-      showAlert('Please select your delivery location on map to add address.');
-      return false;
-    }
-    showLoader();
-    // The form closes at once; the write finishes behind the loader.
-    setFormOpen(false);
-    addAddress(addressRecord(fields, userId, picked, Date.now()))
-      .then(() => loadAddresses())
-      .then(() => hideLoader())
-      .catch((failure: unknown) => {
-        hideLoader();
-        showAlert(errorText(failure));
-      });
-    return true;
+    dispatch({ type: 'placeFound', position });
   };
 
   const confirm = async () => {
-    const choices = { address, store, slotId, day, slots, delType, paymentMode };
-    const missing = missingChoice(choices);
+    const missing = missingChoice(state);
     if (missing) {
-      showSnackbar(missing, 'error');
+      app.showSnackbar(missing, 'error');
       return;
     }
-    const cart = await getCartData();
+    const cart = await app.getCartData();
     void navigate('/orderSummary', {
       replace: true,
-      state: checkoutState(choices, cart ?? {}, navState?.instructions),
+      state: checkoutState(state, cart ?? {}, navState?.instructions),
     });
   };
 
@@ -216,7 +116,7 @@ export default function DeliveryScreen() {
                     name="address"
                     value={i}
                     checked={chosenIndex === i}
-                    onChange={() => void chooseAddress(i)}
+                    onChange={() => void requests.chooseAddress(i, a)}
                   />
                   <span>
                     <strong>{a.userName}</strong>
@@ -228,21 +128,22 @@ export default function DeliveryScreen() {
               ))}
             </div>
           )}
-          {formOpen ? (
+          {state.formOpen ? (
             <AddressForm
-              centre={mapCentre}
-              onPlace={(p) => {
-                setMapCentre(p);
-                setPicked(p);
-              }}
-              onMarkerMove={setPicked}
+              centre={state.mapCentre}
+              onPlace={(position) => dispatch({ type: 'placeFound', position })}
+              onMarkerMove={(position) => dispatch({ type: 'markerMoved', position })}
               onUseCurrentLocation={() => void takeCurrentLocation()}
               searchLocalities={searchLocalities}
-              onSave={saveAddress}
-              onCancel={() => setFormOpen(false)}
+              onSave={(fields) => requests.saveAddress(fields, state.picked)}
+              onCancel={() => dispatch({ type: 'formClosed' })}
             />
           ) : (
-            <button type="button" className={styles.secondary} onClick={() => setFormOpen(true)}>
+            <button
+              type="button"
+              className={styles.secondary}
+              onClick={() => dispatch({ type: 'formOpened' })}
+            >
               Add new address
             </button>
           )}
@@ -258,7 +159,7 @@ export default function DeliveryScreen() {
                   type="button"
                   aria-pressed={day === d}
                   className={own.day}
-                  onClick={() => pressDay(d)}
+                  onClick={() => requests.pressDay(state, d)}
                 >
                   {d}
                 </button>
@@ -271,7 +172,7 @@ export default function DeliveryScreen() {
               id="delivery-time"
               className={own.select}
               value={slotId}
-              onChange={(e) => setSlotId(e.target.value)}
+              onChange={(e) => dispatch({ type: 'slotChosen', slotId: e.target.value })}
             >
               <option value="" disabled>
                 Delivery Time
@@ -297,7 +198,7 @@ export default function DeliveryScreen() {
             id="delivery-type"
             className={own.select}
             value={delType}
-            onChange={(e) => setDelType(e.target.value as DeliveryType)}
+            onChange={(e) => dispatch({ type: 'delTypeChosen', delType: e.target.value as DeliveryType })}
           >
             <option value="delivery">Home delivery</option>
             <option value="self_pickup">Self pickup from store</option>
@@ -319,7 +220,7 @@ export default function DeliveryScreen() {
                   name="paymentMode"
                   value={value}
                   checked={paymentMode === value}
-                  onChange={() => setPaymentMode(value)}
+                  onChange={() => dispatch({ type: 'paymentModeChosen', paymentMode: value })}
                 />
                 {label}
               </label>

@@ -3,36 +3,14 @@ import { Navigate, useLocation, useNavigate } from 'react-router';
 import { useAppState } from '../core/AppState';
 import { useUserSession } from '../core/UserSession';
 import { confirmPayment, createPaymentOrder, trackEvent, watchTransaction } from '../core/StoreApi';
-import { errorText } from '../core/errorText';
 import { platformName } from '../platform/platform';
 import { mountWebCheckout, payWithNativeCheckout } from '../platform/payment/checkout';
-import {
-  PACKAGE_VERSION,
-  type CheckoutState,
-  type OrderRecord,
-  type PaymentOrderAnswer,
-  type PaymentTransaction,
-} from '../wire/types';
-import { paymentAmount } from './bill';
-import { buildOrderRecord } from './orderRecord';
+import type { CheckoutState } from '../wire/types';
+import { startPayment, type PaymentStep } from './paymentFlow';
 import { useLatest } from './useDelay';
 import { FailedPicture, PaymentLoading } from './pictures';
 import styles from './ordering.module.css';
 import own from './PaymentScreen.module.css';
-
-function orderDataOf(doc: PaymentTransaction, sent: OrderRecord): unknown {
-  try {
-    return typeof doc.orderData === 'string' ? JSON.parse(doc.orderData) : (doc.orderData ?? sent);
-  } catch {
-    return sent;
-  }
-}
-
-/** Why a payment order could not be opened, in the customer's words. */
-function openingFailure(answer: unknown): string {
-  const body = answer as { errorCode?: unknown; error?: unknown } | null;
-  return errorText(body?.errorCode ?? (typeof body?.error === 'string' ? body.error : answer));
-}
 
 export default function PaymentScreen() {
   const checkout = useLocation().state as CheckoutState | null;
@@ -56,112 +34,50 @@ export default function PaymentScreen() {
 
   useEffect(() => {
     // The payment starts once per visit, also when effects run twice in development.
-    if (started.current || !latest.current.checkout?.itemDetails) return;
+    const order = latest.current.checkout;
+    if (started.current || !order?.itemDetails) return;
     started.current = true;
-    let unwatch: (() => void) | undefined;
-    let stopCheckout: (() => void) | undefined;
-    let live = true;
 
-    const run = async () => {
-      const { session: user, checkout: order } = latest.current;
-      if (!order) return;
-      trackEvent('PAGE_VIEW', 'make-payment');
-      const amount = paymentAmount(order.itemDetails, order.delType);
-      const userId = await user.getUserId();
-      const customerId = await user.getCustomerId();
-      // A missing id has already started the logout.
-      if (!userId || !customerId) return;
-      const record = buildOrderRecord({
-        checkout: order,
-        coupon: latest.current.app.couponCacheData,
-        userId,
-        customerId,
-        timeStamp: Date.now(),
-        withInstructions: false,
-      });
-      const platform = platformName();
-      let answer: PaymentOrderAnswer | undefined;
-      try {
-        answer = (await createPaymentOrder({
-          amount,
-          mobileNo: userId,
-          customerId,
-          platform,
-          orderDetails: record,
-          version: PACKAGE_VERSION,
-        })) as PaymentOrderAnswer | undefined;
-      } catch (failure) {
-        answer = undefined;
-        if (live) {
-          latest.current.app.showAlert(openingFailure(failure));
-          setActive(false);
-        }
-        return;
-      }
-      // Without a session there is nothing to pay into: say so and offer the way back, rather than wait.
-      if (!answer?.order_id || !answer?.payment_session_id) {
-        if (live) {
-          latest.current.app.showAlert(openingFailure(answer));
-          setActive(false);
-        }
-        return;
-      }
-      if (!live) return;
-      const orderId = answer.order_id;
-      const sessionId = answer.payment_session_id;
-
-      // Follow the outcome first, so an answer written while the checkout opens is not missed.
-      unwatch = watchTransaction(orderId, (doc?: PaymentTransaction) => {
-        if (!live || !doc) return;
-        if (doc.status === 'PAYMENT_SUCCESS') {
-          live = false;
-          latest.current.app.hideLoader();
-          void latest.current.navigate('/orderStatus', {
-            replace: true,
-            state: { orderId: doc.kovraOrderId, orderData: orderDataOf(doc, record) },
-          });
-        } else if (doc.status === 'PAYMENT_FAILED') {
-          setActive(false);
-        }
-      });
-
-      if (platform === 'web') {
-        const host = formRef.current;
-        if (!host) return;
-        stopCheckout = mountWebCheckout(sessionId, host, {
-          onSuccess: () => live && setChecking(true),
-          onFailure: () => live && setActive(false),
+    const show = (step: PaymentStep) => {
+      const { app: shared, navigate: go } = latest.current;
+      if (step.step === 'checking') {
+        setChecking(true);
+      } else if (step.step === 'failed') {
+        if (step.alert) shared.showAlert(step.alert);
+        setActive(false);
+      } else {
+        shared.hideLoader();
+        void go('/orderStatus', {
+          replace: true,
+          state: { orderId: step.orderId, orderData: step.orderData },
         });
-        return;
-      }
-      let native: { status: string };
-      try {
-        native = await payWithNativeCheckout(sessionId, orderId);
-      } catch (error) {
-        console.error('native checkout failed', error);
-        if (live) setActive(false);
-        return;
-      }
-      if (native.status !== 'SUCCESS') {
-        if (live) setActive(false);
-        return;
-      }
-      // Confirmed even when the document has already moved the screen on: the server is told either way.
-      try {
-        await confirmPayment(orderId);
-        if (live) setChecking(true);
-      } catch {
-        console.error('Error in processing payment');
       }
     };
-    void run();
+    const stop = startPayment(
+      order,
+      {
+        getUserId: () => latest.current.session.getUserId(),
+        getCustomerId: () => latest.current.session.getCustomerId(),
+        coupon: () => latest.current.app.couponCacheData,
+        platform: platformName(),
+        now: () => Date.now(),
+        trackEvent,
+        createPaymentOrder,
+        confirmPayment,
+        watchTransaction,
+        mountWebCheckout: (sessionId, handlers) => {
+          const host = formRef.current;
+          return host ? mountWebCheckout(sessionId, host, handlers) : undefined;
+        },
+        payWithNativeCheckout,
+        logError: (message, ...error) => console.error(message, ...error),
+      },
+      show,
+    );
     return () => {
-      // Development runs effects twice in a row; only a real departure ends the follow.
+      // Development runs effects twice in a row; only a real departure ends the payment.
       queueMicrotask(() => {
-        if (mounted.current) return;
-        live = false;
-        unwatch?.();
-        stopCheckout?.();
+        if (!mounted.current) stop();
       });
     };
   }, [latest]);

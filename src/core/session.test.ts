@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { inCallOrder, type PreferenceStore } from '../platform/preferences';
+import { createSession, CUSTOMER_ID_KEY, LOGOUT_FAILED, SESSION_TOKEN_KEY, USER_ID_KEY } from './session';
+
+/**
+ * A backend whose calls settle after uneven delays, the later ones sooner, and that logs each call when
+ * it takes effect. Behind the real call-order wrapper, as the app has it, the log shows the order
+ * the store really saw.
+ */
+function slowBackend(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  const log: string[] = [];
+  let delay = 6;
+  const later = <T>(effect: () => T) =>
+    new Promise<T>((resolve) => setTimeout(() => resolve(effect()), (delay = delay > 0 ? delay - 2 : 6)));
+  const backend: PreferenceStore = {
+    get: (key) => later(() => values.get(key) ?? null),
+    set: (key, value) => later(() => void (log.push(`set ${key}`), values.set(key, value))),
+    remove: (key) => later(() => void (log.push(`remove ${key}`), values.delete(key))),
+  };
+  return { values, log, preferences: inCallOrder(backend) };
+}
+
+function signedIn(initial: Record<string, string>, signOut: () => Promise<void> = async () => {}) {
+  const store = slowBackend(initial);
+  const log = store.log;
+  const session = createSession({
+    preferences: store.preferences,
+    signOut: async () => {
+      log.push('sign out');
+      await signOut();
+    },
+    trackEvent: (name) => log.push(`event ${name}`),
+    app: {
+      showLoader: () => log.push('loader on'),
+      hideLoader: () => log.push('loader off'),
+      showAlert: (text) => log.push(`alert ${text}`),
+    },
+    navigate: (to, options) => log.push(`navigate ${to}${options.replace ? ' (replace)' : ''}`),
+  });
+  return { session, log, values: store.values, preferences: store.preferences };
+}
+
+const BOTH = { [USER_ID_KEY]: '9876543210', [CUSTOMER_ID_KEY]: 'CUST-1' };
+const LOGOUT = [
+  'event logout',
+  'loader on',
+  'sign out',
+  'loader off',
+  `remove ${USER_ID_KEY}`,
+  `remove ${CUSTOMER_ID_KEY}`,
+  `remove ${SESSION_TOKEN_KEY}`,
+  'navigate / (replace)',
+];
+const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe('UserSession', () => {
+  it.each([
+    ['no user id', {}, false],
+    ['an empty user id', { [USER_ID_KEY]: '' }, false],
+    ['a user id without a customer id', { [USER_ID_KEY]: '9876543210' }, true],
+    ['both ids', BOTH, true],
+  ])('with %s, signed in is %s', async (_name, stored, expected) => {
+    expect(await signedIn(stored).session.isUserLoggedIn()).toBe(expected);
+  });
+
+  it.each([
+    ['an empty id', ''],
+    ['no id', undefined],
+    ['a null id', null],
+  ])('signing in with %s stores nothing', async (_name, id) => {
+    const { session, values } = signedIn({});
+    await session.userLoggedIn(id, 'CUST-1', 'token');
+    expect([...values]).toEqual([]);
+    expect(await session.isUserLoggedIn()).toBe(false);
+  });
+
+  it('signing in writes the user id, then the customer id, then the token; a read issued at once sees them', async () => {
+    const { session, log, values } = signedIn({});
+    const writing = session.userLoggedIn('9876543210', 'CUST-1', 'token-1');
+    const reading = session.getCustomerId();
+    expect(await reading).toBe('CUST-1');
+    await writing;
+    expect(log).toEqual([`set ${USER_ID_KEY}`, `set ${CUSTOMER_ID_KEY}`, `set ${SESSION_TOKEN_KEY}`]);
+    expect(Object.fromEntries(values)).toEqual({ ...BOTH, [SESSION_TOKEN_KEY]: 'token-1' });
+  });
+
+  it('signing in without a token leaves a stored one alone', async () => {
+    const { session, values } = signedIn({ [SESSION_TOKEN_KEY]: 'older' });
+    await session.userLoggedIn('9876543210', 'CUST-1');
+    expect(values.get(SESSION_TOKEN_KEY)).toBe('older');
+  });
+
+  it('hands out stored ids without logging out', async () => {
+    const { session, log } = signedIn(BOTH);
+    expect([await session.getUserId(), await session.getCustomerId()]).toEqual(['9876543210', 'CUST-1']);
+    await settled();
+    expect(log).toEqual([]);
+  });
+
+  it('a missing customer id answers nothing at once and starts a logout that ends signed out on "/"', async () => {
+    const { session, log } = signedIn({ [USER_ID_KEY]: '9876543210', cartData: '{"totalCount":1}' });
+    expect(await session.getUserId()).toBe('9876543210');
+    expect(await session.getCustomerId()).toBeUndefined();
+    // The asking screen is answered before the sign-out has even settled.
+    expect(log).not.toContain('navigate / (replace)');
+    await settled();
+    expect(log).toEqual(LOGOUT);
+    expect(await session.isUserLoggedIn()).toBe(false);
+  });
+
+  it('a logout keeps the cart and coupon and navigates only once every key is gone', async () => {
+    const { session, log, values } = signedIn({
+      ...BOTH,
+      [SESSION_TOKEN_KEY]: 't',
+      cartData: '{"totalCount":1}',
+      couponData: '{"couponCode":"HEN10"}',
+    });
+    await session.logout();
+    expect(log).toEqual(LOGOUT);
+    expect([...values.keys()]).toEqual(['cartData', 'couponData']);
+  });
+
+  it('a failed sign-out says "Failed to logout", keeps the customer signed in and stays put', async () => {
+    const { session, log, values } = signedIn(BOTH, () => Promise.reject(new Error('offline')));
+    await session.logout();
+    expect(log).toEqual(['event logout', 'loader on', 'sign out', 'loader off', `alert ${LOGOUT_FAILED}`]);
+    expect(Object.fromEntries(values)).toEqual(BOTH);
+    expect(await session.isUserLoggedIn()).toBe(true);
+  });
+
+  it('lives in the preference store: a restart over the same store is still signed in', async () => {
+    const first = signedIn({});
+    await first.session.userLoggedIn('9876543210', 'CUST-1');
+    const restarted = createSession({
+      preferences: first.preferences,
+      signOut: async () => {},
+      trackEvent: () => {},
+      app: { showLoader() {}, hideLoader() {}, showAlert() {} },
+      navigate: () => {},
+    });
+    expect(await restarted.isUserLoggedIn()).toBe(true);
+    expect(await restarted.getCustomerId()).toBe('CUST-1');
+  });
+});
