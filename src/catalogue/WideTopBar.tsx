@@ -10,6 +10,7 @@ import SearchResults from './SearchResults';
 import { matchProducts } from './search';
 import { loadSearchList } from './searchList';
 import styles from './HeaderBar.module.css';
+import Price from '../ui/Price';
 
 /** The wide windows' top bar: menu, shop links, logo, search, profile and cart. */
 export default function TopBar() {
@@ -84,7 +85,9 @@ function CartElement() {
       {cartData && count ? (
         <span className={styles.cartText}>
           <small>{count} Items</small>
-          <span>₹ {cartData.totalAmount ?? 0}</span>
+          <span>
+            <Price amount={cartData.totalAmount ?? 0} />
+          </span>
         </span>
       ) : (
         <span className={styles.cartText}> Cart </span>

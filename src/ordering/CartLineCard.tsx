@@ -5,6 +5,7 @@ import { lineTags, priceBuildUp, weightHeading } from './cartLineView';
 import { linesOf } from './orderRecord';
 import { linePicture } from './linePicture';
 import styles from './CartLineCard.module.css';
+import Price from '../ui/Price';
 
 interface Props {
   /** A cart (lines keyed by product id beside the four totals) or a list of lines. */
@@ -55,8 +56,14 @@ export default function CartLineCard({ record, controls = false }: Props) {
                   )}
                 </span>
                 <span className={styles.amount}>
-                  {!line.enableBogo && <s className={styles.mrp}>{`₹${line.mrp * line.count}`}</s>}
-                  <span>{`₹ ${line.price * line.count}`}</span>
+                  {!line.enableBogo && (
+                    <s className={styles.mrp}>
+                      <Price amount={line.mrp * line.count} style="tight" />
+                    </s>
+                  )}
+                  <span>
+                    <Price amount={line.price * line.count} />
+                  </span>
                 </span>
               </div>
               {tags && (
