@@ -90,7 +90,9 @@ export default function CartLineCard({ record, controls = false }: Props) {
                     {priceBuildUp(line).map((row) => (
                       <div key={row.label}>
                         <dt>{row.label}</dt>
-                        <dd>{`₹${row.amount}`}</dd>
+                        <dd>
+                          <Price amount={row.amount} style="tight" />
+                        </dd>
                       </div>
                     ))}
                   </dl>
