@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import BackBar from '../app/BackBar';
+import ListPage from '../ui/ListPage';
 import { listBlogs, trackEvent } from '../app/StoreApi';
 import Spinner from '../ui/Spinner';
 import type { BlogPost } from '../wire/types';
@@ -30,19 +31,15 @@ export default function BlogsScreen() {
   if (loading) return <Spinner />;
 
   return (
-    <main className={styles.page}>
-      <BackBar />
-      <h1 className={styles.heading}>All Blogs</h1>
-      <ul className={styles.grid}>
-        {posts.map((post) => (
-          <li key={post.id} className={styles.cell}>
-            {/* The whole cell is the link, the margins round the card included. */}
-            <Link className={styles.cellLink} to={`/blog/${post.id}`}>
-              <span className={styles.card}>{post.title}</span>
-            </Link>
-          </li>
-        ))}
-      </ul>
-    </main>
+    <ListPage title="All Blogs" steps={['small', 'desktop', 'large']} dense before={<BackBar />}>
+      {posts.map((post) => (
+        <li key={post.id} className={styles.cell}>
+          {/* The whole cell is the link, the margins round the card included. */}
+          <Link className={styles.cellLink} to={`/blog/${post.id}`}>
+            <span className={styles.card}>{post.title}</span>
+          </Link>
+        </li>
+      ))}
+    </ListPage>
   );
 }

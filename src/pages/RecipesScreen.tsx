@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import BackBar from '../app/BackBar';
+import ListPage from '../ui/ListPage';
 import { getRecipes, trackEvent } from '../app/StoreApi';
 import Spinner from '../ui/Spinner';
 import type { RecipeSummary } from '../wire/types';
@@ -31,30 +32,26 @@ export default function RecipesScreen() {
   if (loading) return <Spinner />;
 
   return (
-    <main className={styles.list}>
-      <BackBar />
-      <h1 className={styles.listHeading}>Our Recipes</h1>
-      <ul className={styles.grid}>
-        {recipes.map((recipe) => (
-          <li key={recipe.id} className={styles.cell}>
-            <button
-              type="button"
-              className={styles.card}
-              onClick={() => void navigate(`/recipieDetails/${recipe.id}`)}
-            >
-              <img
-                className={styles.cardPicture}
-                src={recipe.imgUrl}
-                alt=""
-                width={400}
-                height={400}
-                loading="lazy"
-              />
-              <span className={styles.cardTitle}>{recipe.title}</span>
-            </button>
-          </li>
-        ))}
-      </ul>
-    </main>
+    <ListPage title="Our Recipes" steps={['desktop', 'large']} large before={<BackBar />}>
+      {recipes.map((recipe) => (
+        <li key={recipe.id} className={styles.cell}>
+          <button
+            type="button"
+            className={styles.card}
+            onClick={() => void navigate(`/recipieDetails/${recipe.id}`)}
+          >
+            <img
+              className={styles.cardPicture}
+              src={recipe.imgUrl}
+              alt=""
+              width={400}
+              height={400}
+              loading="lazy"
+            />
+            <span className={styles.cardTitle}>{recipe.title}</span>
+          </button>
+        </li>
+      ))}
+    </ListPage>
   );
 }
