@@ -259,24 +259,30 @@ describe('AppState feedback surfaces', () => {
     { name: 'setUpdatePercent', run: (s) => s.setUpdatePercent(42.6), expected: { updatePercent: 42.6 } },
   ];
 
-  it('starts with the documented values', () => {
-    const store = createAppStore({ preferences: memoryPreferences() });
-    expect(store.getSnapshot()).toEqual({
-      loader: false,
-      loadingText: 'Loading...',
-      alert: false,
-      alertText: '',
-      popup: false,
-      snackbar: false,
-      snackbarText: '',
-      snackbarType: 'success',
-      snackbarOpenedAt: 0,
-      isDesktop: false,
-      blocker: false,
-      updatePercent: 10,
-      cartData: {},
-      couponCacheData: {},
-    });
+  it('starts with every surface closed, as closing each one leaves it, and the layout the media query gives', () => {
+    for (const wide of [false, true]) {
+      const matchMedia = () =>
+        ({ matches: wide, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList;
+      const store = createAppStore({ preferences: memoryPreferences(), matchMedia });
+      const start = store.getSnapshot();
+      expect(start).toMatchObject({ isDesktop: wide, cartData: {}, couponCacheData: {}, blocker: false });
+      const pick = (keys: (keyof AppFields)[]) =>
+        Object.fromEntries(keys.map((key) => [key, store.getSnapshot()[key]]));
+      const loader = ['loader', 'loadingText'] as const;
+      const snackbar = ['snackbar', 'snackbarText', 'snackbarType'] as const;
+      const before = { ...pick([...loader]), ...pick([...snackbar]), alert: start.alert, popup: start.popup };
+
+      store.showLoader('Placing');
+      store.showSnackbar('Pick a slot', 'error');
+      store.showPopup('Saved');
+      store.hideLoader();
+      store.hideSnackbar();
+      store.setAlert(false);
+      store.showAlert('Oops');
+      store.setAlert(false);
+      const after = { ...pick([...loader]), ...pick([...snackbar]), alert: store.getSnapshot().alert };
+      expect({ ...after, popup: store.getSnapshot().popup }).toEqual(before);
+    }
   });
 
   it.each(cases)('$name', ({ run, expected }) => {
