@@ -35,8 +35,9 @@ const direction = (files, folders, message, vendors = true) => ({
 const importDirection = [
   direction(
     ['src/platform/**/*.{ts,tsx}'],
-    ['core', 'app', 'ui', ...FEATURES],
-    'The platform adapters sit under the app: they import only wire and config.',
+    // The brand colours are plain values that vendor styling options (the payment drop-in) take too.
+    ['core', 'app', 'ui(?!/colours$)', ...FEATURES],
+    'The platform adapters sit under the app: they import only wire, config and the brand colours.',
     false,
   ),
   direction(

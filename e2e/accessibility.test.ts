@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signedInCustomer } from './support/session.ts';
@@ -7,9 +6,6 @@ import { signedInCustomer } from './support/session.ts';
 // axe's best practices: landmarks, one h1, heading order), again with a dialog, the header search, form
 // errors or a menu open over them; then the keyboard road through the customise dialog and the side
 // menus: focus moves in, never reaches the page behind, shows, and comes back to the button that opened them.
-
-const SHOTS = '/tmp/shots/accessibility';
-mkdirSync(SHOTS, { recursive: true });
 
 const slug = (name: string) => name.replaceAll(' ', '-');
 
@@ -149,14 +145,17 @@ for (const width of [390, 1280] as const) {
         if (item.cartItem) await putInCart(page, item.cartItem);
         await page.goto(item.path);
         await settled(page, typeof item.screen === 'function' ? item.screen(wide) : item.screen);
-        await page.screenshot({ path: `${SHOTS}/${slug(item.name)}-${width}.png`, animations: 'disabled' });
+        await page.screenshot({
+          path: test.info().outputPath(`${slug(item.name)}-${width}.png`),
+          animations: 'disabled',
+        });
         expect(await violations(page)).toEqual([]);
 
         const extra = item.alsoWith;
         if (extra && (wide || !STATES[extra].wideOnly)) {
           await STATES[extra].open(page);
           await page.screenshot({
-            path: `${SHOTS}/${slug(item.name)}-with-${slug(extra)}-${width}.png`,
+            path: test.info().outputPath(`${slug(item.name)}-with-${slug(extra)}-${width}.png`),
             animations: 'disabled',
           });
           expect(await violations(page)).toEqual([]);
@@ -231,7 +230,7 @@ async function focusShot(page: Page, target: Locator, name: string) {
   const x = Math.max(0, box.x - pad);
   const y = Math.max(0, box.y - pad);
   await page.screenshot({
-    path: `${SHOTS}/${name}.png`,
+    path: test.info().outputPath(`${name}.png`),
     clip: { x, y, width: box.width + 2 * pad, height: box.height + 2 * pad },
     animations: 'disabled',
   });

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { categoryTexts, CATEGORY_CHIPS, HOME_TEXTS } from '../src/catalogue/pageTexts.ts';
 import { DEFAULT_HEAD } from '../src/core/defaultHead.ts';
@@ -6,9 +5,6 @@ import { DEFAULT_HEAD } from '../src/core/defaultHead.ts';
 // The catalogue against the local shop server, at a phone width and a desktop width: the seeded products
 // on the home, category and product screens, the customise dialog, the offer box, both searches, the
 // landing page and the footer. Every screen is also photographed for a look by eye.
-
-const SHOTS = '/tmp/shots/catalogue';
-mkdirSync(SHOTS, { recursive: true });
 
 const WIDTHS = [390, 1280] as const;
 
@@ -27,7 +23,7 @@ function screen(page: Page, name: string): Locator {
 async function shot(page: Page, name: string, fullPage = false) {
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({
-    path: `${SHOTS}/${name}-${page.viewportSize()?.width}.png`,
+    path: test.info().outputPath(`${name}-${page.viewportSize()?.width}.png`),
     fullPage,
     animations: 'disabled',
   });

@@ -1,12 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 // The wide top bar from 768 px up, with the search closed and open. It pins a fault seen between 768 and
 // about 1024 px: opening the search crowded the bar, "OUR STORES" broke onto two lines and the logo was
 // pushed off the middle.
-
-const SHOTS = '/tmp/shots/header';
-mkdirSync(SHOTS, { recursive: true });
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -72,7 +68,9 @@ for (const width of [768, 900, 1024, 1280]) {
         }
         await page.evaluate(() => document.fonts.ready);
         await page.screenshot({
-          path: `${SHOTS}/bar-${width}-${searchOpen ? 'open' : 'closed'}${cart.stored ? '-items' : ''}.png`,
+          path: test
+            .info()
+            .outputPath(`bar-${width}-${searchOpen ? 'open' : 'closed'}${cart.stored ? '-items' : ''}.png`),
           clip: { x: 0, y: 0, width, height: 420 },
           animations: 'disabled',
         });

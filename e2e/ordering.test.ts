@@ -1,13 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { watchCsp } from './support/csp';
 import { signedInCustomer, type Customer } from './support/session';
 
 // The ordering road against the local shop server: cart, coupon, delivery on the offline map,
 // summary, cash order, sandbox payment and the status screen.
-
-const SHOTS = '/tmp/shots/ordering';
-mkdirSync(SHOTS, { recursive: true });
 
 // Country Chicken Drumsticks: ₹349 (list ₹399), no customisation. Two of them: 698, and HENS10 (10 %) is 69.
 const PRODUCT = { urlId: 'country-chicken-drumsticks', name: 'Country Chicken Drumsticks' };
@@ -19,7 +15,7 @@ async function shot(page: Page, name: string) {
   // From the top, so the fixed bars stand where the customer sees them.
   await page.evaluate(() => window.scrollTo(0, 0));
   await page.screenshot({
-    path: `${SHOTS}/${name}-${page.viewportSize()!.width}.png`,
+    path: test.info().outputPath(`${name}-${page.viewportSize()!.width}.png`),
     fullPage: true,
     animations: 'disabled',
   });

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { phoneBaseURL } from '../playwright.config';
 import { signedInCustomer, type Customer } from './support/session';
@@ -7,14 +6,12 @@ import { signedInCustomer, type Customer } from './support/session';
 // local notification, and the online order through the native payment plugin, confirmPayment and the
 // transaction document. The delivery address is written through the document store to save the map road.
 
-const SHOTS = '/tmp/shots/phone';
 const NOTICE = 'Your order has been placed successfully !';
 const EGGS = { path: '/products/country-eggs-6', price: 90 };
 // Beside the Kondapur store, well inside its delivery range.
 const NEAR_KONDAPUR = { lat: 17.4611, lng: 78.3552 };
 
 test.use({ baseURL: phoneBaseURL });
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
 async function shot(page: Page, name: string) {
   // Fades run out first, so the picture shows the screen as it settles.
@@ -26,7 +23,7 @@ async function shot(page: Page, name: string) {
         .map((a) => a.finished),
     ),
   );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
 async function saveAddress(request: APIRequestContext, customer: Customer): Promise<void> {

@@ -1,6 +1,6 @@
-import { useEffect, useId, useRef, useState, type InputHTMLAttributes } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useForm, type FieldError, type UseFormRegisterReturn } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { useAppState } from '../core/AppState';
 import { useUserSession } from '../core/UserSession';
 import { createUser, getUser, requestOtp, trackEvent, validateOtp } from '../core/StoreApi';
@@ -10,6 +10,7 @@ import { platformName } from '../platform/platform';
 import type { OtpCheckAnswer, OtpRequest, UserRecord } from '../wire/types';
 import logo from '../assets/brand/logo.svg';
 import { mobileNo, required } from './formRules';
+import Field, { FORM_OPTIONS, type FieldLook } from '../ui/Field';
 import styles from './AuthScreen.module.css';
 
 interface LoginValues {
@@ -29,36 +30,7 @@ interface PendingSignUp extends OtpRequest {
 type Pending =
   { mode: 'login'; user: UserRecord; mobileNo: string } | { mode: 'signup'; values: PendingSignUp };
 
-const FORM_OPTIONS = { mode: 'onSubmit', reValidateMode: 'onChange', shouldFocusError: true } as const;
-
-interface FieldProps extends InputHTMLAttributes<HTMLInputElement> {
-  label: string;
-  registration: UseFormRegisterReturn;
-  error?: FieldError;
-}
-
-function Field({ label, registration, error, ...input }: FieldProps) {
-  const id = useId();
-  const messageId = `${id}-message`;
-  return (
-    <div className={`${styles.field} ${error ? styles.fieldError : ''}`}>
-      <label htmlFor={id}>{label}</label>
-      <input
-        id={id}
-        autoComplete="off"
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error ? messageId : undefined}
-        {...input}
-        {...registration}
-      />
-      {error?.message ? (
-        <p id={messageId} className={styles.message}>
-          {error.message}
-        </p>
-      ) : null}
-    </div>
-  );
-}
+const LOOK: FieldLook = { field: styles.field, invalid: styles.fieldError, message: styles.message };
 
 export default function AuthScreen() {
   const { showLoader, hideLoader, showAlert, showSnackbar } = useAppState();
@@ -232,6 +204,8 @@ export default function AuthScreen() {
           >
             <h1 className={styles.heading}>Enter OTP sent to your mobile number</h1>
             <Field
+              look={LOOK}
+              autoComplete="off"
               label="OTP Number"
               placeholder="Enter OTP"
               inputMode="numeric"
@@ -252,6 +226,8 @@ export default function AuthScreen() {
             >
               <h1 className={styles.heading}>Login</h1>
               <Field
+                look={LOOK}
+                autoComplete="off"
                 label="Mobile Number"
                 placeholder="Enter your mobile number"
                 inputMode="numeric"
@@ -277,12 +253,16 @@ export default function AuthScreen() {
             >
               <h1 className={styles.heading}>Sign Up</h1>
               <Field
+                look={LOOK}
+                autoComplete="off"
                 label="Full Name"
                 placeholder="Enter your full name"
                 registration={signUpForm.register('firstName', { validate: required })}
                 error={signUp.firstName}
               />
               <Field
+                look={LOOK}
+                autoComplete="off"
                 label="Mobile Number"
                 placeholder="Enter your mobile number"
                 inputMode="numeric"

@@ -13,6 +13,7 @@ import {
 } from './pastOrders';
 import { orderDetailsData } from './loaders';
 import styles from './account.module.css';
+import Price from '../ui/Price';
 
 function Bill({ order }: { order: PastOrder }) {
   const figures = orderFigures(order);
@@ -41,20 +42,28 @@ function Bill({ order }: { order: PastOrder }) {
           {figures.rows.map((row, index) => (
             <tr key={`${row.name}-${index}`}>
               <td>{row.name}</td>
-              <td>{`₹${row.price}`}</td>
+              <td>
+                <Price amount={row.price} style="tight" />
+              </td>
               <td className={styles.center}>{row.quantity}</td>
-              <td className={styles.right}>{`₹ ${row.total}`}</td>
+              <td className={styles.right}>
+                <Price amount={row.total} />
+              </td>
             </tr>
           ))}
         </tbody>
         <tbody className={styles.ruled}>
           <tr>
             <td colSpan={3}>Coupon Discount</td>
-            <td className={styles.right}>{`- ₹ ${figures.couponDiscount}`}</td>
+            <td className={styles.right}>
+              <Price amount={figures.couponDiscount} style="spacedLess" />
+            </td>
           </tr>
           <tr>
             <td colSpan={3}>Delivery Cost</td>
-            <td className={styles.right}>{`₹ ${figures.deliveryCost}`}</td>
+            <td className={styles.right}>
+              <Price amount={figures.deliveryCost} />
+            </td>
           </tr>
         </tbody>
         <tfoot className={styles.ruled}>
@@ -62,7 +71,9 @@ function Bill({ order }: { order: PastOrder }) {
             <th scope="row">Total</th>
             <td />
             <td className={styles.center}>{figures.itemCount}</td>
-            <td className={styles.right}>{`₹ ${figures.total}`}</td>
+            <td className={styles.right}>
+              <Price amount={figures.total} />
+            </td>
           </tr>
         </tfoot>
       </table>

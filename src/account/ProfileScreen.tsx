@@ -9,6 +9,7 @@ import type { PastOrder } from '../wire/types';
 import { capitaliseWords, firstLetterUpper, orderTotal } from './pastOrders';
 import { profileData } from './loaders';
 import styles from './account.module.css';
+import Price from '../ui/Price';
 
 function OrderCard({ order }: { order: PastOrder }) {
   const first = order.uiProducts?.[0];
@@ -16,7 +17,9 @@ function OrderCard({ order }: { order: PastOrder }) {
   return (
     <li className={styles.card}>
       {first ? <p className={styles.orderName}>{firstLetterUpper(first.name)}</p> : null}
-      <p className={styles.amount}>{`₹ ${orderTotal(order)}`}</p>
+      <p className={styles.amount}>
+        <Price amount={orderTotal(order)} />
+      </p>
       <p className={styles.small}>{order.order_date}</p>
       <p className={styles.line}>{capitaliseWords(`Order ID : ${order.order_id}`)}</p>
       <p className={`${styles.line} ${styles.status}`}>{capitaliseWords(`Status : ${order.order_status}`)}</p>

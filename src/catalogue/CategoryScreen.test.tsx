@@ -5,7 +5,9 @@ import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
 import type { ReactNode } from 'react';
 import { AppStateProvider } from '../core/AppState';
 import { createAppStore } from '../core/appStore';
-import { memoryPreferences, product, renderScreen } from './testing/renderScreen';
+import { product } from '../test/fixtures';
+import { memoryPreferences } from '../test/preferences';
+import { renderScreen } from '../test/renderScreen';
 import CategoryScreen from './CategoryScreen';
 import AllCategoriesScreen from './AllCategoriesScreen';
 import { categoryTexts } from './pageTexts';
@@ -35,7 +37,7 @@ async function category(slug: string, data: unknown[], history: string[] = []) {
   const view = await renderScreen(<CategoryScreen />, {
     path: `/categories/${slug}`,
     route: '/categories/:id',
-    history,
+    before: history,
   });
   await screen.findByRole('heading', { name: 'ORDER NOW' });
   return view;

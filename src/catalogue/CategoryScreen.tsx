@@ -11,6 +11,7 @@ import { CATEGORY_CHIPS, categoryTexts } from './pageTexts';
 import { categoryCardPercent, isOutOfStock, shownPrice } from './pricing';
 import { categoryData } from './loaders';
 import styles from './CategoryScreen.module.css';
+import Price from '../ui/Price';
 
 /** One category's products, with the chips that switch between categories in place. */
 export default function CategoryScreen() {
@@ -74,8 +75,14 @@ function CategoryCard({ product }: { product: ProductRecord }) {
         {product.age ? <p className={styles.detail}>Age : {product.age}</p> : null}
         <p className={styles.from}>Starting from</p>
         <p className={styles.priceLine}>
-          {product.enableBogo ? null : <s className={styles.mrp}>₹ {product.mrp}</s>}
-          <strong className={styles.price}>₹ {shownPrice(product)}</strong>
+          {product.enableBogo ? null : (
+            <s className={styles.mrp}>
+              <Price amount={product.mrp} />
+            </s>
+          )}
+          <strong className={styles.price}>
+            <Price amount={shownPrice(product)} />
+          </strong>
           <small className={styles.qty}>/{product.qty}</small>
           <span className={styles.tag}>
             {product.enableBogo ? 'Buy One Get One FREE' : `${categoryCardPercent(product)}% Off`}

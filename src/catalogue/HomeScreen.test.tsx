@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Cart, LandingAnswer } from '../wire/types';
-import { product, renderScreen } from './testing/renderScreen';
+import { product } from '../test/fixtures';
+import { renderScreen } from '../test/renderScreen';
 import HomeScreen from './HomeScreen';
 
 const api = vi.hoisted(() => ({ getLanding: vi.fn(), trackEvent: vi.fn() }));

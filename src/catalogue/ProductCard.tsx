@@ -6,6 +6,7 @@ import button from '../ui/Button.module.css';
 import ProductPicture from './ProductPicture';
 import { cartLineOf, homeCardPercent, isOutOfStock, shownPrice } from './pricing';
 import styles from './ProductCard.module.css';
+import Price from '../ui/Price';
 
 /** A card of a home-screen row: price, offer tag and, once the product is in the cart, its stepper. */
 export default function ProductCard({ product }: { product: ProductRecord }) {
@@ -24,8 +25,14 @@ export default function ProductCard({ product }: { product: ProductRecord }) {
         {product.style ? <p className={styles.style}>({product.style})</p> : null}
         {product.livePrice != null ? <p className={styles.from}>Starting From</p> : null}
         <p className={styles.priceLine}>
-          <span className={styles.price}>₹ {shownPrice(product)}</span>
-          {product.enableBogo ? null : <s className={styles.mrp}>₹ {product.mrp}</s>}
+          <span className={styles.price}>
+            <Price amount={shownPrice(product)} />
+          </span>
+          {product.enableBogo ? null : (
+            <s className={styles.mrp}>
+              <Price amount={product.mrp} />
+            </s>
+          )}
           <span className={styles.tag}>
             {product.enableBogo ? 'Buy One Get One FREE' : `${homeCardPercent(product)}% Off`}
           </span>

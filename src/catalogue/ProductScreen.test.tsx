@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { CartLine, ProductRecord } from '../wire/types';
-import { product, renderScreen } from './testing/renderScreen';
+import { product } from '../test/fixtures';
+import { renderScreen } from '../test/renderScreen';
 import ProductScreen from './ProductScreen';
 
 const api = vi.hoisted(() => ({ getProductData: vi.fn(), getRecipes: vi.fn() }));

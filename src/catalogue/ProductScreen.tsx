@@ -24,6 +24,7 @@ import {
 import { cartLineOf, categoryCardPercent, isOutOfStock } from './pricing';
 import { productData, productRecipesData } from './loaders';
 import styles from './ProductScreen.module.css';
+import Price from '../ui/Price';
 
 /** One product in full: details, prices, the buy-one-get-one box, adding to the cart, and recipes. */
 export default function ProductScreen() {
@@ -52,7 +53,9 @@ export default function ProductScreen() {
         <div className={styles.notice}>
           <p>You just got</p>
           <p className={styles.noticeBig}>1kg FREE Country Chicken ! </p>
-          <p>You have saved ₹{product.price}</p>
+          <p>
+            You have saved <Price amount={product.price} style="tight" />
+          </p>
         </div>,
       );
     }
@@ -94,14 +97,18 @@ export default function ProductScreen() {
             {product.style ? <p className={styles.style}>({product.style})</p> : null}
             {product.livePrice == null ? (
               <p className={styles.priceLine}>
-                <s className={styles.mrp}>₹ {product.mrp}</s>
-                <strong className={styles.price}>₹ {product.price}</strong>
+                <s className={styles.mrp}>
+                  <Price amount={product.mrp} />
+                </s>
+                <strong className={styles.price}>
+                  <Price amount={product.price} />
+                </strong>
                 <small className={styles.qty}>/{product.qty}</small>
                 <span className={styles.tag}>{categoryCardPercent(product)}% Off</span>
               </p>
             ) : null}
             <Details product={product} />
-            {product.livePrice != null ? <LiveBird product={product} /> : null}
+            {product.livePrice != null ? <LiveBird product={product} livePrice={product.livePrice} /> : null}
             {product.enableBogo ? (
               <div className={styles.bogo}>
                 <p className={styles.bogoLine}>
@@ -199,7 +206,7 @@ function Details({ product }: { product: ProductRecord }) {
   );
 }
 
-function LiveBird({ product }: { product: ProductRecord }) {
+function LiveBird({ product, livePrice }: { product: ProductRecord; livePrice: number }) {
   return (
     <div className={styles.live}>
       <p className={styles.weights}>
@@ -210,7 +217,7 @@ function LiveBird({ product }: { product: ProductRecord }) {
         <div className={styles.cardPart}>
           <span>Live Bird</span>
           <strong>
-            ₹{product.livePrice}
+            <Price amount={livePrice} style="tight" />
             <small>/Kg</small>
           </strong>
         </div>
@@ -221,7 +228,7 @@ function LiveBird({ product }: { product: ProductRecord }) {
         <div className={styles.cardPart}>
           <span>Meat</span>
           <strong>
-            ₹{product.price}
+            <Price amount={product.price} style="tight" />
             <small>/Kg</small>
           </strong>
         </div>
@@ -231,7 +238,7 @@ function LiveBird({ product }: { product: ProductRecord }) {
         </div>
         <div className={styles.cardPart}>
           <strong>
-            ₹{product.price}
+            <Price amount={product.price} style="tight" />
             <small>/kg</small>
           </strong>
           <small className={styles.dim}>Apply coupon and get 1kg meat FREE</small>

@@ -11,6 +11,7 @@ import { searchListData } from './searchList';
 import { useRouteData } from '../core/useRouteData';
 import { shownData } from '../core/routeData';
 import styles from './HeaderBar.module.css';
+import Price from '../ui/Price';
 
 /** The wide windows' top bar: menu, shop links, logo, search, profile and cart. */
 export default function TopBar() {
@@ -85,7 +86,9 @@ function CartElement() {
       {cartData && count ? (
         <span className={styles.cartText}>
           <small>{count} Items</small>
-          <span>₹ {cartData.totalAmount ?? 0}</span>
+          <span>
+            <Price amount={cartData.totalAmount ?? 0} />
+          </span>
         </span>
       ) : (
         <span className={styles.cartText}> Cart </span>

@@ -1,5 +1,5 @@
 import type { BoneChoice, CutChoice, Extras, FlavourChoice, ProductRecord, SkinChoice } from '../wire/types';
-import { SURCHARGES, type Surcharge } from '../wire/money';
+import { formatRupees, SURCHARGES, type Surcharge } from '../wire/money';
 
 /** Products whose "Add To Cart" asks for skin, bone, flavour and cut first. */
 export const CUSTOMISABLE_IDS: readonly string[] = [
@@ -87,5 +87,5 @@ export function offeredRows(product: Pick<ProductRecord, 'skinType' | 'boneType'
 
 /** The note beside an option that costs more, from the same figure the cart adds. */
 export function surchargeNote(option: Surcharge): string {
-  return `(+ ₹${SURCHARGES[option]}/-)`;
+  return formatRupees(SURCHARGES[option], 'surcharge');
 }

@@ -4,25 +4,22 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressRecord, OrderRecord, PaymentOrderRequest } from '../wire/types';
+import type { MemoryPreferences } from '../test/preferences';
 
 const settings = vi.hoisted(() => ({ apiBase: '', firebase: null, phonePlatform: null, gtmId: '' }));
-const stored = vi.hoisted(() => new Map<string, string>());
 const events = vi.hoisted(() => ({
   logEvent: vi.fn<(name: string, params?: Record<string, string>) => void>(),
 }));
 
 vi.mock('../config', () => ({ config: settings }));
 vi.mock('../platform/analytics', () => events);
-vi.mock('../platform/preferences', () => ({
+vi.mock('../platform/preferences', async () => ({
   SESSION_TOKEN_KEY: 'sessionToken',
-  preferences: {
-    get: async (key: string) => stored.get(key) ?? null,
-    set: async (key: string, value: string) => void stored.set(key, value),
-    remove: async (key: string) => void stored.delete(key),
-  },
+  preferences: (await import('../test/preferences')).memoryPreferences(),
 }));
 
 const api = await import('./StoreApi');
+const stored = (await import('../platform/preferences')).preferences as MemoryPreferences;
 
 interface Seen {
   method: string;
@@ -70,7 +67,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   seen = [];
   replies = {};
-  stored.clear();
+  stored.values.clear();
   events.logEvent.mockReset();
   vi.spyOn(console, 'error')
     .mockImplementation(() => {})
@@ -355,7 +352,7 @@ describe('requests', () => {
 
   it('sends the stored session token on user-scoped calls only', async () => {
     await api.getUserOrders({ customerId: '7' });
-    stored.set('sessionToken', 'tok-1');
+    stored.values.set('sessionToken', 'tok-1');
     await api.getUserOrders({ customerId: '7' });
     await api.createOrder(order);
     await api.getUserAddresses('9876543210');
@@ -454,7 +451,7 @@ describe('document operations over the local documents', () => {
   );
 
   it("addAddress writes the record under a new id that the caller's record then carries", async () => {
-    stored.set('sessionToken', 'tok-1');
+    stored.values.set('sessionToken', 'tok-1');
     replies['PUT address'] = json({ ok: true });
     const address = {
       userId: '9876543210',
@@ -483,7 +480,7 @@ describe('document operations over the local documents', () => {
   });
 
   it('watchTransaction hands on each state of the document, split events included', async () => {
-    stored.set('sessionToken', 'tok-1');
+    stored.values.set('sessionToken', 'tok-1');
     replies['/live/transactions/ORD-1'] = {
       body: '',
       stream: [

@@ -1,6 +1,7 @@
 import { useAppState } from './AppState';
 import logo from '../assets/brand/logo.svg';
 import styles from './UpdateScreen.module.css';
+import { COLOURS } from '../ui/colours';
 
 const RADIUS = 44;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
@@ -28,7 +29,7 @@ export default function UpdateScreen() {
             cy="50"
             r={RADIUS}
             fill="none"
-            stroke="#a4243d"
+            stroke={COLOURS.brand}
             strokeWidth="6"
             strokeLinecap="round"
             strokeDasharray={CIRCUMFERENCE}

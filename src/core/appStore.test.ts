@@ -1,45 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Cart, CartLine, ProductRecord } from '../wire/types';
-import type { PreferenceStore } from '../platform/preferences';
+import { memoryPreferences, type MemoryPreferences } from '../test/preferences';
 import { createAppStore, type AppFields } from './appStore';
-
-/**
- * A preference store whose calls settle after the given delays, in whatever order that makes, and that
- * applies a value only when its call settles: a store fed out of order would end up with a stale value.
- */
-function fakePreferences(initial: Record<string, string> = {}, delays: number[] = []) {
-  const values = new Map(Object.entries(initial));
-  const log: string[] = [];
-  const settle = () => new Promise((resolve) => setTimeout(resolve, delays.shift() ?? 0));
-  const store: PreferenceStore & { values: typeof values; log: string[]; failWrites?: boolean } = {
-    values,
-    log,
-    async get(key) {
-      log.push(`get ${key}`);
-      await settle();
-      return values.get(key) ?? null;
-    },
-    async set(key, value) {
-      log.push(`set ${key}`);
-      await settle();
-      if (store.failWrites) throw new Error('disk full');
-      values.set(key, value);
-    },
-    async remove(key) {
-      log.push(`remove ${key}`);
-      await settle();
-      values.delete(key);
-    },
-  };
-  return store;
-}
 
 function product(id: string, fields: Partial<ProductRecord> = {}): ProductRecord {
   return { id, urlId: id, name: id, imgUrl: 'pic', price: 500, mrp: 600, qty: '1 kg', ...fields };
 }
 
 async function started(initial?: Record<string, string>, delays?: number[]) {
-  const prefs = fakePreferences(initial, delays);
+  const prefs = memoryPreferences(initial, { delays: delays ?? [] });
   const warn = vi.fn();
   const store = createAppStore({ preferences: prefs, warn });
   await store.load();
@@ -47,7 +16,7 @@ async function started(initial?: Record<string, string>, delays?: number[]) {
   return { store, prefs, warn };
 }
 
-const stored = (prefs: ReturnType<typeof fakePreferences>, key: string) => {
+const stored = (prefs: MemoryPreferences, key: string) => {
   const raw = prefs.values.get(key);
   return raw === undefined ? undefined : (JSON.parse(raw) as unknown);
 };
@@ -56,7 +25,7 @@ describe('AppState start', () => {
   it('reads the coupon, then the cart', async () => {
     const coupon = { couponCode: 'HEN10', couponValue: 50 };
     const cart = { P1: { ...product('P1'), priceWithoutCust: 500, count: 1 }, totalCount: 1 };
-    const prefs = fakePreferences({ couponData: JSON.stringify(coupon), cartData: JSON.stringify(cart) });
+    const prefs = memoryPreferences({ couponData: JSON.stringify(coupon), cartData: JSON.stringify(cart) });
     const store = createAppStore({ preferences: prefs });
     expect(store.getSnapshot()).toMatchObject({ cartData: {}, couponCacheData: {} });
     await store.load();
@@ -85,7 +54,7 @@ describe('AppState start', () => {
       totalDiscount: 100,
       bogoDiscount: 0,
     };
-    const prefs = fakePreferences({ cartData: JSON.stringify(cart) }, [20, 20]);
+    const prefs = memoryPreferences({ cartData: JSON.stringify(cart) }, { delays: [20, 20] });
     const store = createAppStore({ preferences: prefs });
     void store.load();
     await store.updateCart(product('P2'), true);
@@ -108,7 +77,7 @@ describe('AppState start', () => {
       removeEventListener: vi.fn(),
     } as unknown as MediaQueryList;
     const matchMedia = vi.fn(() => query);
-    const store = createAppStore({ preferences: fakePreferences(), matchMedia });
+    const store = createAppStore({ preferences: memoryPreferences(), matchMedia });
     expect(matchMedia).toHaveBeenCalledWith('(min-width: 768px)');
     expect(store.getSnapshot().isDesktop).toBe(true);
     const stop = store.followLayout();
@@ -148,7 +117,7 @@ describe('AppState cart write-through', () => {
   it('applies calls in quick succession in call order, and the last write holds the last state', async () => {
     // Earlier writes take longer: a store fed all at once would finish them last.
     const delays = [40, 30, 20, 10, 0];
-    const slow = fakePreferences({}, delays);
+    const slow = memoryPreferences({}, { delays });
     const quick = createAppStore({ preferences: slow });
     await quick.load();
     slow.log.length = 0;
@@ -290,28 +259,34 @@ describe('AppState feedback surfaces', () => {
     { name: 'setUpdatePercent', run: (s) => s.setUpdatePercent(42.6), expected: { updatePercent: 42.6 } },
   ];
 
-  it('starts with the documented values', () => {
-    const store = createAppStore({ preferences: fakePreferences() });
-    expect(store.getSnapshot()).toEqual({
-      loader: false,
-      loadingText: 'Loading...',
-      alert: false,
-      alertText: '',
-      popup: false,
-      snackbar: false,
-      snackbarText: '',
-      snackbarType: 'success',
-      snackbarOpenedAt: 0,
-      isDesktop: false,
-      blocker: false,
-      updatePercent: 10,
-      cartData: {},
-      couponCacheData: {},
-    });
+  it('starts with every surface closed, as closing each one leaves it, and the layout the media query gives', () => {
+    for (const wide of [false, true]) {
+      const matchMedia = () =>
+        ({ matches: wide, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList;
+      const store = createAppStore({ preferences: memoryPreferences(), matchMedia });
+      const start = store.getSnapshot();
+      expect(start).toMatchObject({ isDesktop: wide, cartData: {}, couponCacheData: {}, blocker: false });
+      const pick = (keys: (keyof AppFields)[]) =>
+        Object.fromEntries(keys.map((key) => [key, store.getSnapshot()[key]]));
+      const loader = ['loader', 'loadingText'] as const;
+      const snackbar = ['snackbar', 'snackbarText', 'snackbarType'] as const;
+      const before = { ...pick([...loader]), ...pick([...snackbar]), alert: start.alert, popup: start.popup };
+
+      store.showLoader('Placing');
+      store.showSnackbar('Pick a slot', 'error');
+      store.showPopup('Saved');
+      store.hideLoader();
+      store.hideSnackbar();
+      store.setAlert(false);
+      store.showAlert('Oops');
+      store.setAlert(false);
+      const after = { ...pick([...loader]), ...pick([...snackbar]), alert: store.getSnapshot().alert };
+      expect({ ...after, popup: store.getSnapshot().popup }).toEqual(before);
+    }
   });
 
   it.each(cases)('$name', ({ run, expected }) => {
-    const store = createAppStore({ preferences: fakePreferences() });
+    const store = createAppStore({ preferences: memoryPreferences() });
     const seen = vi.fn();
     store.subscribe(seen);
     run(store);

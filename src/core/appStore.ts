@@ -4,12 +4,14 @@ import type { ReactNode } from 'react';
 import type { AppliedCoupon, Cart, CartLine, ProductRecord } from '../wire/types';
 import type { PreferenceStore } from '../platform/preferences';
 import { applyCartStep, MAX_UNITS_ALERT } from './cart';
+import { DESKTOP_QUERY } from '../ui/breakpoints';
+
+export { DESKTOP_QUERY };
 
 export type SnackbarType = 'success' | 'error';
 
 export const CART_KEY = 'cartData';
 export const COUPON_KEY = 'couponData';
-export const DESKTOP_QUERY = '(min-width: 768px)';
 
 export interface AppFields {
   loader: boolean;

@@ -1,10 +1,10 @@
-import { useId } from 'react';
-import { useForm, type UseFormRegisterReturn } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import LocationPicker from '../platform/maps/LocationPicker';
 import type { LatLng, Locality } from '../wire/types';
 import type { AddressFields } from './delivery';
 import styles from './ordering.module.css';
 import own from './DeliveryScreen.module.css';
+import Field, { FORM_OPTIONS, type FieldLook } from '../ui/Field';
 
 interface Props {
   centre: LatLng | null;
@@ -19,36 +19,7 @@ interface Props {
 
 const EMPTY: AddressFields = { userName: '', houseDetails: '', streetDetails: '', landmark: '', pincode: '' };
 
-function Field({
-  label,
-  error,
-  placeholder,
-  field,
-}: {
-  label: string;
-  error?: string;
-  placeholder?: string;
-  field: UseFormRegisterReturn;
-}) {
-  const id = useId();
-  return (
-    <div className={own.field}>
-      <label htmlFor={id}>{label}</label>
-      <input
-        id={id}
-        placeholder={placeholder}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error ? `${id}-error` : undefined}
-        {...field}
-      />
-      {error && (
-        <p id={`${id}-error`} className={own.error}>
-          {error}
-        </p>
-      )}
-    </div>
-  );
-}
+const LOOK: FieldLook = { field: own.field, message: own.error };
 
 export default function AddressForm(props: Props) {
   const {
@@ -56,7 +27,7 @@ export default function AddressForm(props: Props) {
     handleSubmit,
     reset,
     formState: { errors },
-  } = useForm<AddressFields>({ defaultValues: EMPTY });
+  } = useForm<AddressFields>({ ...FORM_OPTIONS, defaultValues: EMPTY });
   const required = { required: 'Required field' };
 
   const save = async (fields: AddressFields) => {
@@ -79,24 +50,37 @@ export default function AddressForm(props: Props) {
           </button>
         }
       />
-      <Field label="Full Name" error={errors.userName?.message} field={register('userName', required)} />
       <Field
+        look={LOOK}
+        label="Full Name"
+        error={errors.userName?.message}
+        registration={register('userName', required)}
+      />
+      <Field
+        look={LOOK}
         label="Flat, House no, Apartment"
         error={errors.houseDetails?.message}
-        field={register('houseDetails', required)}
+        registration={register('houseDetails', required)}
       />
       <Field
+        look={LOOK}
         label="Area, Street, City"
         error={errors.streetDetails?.message}
-        field={register('streetDetails', required)}
+        registration={register('streetDetails', required)}
       />
       <Field
+        look={LOOK}
         label="Landmark"
         placeholder="Enter Landmark"
         error={errors.landmark?.message}
-        field={register('landmark', required)}
+        registration={register('landmark', required)}
       />
-      <Field label="Pincode" error={errors.pincode?.message} field={register('pincode', required)} />
+      <Field
+        look={LOOK}
+        label="Pincode"
+        error={errors.pincode?.message}
+        registration={register('pincode', required)}
+      />
       <div className={own.formButtons}>
         <button
           type="button"

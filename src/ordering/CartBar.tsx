@@ -4,6 +4,7 @@ import { useAppState } from '../core/AppState';
 import { platformName } from '../platform/platform';
 import { cartTotals } from './bill';
 import styles from './CartBar.module.css';
+import { formatRupees } from '../wire/money';
 
 /** The cart-bar layer: a floating "View Cart" bar over the catalogue entry screens in a narrow browser window. */
 export default function CartBar({ children }: { children?: ReactNode }) {
@@ -16,7 +17,7 @@ export default function CartBar({ children }: { children?: ReactNode }) {
       {children}
       {shown && (
         <button type="button" className={styles.bar} onClick={() => void navigate('/cart')}>
-          <span>{`${totalCount} Items | ₹ ${totalAmount}`}</span>
+          <span>{`${totalCount} Items | ${formatRupees(totalAmount)}`}</span>
           <span className={styles.view}>View Cart</span>
         </button>
       )}

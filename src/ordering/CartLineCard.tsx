@@ -5,6 +5,7 @@ import { lineTags, priceBuildUp, weightHeading } from './cartLineView';
 import { linesOf } from './orderRecord';
 import { productPicture } from '../ui/productPictures';
 import styles from './CartLineCard.module.css';
+import Price from '../ui/Price';
 
 interface Props {
   /** A cart (lines keyed by product id beside the four totals) or a list of lines. */
@@ -55,8 +56,14 @@ export default function CartLineCard({ record, controls = false }: Props) {
                   )}
                 </span>
                 <span className={styles.amount}>
-                  {!line.enableBogo && <s className={styles.mrp}>{`₹${line.mrp * line.count}`}</s>}
-                  <span>{`₹ ${line.price * line.count}`}</span>
+                  {!line.enableBogo && (
+                    <s className={styles.mrp}>
+                      <Price amount={line.mrp * line.count} style="tight" />
+                    </s>
+                  )}
+                  <span>
+                    <Price amount={line.price * line.count} />
+                  </span>
                 </span>
               </div>
               {tags && (
@@ -83,7 +90,9 @@ export default function CartLineCard({ record, controls = false }: Props) {
                     {priceBuildUp(line).map((row) => (
                       <div key={row.label}>
                         <dt>{row.label}</dt>
-                        <dd>{`₹${row.amount}`}</dd>
+                        <dd>
+                          <Price amount={row.amount} style="tight" />
+                        </dd>
                       </div>
                     ))}
                   </dl>

@@ -2,8 +2,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import CartScreen from './CartScreen';
-import { renderScreen } from './testing/harness';
-import { line, plainCart } from './testing/fixtures';
+import { renderScreen } from '../test/renderScreen';
+import { line, plainCart } from '../test/fixtures';
 import type { Cart } from '../wire/types';
 
 const session = vi.hoisted(() => ({ signedIn: true }));
@@ -50,7 +50,7 @@ describe('CartScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Remove coupon SAVE10' }));
     expect(toPay()).toBe('₹ 935');
     expect(screen.getByRole('button', { name: /APPLY COUPONS/ })).toBeInTheDocument();
-    await waitFor(() => expect(prefs.data.has('couponData')).toBe(false));
+    await waitFor(() => expect(prefs.values.has('couponData')).toBe(false));
   });
 
   it('a buy-one-get-one cart shows the banner in place of the coupon row', async () => {

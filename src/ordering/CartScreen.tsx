@@ -13,6 +13,7 @@ import CartLineCard from './CartLineCard';
 import MoneyRows from './MoneyRows';
 import styles from './ordering.module.css';
 import own from './CartScreen.module.css';
+import Price from '../ui/Price';
 
 export default function CartScreen() {
   const { cartData, couponCacheData, clearCouponData, isDesktop } = useAppState();
@@ -73,7 +74,9 @@ export default function CartScreen() {
                 >
                   {`Coupon Discount [ ${coupon.couponCode} ]`} <X size={16} aria-hidden="true" />
                 </button>
-                <span className={styles.minus}>{`- ₹ ${coupon.couponValue}`}</span>
+                <span className={styles.minus}>
+                  <Price amount={coupon.couponValue} style="spacedLess" />
+                </span>
               </div>
             ) : (
               <button

@@ -1,5 +1,6 @@
 import type { MoneyTable } from './bill';
 import styles from './ordering.module.css';
+import Price from '../ui/Price';
 
 /** A price table: label left, amount right, "To Pay" in bold below a rule. */
 export default function MoneyRows({ table }: { table: MoneyTable }) {
@@ -13,7 +14,9 @@ export default function MoneyRows({ table }: { table: MoneyTable }) {
       ))}
       <div className={styles.total}>
         <dt>To Pay</dt>
-        <dd>{`₹ ${table.toPay}`}</dd>
+        <dd>
+          <Price amount={table.toPay} />
+        </dd>
       </div>
     </dl>
   );

@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import OrderSummaryScreen from './OrderSummaryScreen';
-import { renderScreen } from './testing/harness';
-import { bogoCart, checkout } from './testing/fixtures';
+import { renderScreen } from '../test/renderScreen';
+import { bogoCart, checkout } from '../test/fixtures';
 import type { CheckoutState } from '../wire/types';
 import { COUPON_WORTH_LESS } from '../wire/money';
 

@@ -2,8 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import PaymentScreen from './PaymentScreen';
-import { renderScreen } from './testing/harness';
-import { checkout } from './testing/fixtures';
+import { renderScreen } from '../test/renderScreen';
+import { checkout } from '../test/fixtures';
 import type { CheckoutHandlers } from '../platform/payment/checkout';
 import { COUPON_WORTH_LESS } from '../wire/money';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cartPriceDetails, orderBill, paymentAmount } from './bill';
-import { bogoCart, plainCart } from './testing/fixtures';
+import { bogoCart, plainCart } from '../test/fixtures';
 import type { Cart } from '../wire/types';
 
 const coupon120 = { couponCode: 'SAVE10', couponValue: 120 };

@@ -1,7 +1,7 @@
 // Money rows of the cart's price details and the order summary's bill. Both read the cart's four totals;
 // an empty or missing total counts as 0 everywhere.
 import type { AppliedCoupon, Cart, CartTotals, DeliveryType } from '../wire/types';
-import { amountToPay, deliveryCharge } from '../wire/money';
+import { amountToPay, deliveryCharge, formatRupees } from '../wire/money';
 
 export interface MoneyRow {
   label: string;
@@ -47,10 +47,14 @@ export function cartPriceDetails(cart: Cart | undefined | null, coupon: CouponHo
   const t = cartTotals(cart);
   const charge = chargeFor();
   const applied = appliedCoupon(coupon);
-  const rows: MoneyRow[] = [{ label: 'MRP', amount: `₹${t.totalAmount + t.totalDiscount + t.bogoDiscount}` }];
-  if (t.bogoDiscount) rows.push({ label: 'BOGO Discount', amount: `-₹${t.bogoDiscount}` });
-  if (t.totalDiscount) rows.push({ label: 'Discount on MRP', amount: `-₹${t.totalDiscount}` });
-  rows.push({ label: 'Delivery Charge', amount: `₹${charge}` });
+  const rows: MoneyRow[] = [
+    { label: 'MRP', amount: formatRupees(t.totalAmount + t.totalDiscount + t.bogoDiscount, 'tight') },
+  ];
+  if (t.bogoDiscount)
+    rows.push({ label: 'BOGO Discount', amount: formatRupees(t.bogoDiscount, 'tightLess') });
+  if (t.totalDiscount)
+    rows.push({ label: 'Discount on MRP', amount: formatRupees(t.totalDiscount, 'tightLess') });
+  rows.push({ label: 'Delivery Charge', amount: formatRupees(charge, 'tight') });
   return { rows, toPay: amountToPay(t.totalAmount, charge, applied?.couponValue ?? 0) };
 }
 
@@ -64,13 +68,18 @@ export function orderBill(
   const charge = chargeFor(deliveryType);
   const applied = appliedCoupon(coupon);
   const rows: MoneyRow[] = [
-    { label: 'Item Total', amount: `₹ ${t.totalAmount + t.totalDiscount + t.bogoDiscount}` },
+    { label: 'Item Total', amount: formatRupees(t.totalAmount + t.totalDiscount + t.bogoDiscount) },
   ];
-  if (t.bogoDiscount) rows.push({ label: 'BOGO Discount', amount: `-₹${t.bogoDiscount}` });
-  if (t.totalDiscount) rows.push({ label: 'Discount on MRP', amount: `-₹${t.totalDiscount}` });
-  rows.push({ label: 'Delivery Fee', amount: `₹ ${charge}` });
+  if (t.bogoDiscount)
+    rows.push({ label: 'BOGO Discount', amount: formatRupees(t.bogoDiscount, 'tightLess') });
+  if (t.totalDiscount)
+    rows.push({ label: 'Discount on MRP', amount: formatRupees(t.totalDiscount, 'tightLess') });
+  rows.push({ label: 'Delivery Fee', amount: formatRupees(charge) });
   if (applied)
-    rows.push({ label: `Coupon Discount [ ${applied.couponCode} ]`, amount: `- ₹ ${applied.couponValue}` });
+    rows.push({
+      label: `Coupon Discount [ ${applied.couponCode} ]`,
+      amount: formatRupees(applied.couponValue, 'spacedLess'),
+    });
   // totalAmount already leaves out the free units, so only the coupon comes off here.
   return { rows, toPay: amountToPay(t.totalAmount, charge, applied?.couponValue ?? 0) };
 }

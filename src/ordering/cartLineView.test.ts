@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lineTags, priceBuildUp, weightHeading } from './cartLineView';
-import { line } from './testing/fixtures';
+import { line } from '../test/fixtures';
 import type { Extras } from '../wire/types';
 
 const extras = (over: Partial<Extras> = {}): Extras => ({

@@ -7,7 +7,7 @@ import {
   slotLabel,
   type DeliveryChoices,
 } from './delivery';
-import { address, plainCart } from './testing/fixtures';
+import { address, plainCart } from '../test/fixtures';
 import type { DeliverySlot } from '../wire/types';
 
 const slots: DeliverySlot[] = [

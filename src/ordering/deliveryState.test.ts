@@ -9,7 +9,7 @@ import {
   type DeliveryDeps,
   type DeliveryState,
 } from './deliveryState';
-import { address } from './testing/fixtures';
+import { address } from '../test/fixtures';
 
 const home: AddressRecord = address;
 const office: AddressRecord = {

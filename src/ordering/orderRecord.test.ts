@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildOrderRecord, linesOf } from './orderRecord';
-import { bogoCart, checkout, line, plainCart } from './testing/fixtures';
+import { bogoCart, checkout, line, plainCart } from '../test/fixtures';
 import type { Cart } from '../wire/types';
 
 const base = {

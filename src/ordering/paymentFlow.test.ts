@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CheckoutHandlers, NativePaymentAnswer } from '../platform/payment/types';
 import type { PaymentOrderAnswer, PaymentOrderRequest, PaymentTransaction } from '../wire/types';
 import { startPayment, type PaymentFlowDeps, type PaymentStep } from './paymentFlow';
-import { checkout } from './testing/fixtures';
+import { checkout } from '../test/fixtures';
 
 interface Pending<T> {
   promise: Promise<T>;

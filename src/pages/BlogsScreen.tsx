@@ -2,6 +2,7 @@ import { Link } from 'react-router';
 import BackBar from '../core/BackBar';
 import { useRouteData } from '../core/useRouteData';
 import { shownData } from '../core/routeData';
+import ListPage from '../ui/ListPage';
 import Spinner from '../ui/Spinner';
 import { blogsData } from './loaders';
 import styles from './blogs.module.css';
@@ -12,19 +13,15 @@ export default function BlogsScreen() {
   if (!posts) return <Spinner />;
 
   return (
-    <main className={styles.page}>
-      <BackBar />
-      <h1 className={styles.heading}>All Blogs</h1>
-      <ul className={styles.grid}>
-        {posts.map((post) => (
-          <li key={post.id} className={styles.cell}>
-            {/* The whole cell is the link, the margins round the card included. */}
-            <Link className={styles.cellLink} to={`/blog/${post.id}`}>
-              <span className={styles.card}>{post.title}</span>
-            </Link>
-          </li>
-        ))}
-      </ul>
-    </main>
+    <ListPage title="All Blogs" steps={['small', 'desktop', 'large']} dense before={<BackBar />}>
+      {posts.map((post) => (
+        <li key={post.id} className={styles.cell}>
+          {/* The whole cell is the link, the margins round the card included. */}
+          <Link className={styles.cellLink} to={`/blog/${post.id}`}>
+            <span className={styles.card}>{post.title}</span>
+          </Link>
+        </li>
+      ))}
+    </ListPage>
   );
 }

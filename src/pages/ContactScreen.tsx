@@ -1,5 +1,5 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { useForm, type FieldError, type UseFormRegisterReturn } from 'react-hook-form';
+import type { ReactNode } from 'react';
+import { useForm } from 'react-hook-form';
 import { Mail, MapPin, Phone } from 'lucide-react';
 import { useAppState } from '../core/AppState';
 import BackBar from '../core/BackBar';
@@ -8,82 +8,17 @@ import type { EnquiryForm } from '../wire/types';
 import { emailAddress, mobileNumber, required } from '../wire/contactRules';
 import { SHOP_CONTACT } from './shopContact';
 import { FacebookMark, InstagramMark, LinkedInMark } from './socialIcons';
+import Field, { FORM_OPTIONS, type FieldLook } from '../ui/Field';
 import styles from './ContactScreen.module.css';
 
 const EMPTY: EnquiryForm = { firstName: '', lastName: '', emailId: '', mobileNo: '', userMsg: '' };
 
-interface FieldProps {
-  label: string;
-  placeholder: string;
-  registration: UseFormRegisterReturn;
-  error?: FieldError;
-  wide?: boolean;
-  multiline?: boolean;
-  inputMode?: 'text' | 'email' | 'tel';
-  autoComplete?: string;
-}
-
-function Field({
-  label,
-  placeholder,
-  registration,
-  error,
-  wide,
-  multiline,
-  inputMode,
-  autoComplete,
-}: FieldProps) {
-  const id = useId();
-  const messageId = `${id}-message`;
-  const area = useRef<HTMLTextAreaElement | null>(null);
-  // Every render, so an emptied form shrinks the message field back to one line too.
-  useEffect(() => {
-    if (area.current) growToContent(area.current);
-  });
-  const common = {
-    id,
-    placeholder,
-    autoComplete,
-    className: styles.input,
-    'aria-invalid': error ? true : undefined,
-    'aria-describedby': error ? messageId : undefined,
-    ...registration,
-  };
-  return (
-    <div className={wide ? `${styles.field} ${styles.fieldWide}` : styles.field}>
-      <label htmlFor={id} className={styles.label}>
-        {label}
-      </label>
-      {multiline ? (
-        // One line like the other fields, growing with the message.
-        <textarea
-          rows={1}
-          {...common}
-          ref={(element) => {
-            area.current = element;
-            registration.ref(element);
-          }}
-          onInput={(event) => growToContent(event.currentTarget)}
-        />
-      ) : (
-        <input type="text" inputMode={inputMode} {...common} />
-      )}
-      {error?.message && (
-        <p id={messageId} className={styles.message}>
-          {error.message}
-        </p>
-      )}
-    </div>
-  );
-}
-
-/** Where the browser cannot size a field to its content (field-sizing), its height follows the text here. */
-function growToContent(area: HTMLTextAreaElement) {
-  if (typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content')) return;
-  area.style.height = 'auto';
-  const borders = area.offsetHeight - area.clientHeight;
-  area.style.height = `${area.scrollHeight + borders}px`;
-}
+const LOOK: FieldLook = {
+  field: styles.field,
+  label: styles.label,
+  input: styles.input,
+  message: styles.message,
+};
 
 function ContactLine({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
@@ -104,12 +39,7 @@ export default function ContactScreen() {
     handleSubmit,
     reset,
     formState: { errors },
-  } = useForm<EnquiryForm>({
-    mode: 'onSubmit',
-    reValidateMode: 'onChange',
-    shouldFocusError: true,
-    defaultValues: EMPTY,
-  });
+  } = useForm<EnquiryForm>({ ...FORM_OPTIONS, defaultValues: EMPTY });
 
   const send = handleSubmit(async (values) => {
     showLoader();
@@ -152,6 +82,7 @@ export default function ContactScreen() {
           </h2>
           <form className={styles.form} noValidate onSubmit={(event) => void send(event)}>
             <Field
+              look={LOOK}
               label="First Name"
               placeholder="Enter your first name"
               autoComplete="given-name"
@@ -159,6 +90,7 @@ export default function ContactScreen() {
               error={errors.firstName}
             />
             <Field
+              look={LOOK}
               label="Last Name"
               placeholder="Enter your last name"
               autoComplete="family-name"
@@ -166,6 +98,7 @@ export default function ContactScreen() {
               error={errors.lastName}
             />
             <Field
+              look={LOOK}
               label="Email Address"
               placeholder="Enter your email"
               inputMode="email"
@@ -174,6 +107,7 @@ export default function ContactScreen() {
               error={errors.emailId}
             />
             <Field
+              look={LOOK}
               label="Mobile Number"
               placeholder="Enter your mobile number"
               inputMode="tel"
@@ -182,9 +116,10 @@ export default function ContactScreen() {
               error={errors.mobileNo}
             />
             <Field
+              look={LOOK}
               label="Write your message here"
               placeholder="Enter your message"
-              wide
+              className={styles.fieldWide}
               multiline
               registration={register('userMsg', { validate: required })}
               error={errors.userMsg}

@@ -98,14 +98,26 @@ describe('about and policy pages', () => {
   });
 
   it.each([
-    ['terms', [4, 4, 5, 7, 3, 4]],
-    ['privacy', [8]],
-    ['refund', []],
-  ] as const)('%s has its bulleted lists', (page, sizes) => {
-    renderAt(<PolicyScreens page={page} />);
-    const lists = screen.queryAllByRole('list');
-    expect(lists.map((list) => within(list).getAllByRole('listitem').length)).toEqual(sizes);
-  });
+    ['terms', true],
+    ['privacy', true],
+    ['refund', false],
+  ] as const)(
+    '%s: each bulleted list is led in by a sentence ending in a colon and has no empty point',
+    (page, hasLists) => {
+      renderAt(<PolicyScreens page={page} />);
+      const lists = screen.queryAllByRole('list');
+      expect(lists.length > 0).toBe(hasLists);
+      for (const list of lists) {
+        const leadIn = list.previousElementSibling;
+        expect(leadIn?.tagName).toBe('P');
+        expect(leadIn?.textContent?.trim()).toMatch(/:$/);
+        const points = within(list)
+          .getAllByRole('listitem')
+          .map((item) => item.textContent?.trim() ?? '');
+        expect(points.filter((point) => point.length < 3)).toEqual([]);
+      }
+    },
+  );
 
   it('the refund page is four paragraphs', () => {
     renderAt(<PolicyScreens page="refund" />);

@@ -10,6 +10,7 @@ import {
   couponRefusal,
   couponValue,
   deliveryCharge,
+  formatRupees,
   stepFigures,
   unitPrices,
 } from './money';
@@ -162,5 +163,25 @@ describe('couponRefusal', () => {
     expect(couponBelowMinimum(500)).toBe(
       'This coupon needs items worth at least ₹500. Add items or remove the coupon.',
     );
+  });
+});
+
+describe('formatRupees', () => {
+  it.each([
+    [240, 'spaced', '₹ 240'],
+    [0, 'spaced', '₹ 0'],
+    [240, 'tight', '₹240'],
+    [120, 'spacedLess', '- ₹ 120'],
+    [60, 'tightLess', '-₹60'],
+    [100, 'surcharge', '(+ ₹100/-)'],
+    // Large figures stay ungrouped and an amount read from a record as text passes unchanged.
+    [123456, 'spaced', '₹ 123456'],
+    ['935', 'tight', '₹935'],
+  ] as const)('writes %s as %s: %s', (amount, style, shown) => {
+    expect(formatRupees(amount, style)).toBe(shown);
+  });
+
+  it('writes the spaced form when no style is named', () => {
+    expect(formatRupees(449)).toBe('₹ 449');
   });
 });

@@ -117,7 +117,7 @@ export const COUPON_WORTH_LESS = 'This coupon is worth less on this cart. Remove
 export const COUPON_FIRST_ORDER_ONLY =
   'This coupon is only for a first order. Remove it from your cart and place the order again.';
 export const couponBelowMinimum = (minimum: Rupees) =>
-  `This coupon needs items worth at least ₹${minimum}. Add items or remove the coupon.`;
+  `This coupon needs items worth at least ${formatRupees(minimum, 'tight')}. Add items or remove the coupon.`;
 
 export interface CouponUse {
   /** The order's `totalAmount`: its lines, without delivery and coupon. */
@@ -138,4 +138,28 @@ export function couponRefusal(offer: CouponOffer, use: CouponUse): string | null
     return couponBelowMinimum(offer.minOrderAmount);
   if (use.discount > couponValue(offer, use.totalAmount)) return COUPON_WORTH_LESS;
   return null;
+}
+
+/**
+ * The ways a screen writes an amount after "₹". Each screen keeps the one its layout was drawn with, so the
+ * spacing is chosen by name here rather than typed again at each place.
+ */
+export const RUPEE_STYLES = {
+  /** "₹ 240": prices, totals and "To Pay". */
+  spaced: (n: string) => `₹ ${n}`,
+  /** "₹240": struck-through MRPs, bill rows, surcharges, messages. */
+  tight: (n: string) => `₹${n}`,
+  /** "- ₹ 120": a coupon taken off. */
+  spacedLess: (n: string) => `- ₹ ${n}`,
+  /** "-₹60": a discount row of the bill. */
+  tightLess: (n: string) => `-₹${n}`,
+  /** "(+ ₹100/-)": the note beside a customisation that costs more. */
+  surcharge: (n: string) => `(+ ₹${n}/-)`,
+} as const;
+
+export type RupeeStyle = keyof typeof RUPEE_STYLES;
+
+/** An amount in whole rupees, written the way `style` names; the figure itself is never grouped or rounded. */
+export function formatRupees(amount: Rupees | string, style: RupeeStyle = 'spaced'): string {
+  return RUPEE_STYLES[style](String(amount));
 }

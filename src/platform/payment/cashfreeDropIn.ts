@@ -1,6 +1,7 @@
 // The gateway's own drop-in form (script 2.0.0), for builds with a payment mode configured.
 import { config } from '../../config';
 import type { CheckoutHandlers } from './types';
+import { COLOURS } from '../../ui/colours';
 
 interface DropInOptions {
   components: string[];
@@ -69,11 +70,11 @@ export function mountDropIn(
         new Cashfree(paymentSessionId).drop(host, {
           components: ['order-details', 'upi', 'card', 'app', 'netbanking', 'paylater'],
           style: {
-            backgroundColor: '#ffffff',
-            color: '#a4243d',
+            backgroundColor: COLOURS.white,
+            color: COLOURS.brand,
             fontFamily: 'Lato',
             fontSize: '14px',
-            errorColor: '#ff0000',
+            errorColor: COLOURS.gatewayError,
             theme: 'light',
           },
           onSuccess: () => live && handlers.onSuccess(),

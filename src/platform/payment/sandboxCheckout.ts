@@ -6,6 +6,7 @@ import type { SandboxSession } from '../../wire/types';
 import { sandboxHeaders } from './sandboxHeaders';
 import type { CheckoutHandlers } from './types';
 import styles from './sandboxCheckout.module.css';
+import { formatRupees } from '../../wire/money';
 
 async function post<T>(path: string, body: unknown): Promise<T> {
   const response = await fetch(`${config.apiBase}${path}`, {
@@ -60,8 +61,8 @@ export function mountSandboxCheckout(
       if (session.status !== 'ACTIVE') throw new Error('This payment session is already closed');
       const title = el('h2', styles.title, 'Sandbox checkout');
       const order = el('p', styles.note, `Order ${session.order_id}`);
-      const amount = el('p', styles.amount, `₹ ${session.amount}`);
-      amount.setAttribute('aria-label', `Amount ₹ ${session.amount}`);
+      const amount = el('p', styles.amount, formatRupees(session.amount));
+      amount.setAttribute('aria-label', `Amount ${formatRupees(session.amount)}`);
       const actions = el('div', styles.actions);
       const fail = el('button', styles.fail, 'Fail');
       const pay = el('button', styles.pay, 'Pay');

@@ -3,6 +3,7 @@
 import { config } from '../../config';
 import { sandboxHeaders } from '../payment/sandboxHeaders';
 import styles from './cashfree.module.css';
+import { formatRupees } from '../../wire/money';
 
 export interface InitiatePayment {
   paymentSessionId: string;
@@ -32,7 +33,7 @@ function askCustomer(amount: number, orderId: string): Promise<boolean> {
     order.textContent = `Order ${orderId}`;
     const figure = document.createElement('p');
     figure.className = styles.amount;
-    figure.textContent = `₹${amount}`;
+    figure.textContent = formatRupees(amount, 'tight');
     const actions = document.createElement('div');
     actions.className = styles.actions;
     const cancel = document.createElement('button');
@@ -42,7 +43,7 @@ function askCustomer(amount: number, orderId: string): Promise<boolean> {
     const pay = document.createElement('button');
     pay.type = 'button';
     pay.className = styles.pay;
-    pay.textContent = `Pay ₹${amount}`;
+    pay.textContent = `Pay ${formatRupees(amount, 'tight')}`;
     actions.append(cancel, pay);
     sheet.append(brand, order, figure, actions);
     const finish = (paid: boolean) => {

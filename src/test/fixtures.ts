@@ -1,5 +1,15 @@
-// Small carts and checkout states shared by the ordering tests.
-import type { AddressRecord, Cart, CartLine, CheckoutState } from '../../wire/types';
+// Small products, carts and checkout states shared by the screen and logic tests.
+import type { AddressRecord, Cart, CartLine, CheckoutState, ProductRecord } from '../wire/types';
+
+export const product = (fields: Partial<ProductRecord> & { id: string }): ProductRecord => ({
+  urlId: fields.id.toLowerCase(),
+  name: `Product ${fields.id}`,
+  imgUrl: 'countryChicken',
+  price: 500,
+  mrp: 600,
+  qty: '500 g',
+  ...fields,
+});
 
 export function line(over: Partial<CartLine> = {}): CartLine {
   return {
