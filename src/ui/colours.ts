@@ -9,6 +9,7 @@ export const COLOURS = {
   error: '#c62828',
   white: '#fff',
   gatewayError: '#ff0000',
+  gatewayBackground: '#ffffff',
   facebook: '#1877f2',
   instagram: '#d62976',
   whatsapp: '#25d366',

@@ -70,7 +70,7 @@ export function mountDropIn(
         new Cashfree(paymentSessionId).drop(host, {
           components: ['order-details', 'upi', 'card', 'app', 'netbanking', 'paylater'],
           style: {
-            backgroundColor: COLOURS.white,
+            backgroundColor: COLOURS.gatewayBackground,
             color: COLOURS.brand,
             fontFamily: 'Lato',
             fontSize: '14px',
