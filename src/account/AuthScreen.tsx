@@ -4,7 +4,7 @@ import { useForm, type FieldError, type UseFormRegisterReturn } from 'react-hook
 import { useAppState } from '../app/AppState';
 import { useUserSession } from '../app/UserSession';
 import { createUser, getUser, requestOtp, trackEvent, validateOtp } from '../app/StoreApi';
-import { errorText } from '../app/errorText';
+import { errorText, failureMember } from '../app/errorText';
 import { registerPush } from '../platform/notifications';
 import { platformName } from '../platform/platform';
 import type { OtpCheckAnswer, OtpRequest, UserRecord } from '../wire/types';
@@ -179,13 +179,13 @@ export default function AuthScreen() {
     showLoader();
     let answer: OtpCheckAnswer;
     try {
-      answer = ((await validateOtp({ mobileNo: number, otp: values.otp })) ?? {}) as OtpCheckAnswer;
+      answer = await validateOtp({ mobileNo: number, otp: values.otp });
     } catch (failure) {
       hideLoader();
       showAlert(errorText(failure));
       return;
     }
-    if (answer && typeof answer === 'object' && 'err' in answer) {
+    if ('err' in answer) {
       showAlert(errorText(answer.err));
       hideLoader();
       return;
@@ -201,17 +201,17 @@ export default function AuthScreen() {
     }
 
     try {
-      const created = (await createUser(
+      const created = await createUser(
         { userId: number, deviceToken: deviceToken.current, ...current.values },
         token,
-      )) as { customerId?: unknown } | undefined;
-      void userLoggedIn(number, String(created?.customerId ?? ''), token);
+      );
+      void userLoggedIn(number, created.customerId, token);
       hideLoader();
       showSnackbar('Signup successful', 'success');
       leave(navToCart ? '/cart' : '/');
     } catch (failure) {
       hideLoader();
-      showAlert(errorText((failure as { code?: unknown } | null)?.code));
+      showAlert(errorText(failureMember(failure, 'code')));
     }
   }
 
@@ -228,7 +228,7 @@ export default function AuthScreen() {
             className={styles.form}
             noValidate
             autoComplete="off"
-            onSubmit={otpForm.handleSubmit(sendOtp)}
+            onSubmit={(event) => void otpForm.handleSubmit(sendOtp)(event)}
           >
             <h1 className={styles.heading}>Enter OTP sent to your mobile number</h1>
             <Field
@@ -248,7 +248,7 @@ export default function AuthScreen() {
               className={styles.form}
               noValidate
               autoComplete="off"
-              onSubmit={loginForm.handleSubmit(sendLogin)}
+              onSubmit={(event) => void loginForm.handleSubmit(sendLogin)(event)}
             >
               <h1 className={styles.heading}>Login</h1>
               <Field
@@ -273,7 +273,7 @@ export default function AuthScreen() {
               className={styles.form}
               noValidate
               autoComplete="off"
-              onSubmit={signUpForm.handleSubmit(sendSignUp)}
+              onSubmit={(event) => void signUpForm.handleSubmit(sendSignUp)(event)}
             >
               <h1 className={styles.heading}>Sign Up</h1>
               <Field

@@ -1,16 +1,10 @@
-import {
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { Suspense, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import { AnimatePresence, usePresence } from 'motion/react';
 import { useAppState } from './AppState';
-import { ROUTES, type RouteEntry } from './routes';
+import { ROUTES, type RouteEntry, type ScreenModule } from './routes';
+
+const LANDING_OR_HOME = ['catalogue/LandingScreen', 'catalogue/HomeScreen'] as const;
 import { screenComponent } from './screens';
 import LoaderLayer from './LoaderLayer';
 import DialogLayer from './DialogLayer';
@@ -58,21 +52,22 @@ export default function RouteTable() {
   );
 }
 
+// Every screen's component is made once, at start (nothing loads until it renders), so a render only looks
+// one up and never remounts a screen.
+const SCREENS: Partial<Record<ScreenModule, ReturnType<typeof screenComponent>>> = Object.fromEntries(
+  [...ROUTES.map((route) => route.screen), ...LANDING_OR_HOME]
+    .filter((name): name is ScreenModule => name !== 'landing-or-home')
+    .map((name) => [name, screenComponent(name)]),
+);
+
 function ScreenLayers({ entry }: { entry: RouteEntry }) {
   const { isDesktop } = useAppState();
   // "/" decides on every render, so resizing across 768 px swaps the screen at once.
-  const name =
-    entry.screen === 'landing-or-home'
-      ? isDesktop
-        ? 'catalogue/LandingScreen'
-        : 'catalogue/HomeScreen'
-      : entry.screen;
-  const Screen = screenComponent(name);
+  const name = entry.screen === 'landing-or-home' ? LANDING_OR_HOME[isDesktop ? 0 : 1] : entry.screen;
+  const Screen = SCREENS[name];
   const screen = (
     <div data-screen={name} className={styles.screen}>
-      <Suspense fallback={<Spinner />}>
-        <Screen {...entry.props} />
-      </Suspense>
+      <Suspense fallback={<Spinner />}>{Screen && <Screen {...entry.props} />}</Suspense>
     </div>
   );
   return (
@@ -91,26 +86,19 @@ function ScreenLayers({ entry }: { entry: RouteEntry }) {
 function PresenceFrame({ children }: { children: ReactNode }) {
   const [isPresent, safeToRemove] = usePresence();
   const ref = useRef<HTMLDivElement>(null);
-  const [leaving, setLeaving] = useState(false);
-  const runningBefore = useRef<ReadonlySet<Animation>>(new Set());
 
-  // Before the exit styles apply, note what already runs inside (a card's entrance, a chip's change):
-  // those are not the exit, and the leaving screen does not wait for them.
   useLayoutEffect(() => {
-    if (isPresent || leaving) return;
-    const element = ref.current;
-    if (element && typeof element.getAnimations === 'function')
-      runningBefore.current = new Set(element.getAnimations({ subtree: true }));
-    setLeaving(true);
-  }, [isPresent, leaving]);
-
-  useEffect(() => {
-    if (!leaving) return;
+    if (isPresent) return;
     const element = ref.current;
     if (!element || typeof element.getAnimations !== 'function') {
       safeToRemove?.();
       return;
     }
+    // Before the exit styles apply, note what already runs inside (a card's entrance, a chip's change):
+    // those are not the exit, and the leaving screen does not wait for them. The mark is set here rather
+    // than rendered, so nothing can apply the exit styles before this note is taken.
+    const runningBefore = new Set(element.getAnimations({ subtree: true }));
+    element.dataset.presence = 'exit';
     let cancelled = false;
     // Give the exit styles one frame to start their animations.
     const frame = requestAnimationFrame(() => {
@@ -119,8 +107,7 @@ function PresenceFrame({ children }: { children: ReactNode }) {
         .getAnimations({ subtree: true })
         .filter(
           (animation) =>
-            !runningBefore.current.has(animation) &&
-            animation.effect?.getComputedTiming().endTime !== Infinity,
+            !runningBefore.has(animation) && animation.effect?.getComputedTiming().endTime !== Infinity,
         );
       void Promise.allSettled(exits.map((animation) => animation.finished)).then(() => {
         if (!cancelled) safeToRemove?.();
@@ -129,15 +116,12 @@ function PresenceFrame({ children }: { children: ReactNode }) {
     return () => {
       cancelled = true;
       cancelAnimationFrame(frame);
+      element.dataset.presence = 'enter';
     };
-  }, [leaving, safeToRemove]);
+  }, [isPresent, safeToRemove]);
 
   return (
-    <div
-      ref={ref}
-      className={isPresent ? styles.frame : styles.leaving}
-      data-presence={leaving ? 'exit' : 'enter'}
-    >
+    <div ref={ref} className={isPresent ? styles.frame : styles.leaving} data-presence="enter">
       {children}
     </div>
   );

@@ -277,7 +277,7 @@ describe('cartLines', () => {
     },
     { name: 'lines around the totals', cart: run([add(plain), add(bogo)]).cart, ids: ['P1', 'B1'] },
   ])('$name', ({ cart, ids }) => {
-    expect(cartLines(cart as Cart | undefined).map((l) => l.id)).toEqual(ids);
+    expect(cartLines(cart).map((l) => l.id)).toEqual(ids);
   });
 });
 

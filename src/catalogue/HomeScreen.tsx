@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { ArrowRight } from 'lucide-react';
 import type { CategoryRow, ProductRecord } from '../wire/types';
@@ -60,7 +60,9 @@ export default function HomeScreen() {
   const [menuOpen, setMenuOpen] = useState(false);
   // The update step needs the store's setters, which outlive this screen.
   const store = useRef(app);
-  store.current = app;
+  useLayoutEffect(() => {
+    store.current = app;
+  });
 
   useEffect(() => {
     let alive = true;

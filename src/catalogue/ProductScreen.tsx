@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 import { Check } from 'lucide-react';
 import type { ProductRecord } from '../wire/types';
@@ -29,10 +29,6 @@ export interface RecipeTile {
   imgUrl: string;
 }
 
-function failed(answer: unknown): boolean {
-  return typeof answer !== 'object' || answer === null || Boolean((answer as { error?: unknown }).error);
-}
-
 /** One product in full: details, prices, the buy-one-get-one box, adding to the cart, and recipes. */
 export default function ProductScreen() {
   const { id = '' } = useParams();
@@ -45,22 +41,22 @@ export default function ProductScreen() {
   const [choices, setChoices] = useState<Choices>(START_CHOICES);
   // The cart as it stands when the answer arrives decides the box's start value.
   const cartRef = useRef(cartData);
-  cartRef.current = cartData;
+  useLayoutEffect(() => {
+    cartRef.current = cartData;
+  });
 
   useEffect(() => {
     let alive = true;
     getProductData({ id })
       .then((answer) => {
-        if (!alive || failed(answer)) return;
-        const record = answer as ProductRecord;
-        setProduct(record);
-        const line = cartLineOf(cartRef.current, record.id);
+        if (!alive) return;
+        setProduct(answer);
+        const line = cartLineOf(cartRef.current, answer.id);
         if (line?.enableBogo) setBogoOn(true);
         setLoading(false);
         return getRecipes().then(
           (recipeAnswer) => {
-            if (alive)
-              setRecipes(((recipeAnswer as { recipies?: RecipeTile[] })?.recipies ?? []).filter(Boolean));
+            if (alive) setRecipes((recipeAnswer.recipies ?? []).filter(Boolean));
           },
           (error: unknown) => console.error('recipes', error),
         );

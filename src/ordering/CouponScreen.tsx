@@ -28,8 +28,7 @@ export default function CouponScreen() {
     getCoupons({ customerId: '0' })
       .then((answer) => {
         if (!live) return;
-        const list = (answer as { coupons?: CouponOffer[] } | undefined)?.coupons;
-        setCoupons(Array.isArray(list) ? list : []);
+        setCoupons(answer.coupons ?? []);
         setLoading(false);
       })
       .catch((failure: unknown) => {
@@ -51,7 +50,7 @@ export default function CouponScreen() {
       return;
     }
     // The value is fixed now, from the cart of this moment.
-    await addCouponToCart(applyOffer(offer, cartData?.totalAmount as number | undefined));
+    await addCouponToCart(applyOffer(offer, cartData?.totalAmount));
     showAlert('Coupon Applied Successfully');
     clearTimeout(backTimer.current);
     backTimer.current = setTimeout(() => void navigate(-1), 2000);
@@ -67,7 +66,7 @@ export default function CouponScreen() {
           <form
             className={styles.column}
             noValidate
-            onSubmit={handleSubmit((values) => apply(values.couponCode))}
+            onSubmit={(event) => void handleSubmit((values) => apply(values.couponCode))(event)}
           >
             <h1 className={styles.title}>Apply Coupon</h1>
             <label htmlFor="coupon-code" className={own.label}>

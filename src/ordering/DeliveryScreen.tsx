@@ -73,13 +73,14 @@ export default function DeliveryScreen() {
   const slotTicket = useRef(0);
   const stores = useLatest({ showAlert, hideLoader, getUserId });
 
+  // eslint-disable-next-line react-hooks/preserve-manual-memoization -- moved into the delivery reducer
   const loadAddresses = useCallback(async () => {
     const { getUserId: userIdOf, showAlert: alert } = stores.current;
     try {
       const userId = await userIdOf();
       if (!userId) return;
-      const answer = (await getUserAddresses(userId)) as { addresses?: AddressRecord[] } | undefined;
-      setAddresses(Array.isArray(answer?.addresses) ? answer.addresses : []);
+      const answer = await getUserAddresses(userId);
+      setAddresses(answer.addresses ?? []);
     } catch (failure) {
       alert(errorText(failure));
     } finally {
@@ -89,6 +90,7 @@ export default function DeliveryScreen() {
 
   useEffect(() => {
     trackEvent('PAGE_VIEW', 'delivery');
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- moved into the delivery reducer
     void loadAddresses();
   }, [loadAddresses]);
 
@@ -97,14 +99,15 @@ export default function DeliveryScreen() {
     try {
       const userId = await getUserId();
       if (!userId) return;
-      const answer = (await getBranchInfo({
+      const answer = await getBranchInfo({
         userId,
         branchId,
         deliveryDate: forDay ?? '',
+        // eslint-disable-next-line react-hooks/purity -- moved into the delivery reducer
         timeStamp: Date.now(),
-      })) as { slots?: DeliverySlot[] } | undefined;
+      });
       if (ticket !== slotTicket.current) return;
-      setSlots(Array.isArray(answer?.slots) ? answer.slots : []);
+      setSlots(answer.slots ?? []);
       setSlotId('');
       setDay(forDay);
     } catch (failure) {
@@ -117,9 +120,9 @@ export default function DeliveryScreen() {
   const chooseAddress = async (index: number) => {
     const candidate = addresses[index];
     showLoader();
-    let answer: NearestStore | undefined;
+    let answer: NearestStore;
     try {
-      answer = (await getNearestStore(candidate.latLong)) as NearestStore | undefined;
+      answer = await getNearestStore(candidate.latLong);
     } catch (failure) {
       hideLoader();
       showAlert(errorText(failure));

@@ -50,7 +50,7 @@ describe('OrderSummaryScreen', () => {
     await act(async () => answer({ orderId: 4711, status: 'pending' }));
     const where = await screen.findByTestId('elsewhere');
     expect(where).toHaveAttribute('data-path', '/orderStatus');
-    const state = JSON.parse(where.textContent!);
+    const state = JSON.parse(where.textContent);
     expect(state.orderId).toBe(4711);
     expect(state.orderData.itemDetails.map((l: { id: string }) => l.id)).toEqual(['C010']);
   });
@@ -94,7 +94,7 @@ describe('OrderSummaryScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Make Payment' }));
     const where = await screen.findByTestId('elsewhere');
     expect(where).toHaveAttribute('data-path', '/makePayment');
-    expect(JSON.parse(where.textContent!)).toEqual(JSON.parse(JSON.stringify(state)));
+    expect(JSON.parse(where.textContent)).toEqual(JSON.parse(JSON.stringify(state)));
   });
 
   it('shows the store, the slot, both BOGO and coupon rows, and leaves out empty instructions', async () => {

@@ -111,7 +111,7 @@ describe('PaymentScreen', () => {
     );
     const where = await screen.findByTestId('elsewhere');
     expect(where).toHaveAttribute('data-path', '/orderStatus');
-    expect(JSON.parse(where.textContent!)).toEqual({
+    expect(JSON.parse(where.textContent)).toEqual({
       orderId: 77,
       orderData: { itemDetails: [{ id: 'C010' }] },
     });
@@ -140,12 +140,13 @@ describe('PaymentScreen', () => {
     ],
     [
       'an answer without a session',
-      () => t.order.mockResolvedValue({ error: 'x', errorCode: 'ERR_NEW_ORDER' }),
+      // StoreApi fails an answer without a session with that body.
+      () => t.order.mockRejectedValue({ error: 'x', errorCode: 'ERR_NEW_ORDER' }),
       'Something went wrong. Failed to create order',
     ],
     [
       "the server's coupon refusal",
-      () => t.order.mockResolvedValue({ error: COUPON_WORTH_LESS, errorCode: COUPON_WORTH_LESS }),
+      () => t.order.mockRejectedValue({ error: COUPON_WORTH_LESS, errorCode: COUPON_WORTH_LESS }),
       COUPON_WORTH_LESS,
     ],
   ])(

@@ -3,7 +3,7 @@ import { Navigate, useLocation, useNavigate } from 'react-router';
 import { useAppState } from '../app/AppState';
 import { useUserSession } from '../app/UserSession';
 import { confirmPayment, createPaymentOrder, trackEvent, watchTransaction } from '../app/StoreApi';
-import { errorText } from '../app/errorText';
+import { errorText, failureMember } from '../app/errorText';
 import { platformName } from '../platform/platform';
 import { mountWebCheckout, payWithNativeCheckout } from '../platform/payment/checkout';
 import {
@@ -29,9 +29,9 @@ function orderDataOf(doc: PaymentTransaction, sent: OrderRecord): unknown {
 }
 
 /** Why a payment order could not be opened, in the customer's words. */
-function openingFailure(answer: unknown): string {
-  const body = answer as { errorCode?: unknown; error?: unknown } | null;
-  return errorText(body?.errorCode ?? (typeof body?.error === 'string' ? body.error : answer));
+function openingFailure(failure: unknown): string {
+  const error = failureMember(failure, 'error');
+  return errorText(failureMember(failure, 'errorCode') ?? (typeof error === 'string' ? error : failure));
 }
 
 export default function PaymentScreen() {
@@ -80,28 +80,20 @@ export default function PaymentScreen() {
         withInstructions: false,
       });
       const platform = platformName();
-      let answer: PaymentOrderAnswer | undefined;
+      // An answer without a session fails here too: there is nothing to pay into, so say so and offer the way back.
+      let answer: PaymentOrderAnswer;
       try {
-        answer = (await createPaymentOrder({
+        answer = await createPaymentOrder({
           amount,
           mobileNo: userId,
           customerId,
           platform,
           orderDetails: record,
           version: PACKAGE_VERSION,
-        })) as PaymentOrderAnswer | undefined;
+        });
       } catch (failure) {
-        answer = undefined;
         if (live) {
           latest.current.app.showAlert(openingFailure(failure));
-          setActive(false);
-        }
-        return;
-      }
-      // Without a session there is nothing to pay into: say so and offer the way back, rather than wait.
-      if (!answer?.order_id || !answer?.payment_session_id) {
-        if (live) {
-          latest.current.app.showAlert(openingFailure(answer));
           setActive(false);
         }
         return;

@@ -89,8 +89,8 @@ describe('buildOrderRecord', () => {
   ])('%s', (_name, cart, coupon, expected) => {
     const record = buildOrderRecord({
       ...base,
-      checkout: checkout({ itemDetails: cart as Cart }),
-      coupon: coupon as never,
+      checkout: checkout({ itemDetails: cart }),
+      coupon: coupon,
     });
     if (!expected) {
       expect(Object.keys(record)).toEqual(FIELDS_WITHOUT_COUPON);

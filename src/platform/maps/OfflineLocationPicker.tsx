@@ -1,6 +1,6 @@
 // Our own map of the delivery area for builds without a map key: the stores with their 8 km reach,
 // a few landmarks to find one's way, and a marker moved by pointer or arrow keys.
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { STORES } from '../../wire/stores';
 import type { LatLng } from '../../wire/types';
 import {
@@ -69,10 +69,12 @@ export default function OfflineLocationPicker({
   const svgRef = useRef<SVGSVGElement>(null);
   const dragging = useRef(false);
 
-  // A new centre (a searched place, the current position) brings the marker with it.
-  useEffect(() => {
+  // A new centre (a searched place, the current position) brings the marker with it, in the same render.
+  const [followed, setFollowed] = useState(centre);
+  if (centre !== followed) {
+    setFollowed(centre);
     if (centre) setMarker(centre);
-  }, [centre]);
+  }
 
   const move = (p: LatLng) => {
     setMarker(p);
