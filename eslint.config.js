@@ -37,16 +37,19 @@ export default tseslint.config(
     // Tests and the server probes read the shop's answers as loose JSON (`Json` in server/test): an answer of
     // the wrong shape fails the expectation or the probe outright, so typing each read would add nothing.
     // Everything else, floating promises above all, holds here too.
-    files: ['**/*.test.{ts,tsx}', 'server/test/**', 'e2e/**', 'drill/**', 'bench/**'],
+    files: ['server/**/*.test.ts', 'server/test/**', 'e2e/**', 'drill/**', 'bench/**'],
     rules: {
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-unsafe-return': 'off',
-      // A failing answer fails with its body, which is no Error; test doubles reject the same way.
-      '@typescript-eslint/prefer-promise-reject-errors': 'off',
     },
+  },
+  {
+    // A failing answer fails with its body, which is no Error; test doubles reject the same way.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/prefer-promise-reject-errors': 'off' },
   },
   {
     // Plain JavaScript files carry no types to check against.

@@ -236,7 +236,7 @@ describe('applyCartStep surcharges at the first add', () => {
 describe('applyCartStep member order', () => {
   it('puts the totals right after the first line of a cart that started empty, later lines after them', () => {
     const { cart } = run([add(plain), add(bogo), add(product('P2'))]);
-    expect(Object.keys(JSON.parse(JSON.stringify(cart)))).toEqual([
+    expect(Object.keys(JSON.parse(JSON.stringify(cart)) as object)).toEqual([
       'P1',
       'totalCount',
       'totalAmount',

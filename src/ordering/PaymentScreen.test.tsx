@@ -5,13 +5,14 @@ import PaymentScreen from './PaymentScreen';
 import { renderScreen } from './testing/harness';
 import { checkout } from './testing/fixtures';
 import type { CheckoutHandlers } from '../platform/payment/checkout';
+import type { PaymentOrderRequest } from '../wire/types';
 import { COUPON_WORTH_LESS } from '../wire/money';
 
 const t = vi.hoisted(() => ({
   platform: 'web',
-  order: vi.fn(),
+  order: vi.fn<(request: PaymentOrderRequest) => Promise<unknown>>(),
   confirm: vi.fn(),
-  native: vi.fn(),
+  native: vi.fn<() => Promise<unknown>>(),
   steps: [] as string[],
   onDoc: undefined as undefined | ((doc: unknown) => void),
   handlers: undefined as undefined | CheckoutHandlers,

@@ -47,7 +47,7 @@ describe('buildOrderRecord', () => {
     });
     expect(record.storeDetails).toEqual(checkout().storeDetails);
     // Through JSON, as the server receives it: no summary fields among the lines.
-    expect(JSON.parse(JSON.stringify(record)).itemDetails).toEqual([plainCart.C010]);
+    expect(JSON.parse(JSON.stringify(record))).toHaveProperty('itemDetails', [plainCart.C010]);
   });
 
   it.each([
