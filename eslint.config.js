@@ -34,9 +34,10 @@ export default tseslint.config(
     },
   },
   {
-    // Tests and the server probes read the shop's answers as loose JSON (`Json` in server/test): an answer of
-    // the wrong shape fails the expectation or the probe outright, so typing each read would add nothing.
-    // Everything else, floating promises above all, holds here too.
+    // The server's tests, the browser tests and the probes (drill, bench) read the shop's answers as loose JSON
+    // (`Json` in server/test), as any client sees them on the wire: an answer of the wrong shape fails the
+    // expectation or the probe outright, so typing each read would add nothing. Everything else, floating
+    // promises above all, holds here too; the app's own tests type their doubles and keep every rule.
     files: ['server/**/*.test.ts', 'server/test/**', 'e2e/**', 'drill/**', 'bench/**'],
     rules: {
       '@typescript-eslint/no-unsafe-argument': 'off',
