@@ -1,10 +1,16 @@
-import { Suspense, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import { AnimatePresence, usePresence } from 'motion/react';
 import { useAppState } from './AppState';
 import { ROUTES, type RouteEntry, type ScreenModule } from './routes';
-
-const LANDING_OR_HOME = ['catalogue/LandingScreen', 'catalogue/HomeScreen'] as const;
 import { screenComponent } from './screens';
 import LoaderLayer from './LoaderLayer';
 import DialogLayer from './DialogLayer';
@@ -52,6 +58,8 @@ export default function RouteTable() {
   );
 }
 
+const LANDING_OR_HOME = ['catalogue/LandingScreen', 'catalogue/HomeScreen'] as const;
+
 // Every screen's component is made once, at start (nothing loads until it renders), so a render only looks
 // one up and never remounts a screen.
 const SCREENS: Partial<Record<ScreenModule, ReturnType<typeof screenComponent>>> = Object.fromEntries(
@@ -86,19 +94,26 @@ function ScreenLayers({ entry }: { entry: RouteEntry }) {
 function PresenceFrame({ children }: { children: ReactNode }) {
   const [isPresent, safeToRemove] = usePresence();
   const ref = useRef<HTMLDivElement>(null);
+  const runningBefore = useRef<ReadonlySet<Animation>>(new Set());
 
+  // Before the exit styles apply, note what already runs inside (a card's entrance, a chip's change):
+  // those are not the exit, and the leaving screen does not wait for them. The mark is set here, once per
+  // change of presence, rather than rendered, so nothing can apply the exit styles before the note is taken.
   useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    if (!isPresent && typeof element.getAnimations === 'function')
+      runningBefore.current = new Set(element.getAnimations({ subtree: true }));
+    element.dataset.presence = isPresent ? 'enter' : 'exit';
+  }, [isPresent]);
+
+  useEffect(() => {
     if (isPresent) return;
     const element = ref.current;
     if (!element || typeof element.getAnimations !== 'function') {
       safeToRemove?.();
       return;
     }
-    // Before the exit styles apply, note what already runs inside (a card's entrance, a chip's change):
-    // those are not the exit, and the leaving screen does not wait for them. The mark is set here rather
-    // than rendered, so nothing can apply the exit styles before this note is taken.
-    const runningBefore = new Set(element.getAnimations({ subtree: true }));
-    element.dataset.presence = 'exit';
     let cancelled = false;
     // Give the exit styles one frame to start their animations.
     const frame = requestAnimationFrame(() => {
@@ -107,7 +122,8 @@ function PresenceFrame({ children }: { children: ReactNode }) {
         .getAnimations({ subtree: true })
         .filter(
           (animation) =>
-            !runningBefore.has(animation) && animation.effect?.getComputedTiming().endTime !== Infinity,
+            !runningBefore.current.has(animation) &&
+            animation.effect?.getComputedTiming().endTime !== Infinity,
         );
       void Promise.allSettled(exits.map((animation) => animation.finished)).then(() => {
         if (!cancelled) safeToRemove?.();
@@ -116,7 +132,6 @@ function PresenceFrame({ children }: { children: ReactNode }) {
     return () => {
       cancelled = true;
       cancelAnimationFrame(frame);
-      element.dataset.presence = 'enter';
     };
   }, [isPresent, safeToRemove]);
 
