@@ -75,20 +75,52 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      // An async function without an await is the contract here, not a slip: Fastify plugins and handlers,
+      // and test doubles of asynchronous APIs, are async so that they answer with a promise.
+      '@typescript-eslint/require-await': 'off',
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    // The server's tests, the browser tests and the probes (drill, bench) read the shop's answers as loose JSON
+    // (`Json` in server/test), as any client sees them on the wire: an answer of the wrong shape fails the
+    // expectation or the probe outright, so typing each read would add nothing. Everything else, floating
+    // promises above all, holds here too; the app's own tests type their doubles and keep every rule.
+    files: ['server/**/*.test.ts', 'server/test/**', 'e2e/**', 'drill/**', 'bench/**'],
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
     },
+  },
+  {
+    // A failing answer fails with its body, which is no Error; test doubles reject the same way.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+      // expect(object.method).toHaveBeenCalled() reads a mock, it never calls it unbound.
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    // Plain JavaScript files carry no types to check against.
+    files: ['**/*.{js,mjs,cjs}'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
   },
   {
     // Vendor SDKs stay behind the adapters, so the rest of the app never depends on their shapes.

@@ -11,7 +11,7 @@ export async function startShopServer(
   const base = await new Promise<string>((resolve, reject) => {
     let out = '';
     let started = false;
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       // Only the lines up to the address are kept; a long run must not grow this string.
       if (started) return;
       out += chunk.toString();

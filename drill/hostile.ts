@@ -510,7 +510,7 @@ function mutateBody(rng: Rng, base: unknown): Mutated {
     }
     case 'invalidUtf8': {
       const bytes = Buffer.from(text);
-      const quotes = [...text.matchAll(/"/g)].map((m) => m.index!);
+      const quotes = [...text.matchAll(/"/g)].map((m) => m.index);
       const at = quotes.length ? rng.pick(quotes) + 1 : 0;
       const bad = Buffer.from(rng.pick(BAD_UTF8));
       const prefix = Buffer.byteLength(text.slice(0, at));
@@ -855,7 +855,7 @@ async function runProbes(o: HostileOptions, pools: Pools) {
       }
       // Ids the server hands out become targets of later requests, as an attacker would reuse them.
       try {
-        const answer = JSON.parse(text) as Json;
+        const answer: Json = JSON.parse(text);
         if (typeof answer?.payment_session_id === 'string' && pools.sessions.length < 500) {
           pools.sessions.push(answer.payment_session_id);
           pools.orderIds.push(answer.order_id);

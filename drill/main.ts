@@ -215,7 +215,7 @@ try {
   figure('5 memory', 'RSS before, after', `${mb(first?.rssMb)}, ${mb(last?.rssMb)}`);
   figure('5 memory', 'peak RSS', mb(last?.peakMb));
 } catch (error) {
-  console.log(`\nThe drill could not run: ${(error as Error).stack ?? error}`);
+  console.log(`\nThe drill could not run: ${(error as Error).stack ?? String(error)}`);
   couldNotRun = true;
   killAll();
 }

@@ -53,7 +53,7 @@ const open = (server: TestServer, who: Customer, amount = 215, order = orderFor(
   );
 
 const transaction = async (server: TestServer, who: Customer, orderId: string) =>
-  (await server.get(`/docs/transactions/${orderId}`, who.token)).body.data as Json;
+  (await server.get(`/docs/transactions/${orderId}`, who.token)).body.data;
 const history = async (server: TestServer, who: Customer) =>
   (await server.post('/getUserOrders', { userData: { customerId: who.customerId } }, who.token))
     .body as Json[];

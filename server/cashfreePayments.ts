@@ -143,7 +143,8 @@ export class CashfreeGateway {
     }
     if (outcome.paid && paid?.payment_status !== 'SUCCESS') return refuse(400, 'The payment did not succeed');
     // One event is one payment attempt's one outcome; a retried delivery (new timestamp, new signature) is the same.
-    const key = `${type}:${orderId}:${String(paid?.cf_payment_id ?? '')}`;
+    const attempt = paid?.cf_payment_id;
+    const key = `${type}:${orderId}:${typeof attempt === 'string' || typeof attempt === 'number' ? attempt : ''}`;
     let fresh = false;
     completePayment(ctx, payment, outcome, {
       acceptLatePayment: true,

@@ -250,7 +250,7 @@ export function toPastOrder(
   const paidCoupon = record.couponCode !== undefined && record.couponCode !== 'BOGO' ? coupon : 0;
   const { status, partnerAssigned } = orderProgress(now - row.created_at, record.deliveryType);
   const a = record.addressDetails;
-  const partners = DELIVERY_PARTNERS[record.storeDetails.branchId as string] ?? [];
+  const partners = DELIVERY_PARTNERS[record.storeDetails.branchId] ?? [];
   return {
     order_id: row.order_id,
     order_date: dateFormat.format(new Date(row.created_at)),

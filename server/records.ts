@@ -49,7 +49,7 @@ const compiled = new WeakMap<TSchema, ReturnType<typeof Compile>>();
 function validator(schema: TSchema) {
   let check = compiled.get(schema);
   if (!check) {
-    const open = JSON.parse(
+    const open: unknown = JSON.parse(
       JSON.stringify(schema, (k, v: unknown) => (k === 'additionalProperties' ? undefined : v)),
     );
     compiled.set(schema, (check = Compile(open as TSchema)));

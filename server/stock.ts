@@ -13,7 +13,7 @@ function statement<P extends unknown[] = unknown[], R = unknown>(
   sql: string,
 ): Database.Statement<P, R> {
   let cache = prepared.get(db);
-  if (!cache) prepared.set(db, (cache = new Map()));
+  if (!cache) prepared.set(db, (cache = new Map<string, Database.Statement>()));
   let found = cache.get(sql);
   if (!found) cache.set(sql, (found = db.prepare(sql)));
   return found as unknown as Database.Statement<P, R>;

@@ -212,4 +212,4 @@ export function cspSources(config: AppConfig): CspSources {
 const origin = typeof window !== 'undefined' ? window.location.origin : 'http://127.0.0.1:8080';
 
 // The build tool reads this module outside Vite too (to write the CSP sources), where there is no env.
-export const config: AppConfig = readConfig((import.meta.env ?? {}) as Env, origin);
+export const config: AppConfig = readConfig(import.meta.env ?? {}, origin);

@@ -4,7 +4,7 @@ import { useForm } from 'react-hook-form';
 import { useAppState } from '../core/AppState';
 import { useUserSession } from '../core/UserSession';
 import { createUser, getUser, requestOtp, trackEvent, validateOtp } from '../core/StoreApi';
-import { errorText } from '../core/errorText';
+import { errorText, failureMember } from '../core/errorText';
 import { registerPush } from '../platform/notifications';
 import { platformName } from '../platform/platform';
 import type { OtpCheckAnswer, OtpRequest, UserRecord } from '../wire/types';
@@ -151,13 +151,13 @@ export default function AuthScreen() {
     showLoader();
     let answer: OtpCheckAnswer;
     try {
-      answer = ((await validateOtp({ mobileNo: number, otp: values.otp })) ?? {}) as OtpCheckAnswer;
+      answer = await validateOtp({ mobileNo: number, otp: values.otp });
     } catch (failure) {
       hideLoader();
       showAlert(errorText(failure));
       return;
     }
-    if (answer && typeof answer === 'object' && 'err' in answer) {
+    if ('err' in answer) {
       showAlert(errorText(answer.err));
       hideLoader();
       return;
@@ -173,17 +173,17 @@ export default function AuthScreen() {
     }
 
     try {
-      const created = (await createUser(
+      const created = await createUser(
         { userId: number, deviceToken: deviceToken.current, ...current.values },
         token,
-      )) as { customerId?: unknown } | undefined;
-      void userLoggedIn(number, String(created?.customerId ?? ''), token);
+      );
+      void userLoggedIn(number, created.customerId, token);
       hideLoader();
       showSnackbar('Signup successful', 'success');
       leave(navToCart ? '/cart' : '/');
     } catch (failure) {
       hideLoader();
-      showAlert(errorText((failure as { code?: unknown } | null)?.code));
+      showAlert(errorText(failureMember(failure, 'code')));
     }
   }
 
@@ -200,7 +200,7 @@ export default function AuthScreen() {
             className={styles.form}
             noValidate
             autoComplete="off"
-            onSubmit={otpForm.handleSubmit(sendOtp)}
+            onSubmit={(event) => void otpForm.handleSubmit(sendOtp)(event)}
           >
             <h1 className={styles.heading}>Enter OTP sent to your mobile number</h1>
             <Field
@@ -222,7 +222,7 @@ export default function AuthScreen() {
               className={styles.form}
               noValidate
               autoComplete="off"
-              onSubmit={loginForm.handleSubmit(sendLogin)}
+              onSubmit={(event) => void loginForm.handleSubmit(sendLogin)(event)}
             >
               <h1 className={styles.heading}>Login</h1>
               <Field
@@ -249,7 +249,7 @@ export default function AuthScreen() {
               className={styles.form}
               noValidate
               autoComplete="off"
-              onSubmit={signUpForm.handleSubmit(sendSignUp)}
+              onSubmit={(event) => void signUpForm.handleSubmit(sendSignUp)(event)}
             >
               <h1 className={styles.heading}>Sign Up</h1>
               <Field

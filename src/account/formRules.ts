@@ -1,13 +1,15 @@
 // Field rules of the sign-in forms. Each returns the message to show, or true when the value passes;
 // react-hook-form takes them as `validate`, and the order of the checks is the order of the messages.
 
+import { textOf } from '../wire/text';
+
 export const REQUIRED = 'Required field';
 export const INVALID_MOBILE = 'Invalid mobile number';
 
 const MOBILE_NO = /^[6-9]\d{9}$/;
 
 function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || String(value).trim() === '';
+  return textOf(value).trim() === '';
 }
 
 export function required(value: unknown): string | true {

@@ -1,14 +1,18 @@
 // How the back office's orders are shown: the main products, name casing and the bill figures.
+import { textOf } from '../wire/text';
 import type { DeliveryPerson, PastOrder, PastOrderAddress, PastOrderProduct } from '../wire/types';
 
 /** A product belongs to another one when it names a parent; the back office sends "" or null for none. */
-function isMainProduct(product: PastOrderProduct): boolean {
-  return product.parent_code === undefined || product.parent_code === null || product.parent_code === '';
+function isMainProduct(product: object): boolean {
+  const parent = 'parent_code' in product ? product.parent_code : undefined;
+  return parent === undefined || parent === null || parent === '';
 }
 
 export function mainProducts(products: unknown): PastOrderProduct[] {
   if (!Array.isArray(products)) return [];
-  return (products as PastOrderProduct[]).filter((p) => p && typeof p === 'object' && isMainProduct(p));
+  return products.filter(
+    (p: unknown): p is PastOrderProduct => typeof p === 'object' && p !== null && isMainProduct(p),
+  );
 }
 
 /** The order with `uiProducts` added: its main products in order, absent when there is none. */
@@ -21,26 +25,26 @@ export function withUiProducts(order: PastOrder): PastOrder {
 /** The `/getUserOrders` answer as the list the profile shows: anything but a non-empty list is none. */
 export function ordersFromAnswer(answer: unknown): PastOrder[] {
   if (!Array.isArray(answer) || answer.length === 0) return [];
-  return (answer as unknown[])
-    .filter((o): o is PastOrder => o !== null && typeof o === 'object')
+  return answer
+    .filter((o: unknown): o is PastOrder => o !== null && typeof o === 'object')
     .map(withUiProducts);
 }
 
 /** "CHICKEN CURRY CUT" -> "Chicken curry cut". */
 export function firstLetterUpper(text: unknown): string {
-  const s = text === undefined || text === null ? '' : String(text);
+  const s = textOf(text);
   return s.charAt(0).toUpperCase() + s.slice(1).toLowerCase();
 }
 
 /** Upper-cases the first letter of each word and leaves the rest as written ("Order ID" stays). */
 export function capitaliseWords(text: unknown): string {
-  const s = text === undefined || text === null ? '' : String(text);
+  const s = textOf(text);
   return s.replace(/(^|\s)(\S)/g, (_m, space: string, letter: string) => space + letter.toUpperCase());
 }
 
 /** "COUNTRY chicken" -> "Country Chicken". */
 export function titleCase(text: unknown): string {
-  return capitaliseWords(text === undefined || text === null ? '' : String(text).toLowerCase());
+  return capitaliseWords(textOf(text).toLowerCase());
 }
 
 /** Money fields may arrive as text from the back office; adding them must never concatenate. */

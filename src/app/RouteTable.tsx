@@ -73,21 +73,21 @@ function ScreenLayers({ entry }: { entry: RouteEntry }) {
 function PresenceFrame({ children }: { children: ReactNode }) {
   const [isPresent, safeToRemove] = usePresence();
   const ref = useRef<HTMLDivElement>(null);
-  const [leaving, setLeaving] = useState(false);
   const runningBefore = useRef<ReadonlySet<Animation>>(new Set());
 
   // Before the exit styles apply, note what already runs inside (a card's entrance, a chip's change):
-  // those are not the exit, and the leaving screen does not wait for them.
+  // those are not the exit, and the leaving screen does not wait for them. The mark is set here, once per
+  // change of presence, rather than rendered, so nothing can apply the exit styles before the note is taken.
   useLayoutEffect(() => {
-    if (isPresent || leaving) return;
     const element = ref.current;
-    if (element && typeof element.getAnimations === 'function')
+    if (!element) return;
+    if (!isPresent && typeof element.getAnimations === 'function')
       runningBefore.current = new Set(element.getAnimations({ subtree: true }));
-    setLeaving(true);
-  }, [isPresent, leaving]);
+    element.dataset.presence = isPresent ? 'enter' : 'exit';
+  }, [isPresent]);
 
   useEffect(() => {
-    if (!leaving) return;
+    if (isPresent) return;
     const element = ref.current;
     if (!element || typeof element.getAnimations !== 'function') {
       safeToRemove?.();
@@ -112,14 +112,10 @@ function PresenceFrame({ children }: { children: ReactNode }) {
       cancelled = true;
       cancelAnimationFrame(frame);
     };
-  }, [leaving, safeToRemove]);
+  }, [isPresent, safeToRemove]);
 
   return (
-    <div
-      ref={ref}
-      className={isPresent ? styles.frame : styles.leaving}
-      data-presence={leaving ? 'exit' : 'enter'}
-    >
+    <div ref={ref} className={isPresent ? styles.frame : styles.leaving} data-presence="enter">
       {children}
     </div>
   );

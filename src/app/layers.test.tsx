@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useNavigate } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,8 +15,12 @@ type App = ReturnType<typeof useAppState>;
 const handle: { app?: App; navigate?: ReturnType<typeof useNavigate> } = {};
 
 function Grab() {
-  handle.app = useAppState();
-  handle.navigate = useNavigate();
+  const app = useAppState();
+  const navigate = useNavigate();
+  useEffect(() => {
+    handle.app = app;
+    handle.navigate = navigate;
+  });
   return null;
 }
 

@@ -17,7 +17,9 @@ function strip(): HTMLElement {
 }
 
 function tick() {
-  act(() => vi.advanceTimersByTime(ADVANCE_MS));
+  act(() => {
+    vi.advanceTimersByTime(ADVANCE_MS);
+  });
 }
 
 beforeEach(() => {
@@ -97,11 +99,17 @@ describe('BannerCarousel', () => {
     tick();
     expect(shownBanner()).toBe('Show banner 3');
 
-    act(() => vi.advanceTimersByTime(ADVANCE_MS - 1000));
+    act(() => {
+      vi.advanceTimersByTime(ADVANCE_MS - 1000);
+    });
     await user.click(screen.getByRole('button', { name: 'Play banners' }));
-    act(() => vi.advanceTimersByTime(ADVANCE_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(ADVANCE_MS - 1);
+    });
     expect(shownBanner()).toBe('Show banner 3');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(shownBanner()).toBe('Show banner 1');
     expect(screen.getByRole('button', { name: 'Pause banners' })).toBeInTheDocument();
   });

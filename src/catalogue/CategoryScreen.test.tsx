@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useNavigate } from 'react-router';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { AppStateProvider } from '../core/AppState';
 import { createAppStore } from '../core/appStore';
 import { product } from '../test/fixtures';
@@ -108,10 +108,12 @@ describe('CategoryScreen', () => {
   it('a chip replaces the history entry, so back returns to where the first category was opened', async () => {
     const user = userEvent.setup();
     api.getCategoryData.mockResolvedValue({ data: [] });
-    let back: () => void = () => {};
+    const history = { back: () => {} };
     function Back() {
       const navigate = useNavigate();
-      back = () => void navigate(-1);
+      useEffect(() => {
+        history.back = () => void navigate(-1);
+      });
       return null;
     }
     render(
@@ -129,7 +131,7 @@ describe('CategoryScreen', () => {
     await vi.waitFor(() =>
       expect(screen.getByRole('link', { name: 'Pickles' })).toHaveAttribute('aria-current', 'page'),
     );
-    act(() => back());
+    act(() => history.back());
     expect(await screen.findByText('home page')).toBeInTheDocument();
   });
 });
@@ -143,9 +145,13 @@ describe('AllCategoriesScreen', () => {
         route: '/allCategories',
       });
       expect(api.trackEvent).toHaveBeenCalledWith('ALL_CATEGORIES', 'cart');
-      act(() => vi.advanceTimersByTime(999));
+      act(() => {
+        vi.advanceTimersByTime(999);
+      });
       expect(screen.queryByRole('img', { name: 'Eggs' })).toBeNull();
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(screen.getByRole('link', { name: 'Eggs' })).toHaveAttribute('href', '/categories/eggs');
       expect(screen.getAllByRole('link').map((l) => l.getAttribute('href'))).toEqual([
         '/categories/velvora-chicken',

@@ -61,8 +61,9 @@ describe('ProductScreen', () => {
     expect(document.title).toBe('Chicken Liver');
   });
 
-  it('keeps the spinner and asks for no recipes when the answer carries an error', async () => {
-    api.getProductData.mockResolvedValue({ error: 'Product not found' });
+  it('keeps the spinner and asks for no recipes when the request fails', async () => {
+    // StoreApi fails a body that is no product (the server's "not found") with that body.
+    api.getProductData.mockRejectedValue({ error: 'Product not found' });
     await renderScreen(<ProductScreen />, { path: '/products/nope', route: '/products/:id' });
     await vi.waitFor(() => expect(api.getProductData).toHaveBeenCalled());
     expect(screen.getByText('Loading')).toBeInTheDocument();

@@ -52,6 +52,6 @@ describe('catalogue loaders on the shop server', () => {
     const recipes = await productRecipesData.load(route(), api);
     expect(recipes.length).toBeGreaterThan(0);
     for (const recipe of recipes)
-      expect(recipe).toMatchObject({ id: expect.any(String), title: expect.any(String) });
+      expect([typeof recipe.id, typeof recipe.title]).toEqual(['string', 'string']);
   });
 });

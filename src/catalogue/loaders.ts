@@ -18,7 +18,7 @@ export const homeData: AsyncLoader<HomeData> = {
   visit: () => ({ event: 'PAGE_VIEW', value: 'home' }),
   async load({ platform }, api) {
     const answer = await api.getLanding({ userData: { packageVersion: PACKAGE_VERSION, platform } });
-    return landingData(answer as LandingAnswer);
+    return landingData(answer);
   },
   failure: { show: 'fallback', fallback: { landing: {}, rows: [], searchList: [] } },
 };

@@ -114,10 +114,10 @@ describe('failure tests of the envelope', () => {
       fails: false,
     },
     {
-      name: 'getProductData with error succeeds',
+      name: 'getProductData of a product that also holds error succeeds',
       call: () => api.getProductData({ id: 'C067' }),
       path: '/v1/getProductData',
-      answer: { error: 'gone' },
+      answer: { id: 'C067', name: 'Village Bird', error: 'gone' },
       fails: false,
     },
     {
@@ -154,6 +154,91 @@ describe('failure tests of the envelope', () => {
       path: '/getNearestStoreDetails',
       answer: { error: 'far' },
       fails: true,
+    },
+    // A body without the fields its readers use fails with that body, as a failing answer does.
+    {
+      name: 'getProductData answered with no product fails',
+      call: () => api.getProductData({ id: 'C067' }),
+      path: '/v1/getProductData',
+      answer: { error: 'Product not found' },
+      fails: true,
+    },
+    {
+      name: 'getProductData answered with a list fails',
+      call: () => api.getProductData({ id: 'C067' }),
+      path: '/v1/getProductData',
+      answer: [{ id: 'C067' }],
+      fails: true,
+    },
+    {
+      name: 'getLanding whose productsData is no list fails',
+      call: () => api.getLanding({ packageVersion: '2.0.0', platform: 'web' }),
+      path: '/v1/getLanding',
+      answer: { productsData: 'rows' },
+      fails: true,
+    },
+    {
+      name: 'getLanding whose action is no text fails',
+      call: () => api.getLanding({ packageVersion: '2.0.0', platform: 'web' }),
+      path: '/v1/getLanding',
+      answer: { productsData: [], action: 1 },
+      fails: true,
+    },
+    {
+      name: 'getCategoryData without data succeeds',
+      call: () => api.getCategoryData('eggs'),
+      path: '/v1/getCategoryData',
+      answer: { title: 'Eggs' },
+      fails: false,
+    },
+    {
+      name: 'getCoupons whose coupons is no list fails',
+      call: () => api.getCoupons(),
+      path: '/getCoupons',
+      answer: { coupons: { iD: '1' } },
+      fails: true,
+    },
+    {
+      name: 'getCoupons answered with null fails',
+      call: () => api.getCoupons(),
+      path: '/getCoupons',
+      answer: null,
+      fails: true,
+    },
+    {
+      name: 'createUser without a customerId fails',
+      call: () => api.createUser({ mobileNo: '9876543210' }),
+      path: '/createNewuser',
+      answer: { f_name: 'Asha' },
+      fails: true,
+    },
+    {
+      name: 'createPaymentOrder without a session fails',
+      call: () => api.createPaymentOrder({} as PaymentOrderRequest),
+      path: '/createCashFreeOrder',
+      answer: { order_id: 'ORD-1', errorCode: 'COUPON' },
+      fails: true,
+    },
+    {
+      name: 'createPaymentOrder with an order and a session succeeds',
+      call: () => api.createPaymentOrder({} as PaymentOrderRequest),
+      path: '/createCashFreeOrder',
+      answer: { order_id: 'ORD-1', payment_session_id: 'S-1' },
+      fails: false,
+    },
+    {
+      name: 'validateOtp whose sessionToken is no text fails',
+      call: () => api.validateOtp({ mobileNo: '9876543210', otp: '1' }),
+      path: '/validateUserOtp',
+      answer: { isValid: true, sessionToken: 42 },
+      fails: true,
+    },
+    {
+      name: 'requestOtp succeeds with any body',
+      call: () => api.requestOtp({ channel: 'web', mobileNo: '9876543210', firstName: 'A', type: 'LOGIN' }),
+      path: '/generateSignupOtp',
+      answer: 'sent',
+      fails: false,
     },
   ])('$name', async ({ call, path, answer, fails }) => {
     replies[path] = json(answer);
@@ -316,7 +401,8 @@ describe('requests', () => {
       body: { query: 'Kond' },
     },
   ])('$op posts its body to $path', async ({ call, path, body }) => {
-    await call();
+    // The default answer ({}) lacks what some readers need; the request went out all the same.
+    await call().catch(() => undefined);
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({
       method: 'POST',
@@ -360,6 +446,7 @@ describe('requests', () => {
     await api.getLanding({ packageVersion: '2.0.0', platform: 'web' });
     await api.validateOtp({ mobileNo: '9876543210', otp: '1' });
     // Sign-up passes the token it just received, before anything is stored.
+    replies['/createNewuser'] = json({ customerId: '8' });
     await api.createUser({ mobileNo: '9876543210' }, 'tok-new');
     expect(seen.map((s) => [s.url, s.headers.authorization])).toEqual([
       ['/getUserOrders', undefined],

@@ -2,14 +2,26 @@
 // Bodies are passed on as decoded; which answer counts as a failure is fixed per operation.
 import type {
   AddressRecord,
+  AddressesAnswer,
   BlogPost,
+  BranchInfoAnswer,
+  CategoryAnswer,
+  CouponsAnswer,
+  CreateOrderAnswer,
+  CreateUserAnswer,
   EnquiryForm,
+  LandingAnswer,
   LatLng,
   Locality,
+  NearestStore,
   OrderRecord,
+  OtpCheckAnswer,
   OtpRequest,
+  PaymentOrderAnswer,
   PaymentOrderRequest,
+  ProductAnswer,
   RecipeRecord,
+  RecipesAnswer,
   UserRecord,
 } from '../wire/types';
 import { config } from '../config';
@@ -31,18 +43,37 @@ interface CallOptions {
   headers?: Record<string, string>;
 }
 
-// Any answer will do for callers that read their own fields; an answer with a set failure member is a failure.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Answer = any;
-
 const NO_BODY = Symbol('no body');
 
-function failed(body: unknown, test: FailureTest): boolean {
-  if (test === 'none' || typeof body !== 'object' || body === null) return false;
-  return Boolean((body as Record<string, unknown>)[test]);
+type Body = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-async function post(path: string, body: unknown, options: CallOptions): Promise<Answer> {
+function failed(body: unknown, test: FailureTest): boolean {
+  if (test === 'none' || !isRecord(body)) return false;
+  return Boolean(body[test]);
+}
+
+/**
+ * Whether an answer holds the fields its readers use. The body itself passes on unchanged; one that lacks them
+ * fails the call with that body, as a body that fails its operation's test does, so no screen checks it again.
+ */
+type Shape<T> = (body: unknown) => body is T;
+
+const anyBody: Shape<unknown> = (_body): _body is unknown => true;
+
+/** A record whose named members are texts and whose optional members, when present, are lists or texts. */
+function record<T>(fields: { text?: string[]; lists?: string[]; optionalTexts?: string[] }): Shape<T> {
+  return (body): body is T =>
+    isRecord(body) &&
+    (fields.text ?? []).every((key) => typeof body[key] === 'string' && body[key] !== '') &&
+    (fields.lists ?? []).every((key) => body[key] === undefined || Array.isArray(body[key])) &&
+    (fields.optionalTexts ?? []).every((key) => body[key] === undefined || typeof body[key] === 'string');
+}
+
+async function post<T>(path: string, body: unknown, options: CallOptions, shape: Shape<T>): Promise<T> {
   const headers: Record<string, string> = {
     'content-type': 'application/json',
     accept: 'application/json',
@@ -65,7 +96,7 @@ async function post(path: string, body: unknown, options: CallOptions): Promise<
     console.error(`${path} failed`, error);
     throw error;
   }
-  if (failed(decoded, options.test)) throw decoded;
+  if (failed(decoded, options.test) || !shape(decoded)) throw decoded;
   return decoded;
 }
 
@@ -78,63 +109,89 @@ function asId(value: string | { id: string }): { id: string } {
   return typeof value === 'string' ? { id: value } : { id: value.id };
 }
 
+// The fields each reading screen relies on; the rest of a body is the servers' own.
+const isCreatedUser = record<CreateUserAnswer>({ text: ['customerId'] });
+const isLanding = record<LandingAnswer>({
+  lists: ['productsData'],
+  optionalTexts: ['action', 'currVersion', 'newBuildUrl'],
+});
+const isCategory = record<CategoryAnswer>({ lists: ['data'] });
+const isProduct = record<ProductAnswer>({ text: ['id'] });
+const isOtpCheck = record<OtpCheckAnswer>({ optionalTexts: ['sessionToken', 'customerId'] });
+const isCoupons = record<CouponsAnswer>({ lists: ['coupons'] });
+const isAddresses = record<AddressesAnswer>({ lists: ['addresses'] });
+const isBranchInfo = record<BranchInfoAnswer>({ lists: ['slots'] });
+const isRecipes = record<RecipesAnswer>({ lists: ['recipies'] });
+const isPaymentOrder = record<PaymentOrderAnswer>({ text: ['order_id', 'payment_session_id'] });
+const isLocalities = record<{ localities?: Locality[] }>({ lists: ['localities'] });
+
 /** Sign-up sends the token of the code check it just passed: it is stored only once the user exists. */
-export function createUser(user: Record<string, unknown>, sessionToken?: string): Promise<Answer> {
-  return post('/createNewuser', asUserData(user), { test: 'error', userScoped: true, token: sessionToken });
+export function createUser(user: Record<string, unknown>, sessionToken?: string): Promise<CreateUserAnswer> {
+  return post(
+    '/createNewuser',
+    asUserData(user),
+    { test: 'error', userScoped: true, token: sessionToken },
+    isCreatedUser,
+  );
 }
 
 /** The key lets the server recognise a repeated attempt of the same order and create it only once. */
-export function createOrder(order: OrderRecord, idempotencyKey?: string): Promise<Answer> {
-  return post('/createNewOrder', asUserData(order), {
-    test: 'errorCode',
-    userScoped: true,
-    headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
-  });
+export function createOrder(order: OrderRecord, idempotencyKey?: string): Promise<CreateOrderAnswer> {
+  return post(
+    '/createNewOrder',
+    asUserData(order),
+    {
+      test: 'errorCode',
+      userScoped: true,
+      headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+    },
+    isRecord,
+  );
 }
 
 export function getUserOrders(
   query: { customerId: string } | { userData: { customerId: string } },
-): Promise<Answer> {
-  return post('/getUserOrders', asUserData(query), { test: 'error', userScoped: true });
+): Promise<unknown> {
+  return post('/getUserOrders', asUserData(query), { test: 'error', userScoped: true }, anyBody);
 }
 
 export function getLanding(
   query:
     { packageVersion: string; platform: string } | { userData: { packageVersion: string; platform: string } },
-): Promise<Answer> {
-  return post('/v1/getLanding', asUserData(query), { test: 'error' });
+): Promise<LandingAnswer> {
+  return post('/v1/getLanding', asUserData(query), { test: 'error' }, isLanding);
 }
 
-export function getCategoryData(id: string | { id: string }): Promise<Answer> {
-  return post('/v1/getCategoryData', asId(id), { test: 'error' });
+export function getCategoryData(id: string | { id: string }): Promise<CategoryAnswer> {
+  return post('/v1/getCategoryData', asId(id), { test: 'error' }, isCategory);
 }
 
-export function getNearestStore(position: LatLng): Promise<Answer> {
-  return post('/getNearestStoreDetails', position, { test: 'error' });
+export function getNearestStore(position: LatLng): Promise<NearestStore> {
+  return post('/getNearestStoreDetails', position, { test: 'error' }, isRecord);
 }
 
-export function getProductData(query: string | { id: string }): Promise<Answer> {
-  return post('/v1/getProductData', asId(query), { test: 'none' });
+export function getProductData(query: string | { id: string }): Promise<ProductAnswer> {
+  return post('/v1/getProductData', asId(query), { test: 'none' }, isProduct);
 }
 
-export function requestOtp(request: OtpRequest): Promise<Answer> {
-  return post('/generateSignupOtp', request, { test: 'none' });
+export function requestOtp(request: OtpRequest): Promise<unknown> {
+  return post('/generateSignupOtp', request, { test: 'none' }, anyBody);
 }
 
-export function validateOtp(request: { mobileNo: string; otp: string }): Promise<Answer> {
-  return post('/validateUserOtp', request, { test: 'none' });
+export function validateOtp(request: { mobileNo: string; otp: string }): Promise<OtpCheckAnswer> {
+  return post('/validateUserOtp', request, { test: 'none' }, isOtpCheck);
 }
 
-export function getCoupons(query: { customerId: string } = { customerId: '0' }): Promise<Answer> {
-  return post('/getCoupons', query, { test: 'none' });
+export function getCoupons(query: { customerId: string } = { customerId: '0' }): Promise<CouponsAnswer> {
+  return post('/getCoupons', query, { test: 'none' }, isCoupons);
 }
 
-export function sendEnquiry(form: EnquiryForm): Promise<Answer> {
-  return post('/newCustomerEnquiry', form, { test: 'none' });
+export function sendEnquiry(form: EnquiryForm): Promise<unknown> {
+  return post('/newCustomerEnquiry', form, { test: 'none' }, anyBody);
 }
 
-export function getUserAddresses(userId: string | undefined): Promise<Answer> {
-  return post('/v1/getUserAddress', { userId }, { test: 'none', userScoped: true });
+export function getUserAddresses(userId: string | undefined): Promise<AddressesAnswer> {
+  return post('/v1/getUserAddress', { userId }, { test: 'none', userScoped: true }, isAddresses);
 }
 
 export function getBranchInfo(query: {
@@ -142,26 +199,26 @@ export function getBranchInfo(query: {
   branchId: string;
   deliveryDate: string;
   timeStamp: number;
-}): Promise<Answer> {
-  return post('/v1/getBranchInfo', query, { test: 'none', userScoped: true });
+}): Promise<BranchInfoAnswer> {
+  return post('/v1/getBranchInfo', query, { test: 'none', userScoped: true }, isBranchInfo);
 }
 
-export function getRecipes(): Promise<Answer> {
-  return post('/v1/getRecipies', NO_BODY, { test: 'none' });
+export function getRecipes(): Promise<RecipesAnswer> {
+  return post('/v1/getRecipies', NO_BODY, { test: 'none' }, isRecipes);
 }
 
-export function createPaymentOrder(request: PaymentOrderRequest): Promise<Answer> {
-  return post('/createCashFreeOrder', request, { test: 'none', userScoped: true });
+export function createPaymentOrder(request: PaymentOrderRequest): Promise<PaymentOrderAnswer> {
+  return post('/createCashFreeOrder', request, { test: 'none', userScoped: true }, isPaymentOrder);
 }
 
-export function confirmPayment(orderId: string): Promise<Answer> {
-  return post('/getCashfreePaymentId', { orderId }, { test: 'none', userScoped: true });
+export function confirmPayment(orderId: string): Promise<unknown> {
+  return post('/getCashfreePaymentId', { orderId }, { test: 'none', userScoped: true }, anyBody);
 }
 
 /** Places for the offline map picker's search box. */
 export async function searchLocalities(query: string): Promise<Locality[]> {
-  const answer = (await post('/v1/localities', { query }, { test: 'error' })) as { localities?: Locality[] };
-  return Array.isArray(answer?.localities) ? answer.localities : [];
+  const answer = await post('/v1/localities', { query }, { test: 'error' }, isLocalities);
+  return answer.localities ?? [];
 }
 
 // Document operations. An id from a path must stay one segment, or it would name another document.
@@ -191,6 +248,7 @@ async function readDocument<T>(...segments: string[]): Promise<T | undefined> {
     return (await documents.get(path)) as T | undefined;
   } catch (error) {
     console.error(`Reading ${path} failed`, error);
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- a failed read fails with no value at all
     throw undefined;
   }
 }
@@ -206,6 +264,7 @@ export async function listBlogs(): Promise<BlogPost[]> {
     docs = await documents.list('blogs');
   } catch (error) {
     console.error('Reading the blogs failed', error);
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- the list's failure value is an empty list
     throw [];
   }
   return docs.map((d) => d.data as BlogPost);
@@ -224,7 +283,7 @@ export async function addAddress(address: AddressRecord): Promise<Record<string,
   const collection = docPath('users', address.userId, 'address');
   const id = await documents.newId(collection);
   address.addressId = id;
-  await documents.set(`${collection}/${id}`, { ...address } as unknown as DocData);
+  await documents.set(`${collection}/${id}`, { ...address });
   return {};
 }
 

@@ -21,6 +21,8 @@ const stored = (prefs: MemoryPreferences, key: string) => {
   return raw === undefined ? undefined : (JSON.parse(raw) as unknown);
 };
 
+const NOTHING_STORED: Record<string, string> = {};
+
 describe('AppState start', () => {
   it('reads the coupon, then the cart', async () => {
     const coupon = { couponCode: 'HEN10', couponValue: 50 };
@@ -34,7 +36,7 @@ describe('AppState start', () => {
   });
 
   it.each([
-    { name: 'nothing stored', stored: {} as Record<string, string>, warned: 0 },
+    { name: 'nothing stored', stored: NOTHING_STORED, warned: 0 },
     { name: 'cart not JSON', stored: { cartData: '{"P1":' }, warned: 1 },
     { name: 'coupon not JSON', stored: { couponData: 'undefined' }, warned: 1 },
     { name: 'both not records', stored: { cartData: '[1,2]', couponData: '42' }, warned: 2 },
@@ -71,10 +73,11 @@ describe('AppState start', () => {
 
   it('follows the width query', async () => {
     let listener = () => {};
+    const removeEventListener = vi.fn();
     const query = {
       matches: true,
       addEventListener: (_: string, fn: () => void) => (listener = fn),
-      removeEventListener: vi.fn(),
+      removeEventListener,
     } as unknown as MediaQueryList;
     const matchMedia = vi.fn(() => query);
     const store = createAppStore({ preferences: memoryPreferences(), matchMedia });
@@ -85,7 +88,7 @@ describe('AppState start', () => {
     listener();
     expect(store.getSnapshot().isDesktop).toBe(false);
     stop();
-    expect(query.removeEventListener).toHaveBeenCalled();
+    expect(removeEventListener).toHaveBeenCalled();
   });
 });
 

@@ -32,30 +32,30 @@ export interface AppFields {
 }
 
 export interface AppOperations {
-  showLoader(text?: string): void;
-  hideLoader(): void;
-  showAlert(content: ReactNode): void;
-  showPopup(content: ReactNode): void;
-  setAlert(open: boolean): void;
-  showSnackbar(text: string, type?: SnackbarType | string): void;
-  hideSnackbar(): void;
-  setSnackbarType(type: SnackbarType | string): void;
-  setBlocker(on: boolean): void;
-  setUpdatePercent(percent: number): void;
-  updateCart(product: ProductRecord | CartLine, increase: boolean): Promise<void>;
-  getCartData(): Promise<Cart>;
-  clearCart(): Promise<void>;
-  addCouponToCart(coupon: AppliedCoupon): Promise<void>;
-  clearCouponData(): Promise<void>;
+  showLoader: (text?: string) => void;
+  hideLoader: () => void;
+  showAlert: (content: ReactNode) => void;
+  showPopup: (content: ReactNode) => void;
+  setAlert: (open: boolean) => void;
+  showSnackbar: (text: string, type?: SnackbarType | (string & {})) => void;
+  hideSnackbar: () => void;
+  setSnackbarType: (type: SnackbarType | (string & {})) => void;
+  setBlocker: (on: boolean) => void;
+  setUpdatePercent: (percent: number) => void;
+  updateCart: (product: ProductRecord | CartLine, increase: boolean) => Promise<void>;
+  getCartData: () => Promise<Cart>;
+  clearCart: () => Promise<void>;
+  addCouponToCart: (coupon: AppliedCoupon) => Promise<void>;
+  clearCouponData: () => Promise<void>;
 }
 
 export interface AppStore extends AppOperations {
-  getSnapshot(): AppFields;
-  subscribe(listener: () => void): () => void;
+  getSnapshot: () => AppFields;
+  subscribe: (listener: () => void) => () => void;
   /** Reads the stored coupon, then the stored cart. Runs once; later calls return the same promise. */
-  load(): Promise<void>;
+  load: () => Promise<void>;
   /** Follows the width query; answers the function that stops following. */
-  followLayout(): () => void;
+  followLayout: () => () => void;
 }
 
 export interface AppStoreDeps {
@@ -191,7 +191,7 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
       // Reads through the same queue as the writes, so it sees every change made before it.
       await writes;
       const raw = await preferences.get(CART_KEY);
-      return parseStoredRecord<Cart>(CART_KEY, raw, warn) as Cart;
+      return parseStoredRecord<Cart>(CART_KEY, raw, warn);
     },
 
     async clearCart() {

@@ -236,7 +236,7 @@ describe('applyCartStep surcharges at the first add', () => {
 describe('applyCartStep member order', () => {
   it('puts the totals right after the first line of a cart that started empty, later lines after them', () => {
     const { cart } = run([add(plain), add(bogo), add(product('P2'))]);
-    expect(Object.keys(JSON.parse(JSON.stringify(cart)))).toEqual([
+    expect(Object.keys(JSON.parse(JSON.stringify(cart)) as object)).toEqual([
       'P1',
       'totalCount',
       'totalAmount',
@@ -277,7 +277,7 @@ describe('cartLines', () => {
     },
     { name: 'lines around the totals', cart: run([add(plain), add(bogo)]).cart, ids: ['P1', 'B1'] },
   ])('$name', ({ cart, ids }) => {
-    expect(cartLines(cart as Cart | undefined).map((l) => l.id)).toEqual(ids);
+    expect(cartLines(cart).map((l) => l.id)).toEqual(ids);
   });
 });
 

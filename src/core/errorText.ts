@@ -17,3 +17,10 @@ export function errorText(value: unknown): string {
   if (typeof value !== 'string' || value === '') return UNEXPECTED_ERROR;
   return Object.hasOwn(MESSAGES, value) ? MESSAGES[value] : value;
 }
+
+/** A member of a failure value (a failure body, or a transport error), read without trusting its shape. */
+export function failureMember(failure: unknown, name: string): unknown {
+  return typeof failure === 'object' && failure !== null
+    ? (failure as Record<string, unknown>)[name]
+    : undefined;
+}

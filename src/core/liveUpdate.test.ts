@@ -62,7 +62,7 @@ describe('runUpdateStep', () => {
     shell.platform = platform;
     const { runUpdateStep } = await freshModule();
     const app = fakeApp();
-    expect(await runUpdateStep(answer as LandingAnswer, app)).toBe('none');
+    expect(await runUpdateStep(answer, app)).toBe('none');
     expect(app.calls).toEqual([]);
     expect(shell.download).not.toHaveBeenCalled();
   });

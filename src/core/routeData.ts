@@ -51,11 +51,13 @@ export function shownData<T>(state: RouteData<T>): T | undefined {
 }
 
 /** Thrown by a loader that failed part-way, so the screen can show what it had read. */
-export class PartialLoad<T> {
+export class PartialLoad<T> extends Error {
   constructor(
-    readonly cause: unknown,
+    override readonly cause: unknown,
     readonly partial: T,
-  ) {}
+  ) {
+    super('The data loaded only in part');
+  }
 }
 
 export interface RunOptions<T> {

@@ -10,16 +10,20 @@ export interface SessionDeps {
   preferences: PreferenceStore;
   signOut: () => Promise<void>;
   trackEvent: (name: string) => void;
-  app: { showLoader(): void; hideLoader(): void; showAlert(content: string): void };
+  app: { showLoader: () => void; hideLoader: () => void; showAlert: (content: string) => void };
   navigate: (to: string, options: { replace: true }) => void;
 }
 
 export interface UserSession {
-  userLoggedIn(userId: string | null | undefined, customerId: string, sessionToken?: string): Promise<void>;
-  isUserLoggedIn(): Promise<boolean>;
-  getUserId(): Promise<string | undefined>;
-  getCustomerId(): Promise<string | undefined>;
-  logout(): Promise<void>;
+  userLoggedIn: (
+    userId: string | null | undefined,
+    customerId: string,
+    sessionToken?: string,
+  ) => Promise<void>;
+  isUserLoggedIn: () => Promise<boolean>;
+  getUserId: () => Promise<string | undefined>;
+  getCustomerId: () => Promise<string | undefined>;
+  logout: () => Promise<void>;
 }
 
 export function createSession(deps: SessionDeps): UserSession {

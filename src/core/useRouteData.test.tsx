@@ -14,7 +14,7 @@ const loader: AsyncLoader<string> = {
   name: 'word',
   visit: ({ id }) => ({ event: 'SEEN', value: id }),
   load: vi.fn(
-    ({ id }) =>
+    ({ id }: { id: string }) =>
       new Promise<string>((resolve, reject) => {
         answers.set(id, { resolve, reject });
       }),

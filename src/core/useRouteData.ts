@@ -29,7 +29,7 @@ export function useRouteData<T, A = unknown>(
   options: RouteDataOptions<T, A> = {},
 ): RouteData<T> {
   const { id = '' } = useParams();
-  const { state } = useLocation();
+  const state: unknown = useLocation().state;
   const enabled = options.enabled ?? true;
   const args = (): RouteArgs & A => ({ id, state, platform: platformName(), ...(options.args as A) });
 

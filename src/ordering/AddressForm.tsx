@@ -8,13 +8,13 @@ import Field, { FORM_OPTIONS, type FieldLook } from '../ui/Field';
 
 interface Props {
   centre: LatLng | null;
-  onPlace(p: LatLng): void;
-  onMarkerMove(p: LatLng): void;
-  onUseCurrentLocation(): void;
-  searchLocalities(query: string): Promise<Locality[]>;
+  onPlace: (p: LatLng) => void;
+  onMarkerMove: (p: LatLng) => void;
+  onUseCurrentLocation: () => void;
+  searchLocalities: (query: string) => Promise<Locality[]>;
   /** Returns false to keep the form open with its values (no position picked). */
-  onSave(fields: AddressFields): Promise<boolean>;
-  onCancel(): void;
+  onSave: (fields: AddressFields) => Promise<boolean>;
+  onCancel: () => void;
 }
 
 const EMPTY: AddressFields = { userName: '', houseDetails: '', streetDetails: '', landmark: '', pincode: '' };
@@ -35,7 +35,12 @@ export default function AddressForm(props: Props) {
   };
 
   return (
-    <form className={own.form} noValidate onSubmit={handleSubmit(save)} aria-labelledby="add-address-heading">
+    <form
+      className={own.form}
+      noValidate
+      onSubmit={(event) => void handleSubmit(save)(event)}
+      aria-labelledby="add-address-heading"
+    >
       <h2 id="add-address-heading" className={styles.heading}>
         Add New address
       </h2>

@@ -37,7 +37,7 @@ describe('CartScreen', () => {
     ['no cart stored', undefined],
     ['totals only', { totalCount: 0, totalAmount: 0, totalDiscount: 0, bogoDiscount: 0 }],
   ])('%s: "No items in your cart" and no checkout', async (_name, cart) => {
-    await open(cart as Cart | undefined);
+    await open(cart);
     expect(screen.getByText('No items in your cart')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Checkout' })).not.toBeInTheDocument();
   });
@@ -98,6 +98,6 @@ describe('CartScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Checkout' }));
     const where = await screen.findByTestId('elsewhere');
     expect(where).toHaveAttribute('data-path', path);
-    expect(JSON.parse(where.textContent!)).toEqual(state);
+    expect(JSON.parse(where.textContent)).toEqual(state);
   });
 });

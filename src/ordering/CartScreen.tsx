@@ -69,7 +69,7 @@ export default function CartScreen() {
                 <button
                   type="button"
                   className={own.removeCoupon}
-                  onClick={clearCouponData}
+                  onClick={() => void clearCouponData()}
                   aria-label={`Remove coupon ${coupon.couponCode}`}
                 >
                   {`Coupon Discount [ ${coupon.couponCode} ]`} <X size={16} aria-hidden="true" />

@@ -33,7 +33,7 @@ export default function CouponScreen() {
       return;
     }
     // The value is fixed now, from the cart of this moment.
-    await addCouponToCart(applyOffer(offer, cartData?.totalAmount as number | undefined));
+    await addCouponToCart(applyOffer(offer, cartData?.totalAmount));
     showAlert('Coupon Applied Successfully');
     clearTimeout(backTimer.current);
     backTimer.current = setTimeout(() => void navigate(-1), 2000);
@@ -49,7 +49,7 @@ export default function CouponScreen() {
           <form
             className={styles.column}
             noValidate
-            onSubmit={handleSubmit((values) => apply(values.couponCode))}
+            onSubmit={(event) => void handleSubmit((values) => apply(values.couponCode))(event)}
           >
             <h1 className={styles.title}>Apply Coupon</h1>
             <label htmlFor="coupon-code" className={own.label}>

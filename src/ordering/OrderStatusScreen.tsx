@@ -23,7 +23,7 @@ export default function OrderStatusScreen() {
   const latest = useLatest({ clearCart, orderId: state.orderId });
 
   useEffect(() => {
-    latest.current.clearCart();
+    void latest.current.clearCart();
     const timer = setTimeout(() => {
       const orderId = latest.current.orderId;
       // Only the phone shows a notice; the screen neither waits for it nor minds its failure.

@@ -4,10 +4,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import OrderSummaryScreen from './OrderSummaryScreen';
 import { renderScreen } from '../test/renderScreen';
 import { bogoCart, checkout } from '../test/fixtures';
-import type { CheckoutState } from '../wire/types';
+import type { CheckoutState, OrderRecord } from '../wire/types';
 import { COUPON_WORTH_LESS } from '../wire/money';
 
-const api = vi.hoisted(() => ({ createOrder: vi.fn() }));
+const api = vi.hoisted(() => ({
+  createOrder: vi.fn<(record: OrderRecord, key?: string) => Promise<unknown>>(),
+}));
 vi.mock('../core/StoreApi', () => ({ createOrder: api.createOrder }));
 vi.mock('../core/UserSession', () => ({
   useUserSession: () => ({ getUserId: async () => '9876543210', getCustomerId: async () => 'CUST-1' }),
@@ -50,9 +52,9 @@ describe('OrderSummaryScreen', () => {
     await act(async () => answer({ orderId: 4711, status: 'pending' }));
     const where = await screen.findByTestId('elsewhere');
     expect(where).toHaveAttribute('data-path', '/orderStatus');
-    const state = JSON.parse(where.textContent!);
+    const state = JSON.parse(where.textContent) as { orderId: number; orderData: OrderRecord };
     expect(state.orderId).toBe(4711);
-    expect(state.orderData.itemDetails.map((l: { id: string }) => l.id)).toEqual(['C010']);
+    expect(state.orderData.itemDetails.map((l) => l.id)).toEqual(['C010']);
   });
 
   it.each([
@@ -94,7 +96,7 @@ describe('OrderSummaryScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Make Payment' }));
     const where = await screen.findByTestId('elsewhere');
     expect(where).toHaveAttribute('data-path', '/makePayment');
-    expect(JSON.parse(where.textContent!)).toEqual(JSON.parse(JSON.stringify(state)));
+    expect(JSON.parse(where.textContent)).toEqual(JSON.parse(JSON.stringify(state)));
   });
 
   it('shows the store, the slot, both BOGO and coupon rows, and leaves out empty instructions', async () => {

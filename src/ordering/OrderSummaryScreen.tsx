@@ -3,7 +3,7 @@ import { Navigate, useLocation, useNavigate } from 'react-router';
 import { useAppState } from '../core/AppState';
 import { useUserSession } from '../core/UserSession';
 import { createOrder } from '../core/StoreApi';
-import { errorText } from '../core/errorText';
+import { errorText, failureMember } from '../core/errorText';
 import BackBar from '../core/BackBar';
 import Spinner from '../ui/Spinner';
 import type { CheckoutState, OrderRecord } from '../wire/types';
@@ -57,7 +57,7 @@ export default function OrderSummaryScreen() {
           });
         },
         async (record, key) => ({
-          answer: (await createOrder(record, key)) as Record<string, unknown>,
+          answer: await createOrder(record, key),
           record,
         }),
       );
@@ -68,7 +68,7 @@ export default function OrderSummaryScreen() {
       setSending(false);
       // A missing id has already started the logout, which takes the customer home.
       if (failure === SIGNED_OUT) return;
-      showAlert(errorText((failure as { errorCode?: unknown } | null)?.errorCode));
+      showAlert(errorText(failureMember(failure, 'errorCode')));
     }
   };
 

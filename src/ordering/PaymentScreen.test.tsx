@@ -5,13 +5,14 @@ import PaymentScreen from './PaymentScreen';
 import { renderScreen } from '../test/renderScreen';
 import { checkout } from '../test/fixtures';
 import type { CheckoutHandlers } from '../platform/payment/checkout';
+import type { PaymentOrderRequest } from '../wire/types';
 import { COUPON_WORTH_LESS } from '../wire/money';
 
 const t = vi.hoisted(() => ({
   platform: 'web',
-  order: vi.fn(),
+  order: vi.fn<(request: PaymentOrderRequest) => Promise<unknown>>(),
   confirm: vi.fn(),
-  native: vi.fn(),
+  native: vi.fn<() => Promise<unknown>>(),
   steps: [] as string[],
   onDoc: undefined as undefined | ((doc: unknown) => void),
   handlers: undefined as undefined | CheckoutHandlers,
@@ -111,7 +112,7 @@ describe('PaymentScreen', () => {
     );
     const where = await screen.findByTestId('elsewhere');
     expect(where).toHaveAttribute('data-path', '/orderStatus');
-    expect(JSON.parse(where.textContent!)).toEqual({
+    expect(JSON.parse(where.textContent)).toEqual({
       orderId: 77,
       orderData: { itemDetails: [{ id: 'C010' }] },
     });
@@ -140,12 +141,13 @@ describe('PaymentScreen', () => {
     ],
     [
       'an answer without a session',
-      () => t.order.mockResolvedValue({ error: 'x', errorCode: 'ERR_NEW_ORDER' }),
+      // StoreApi fails an answer without a session with that body.
+      () => t.order.mockRejectedValue({ error: 'x', errorCode: 'ERR_NEW_ORDER' }),
       'Something went wrong. Failed to create order',
     ],
     [
       "the server's coupon refusal",
-      () => t.order.mockResolvedValue({ error: COUPON_WORTH_LESS, errorCode: COUPON_WORTH_LESS }),
+      () => t.order.mockRejectedValue({ error: COUPON_WORTH_LESS, errorCode: COUPON_WORTH_LESS }),
       COUPON_WORTH_LESS,
     ],
   ])(

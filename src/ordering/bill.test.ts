@@ -5,6 +5,8 @@ import type { Cart } from '../wire/types';
 
 const coupon120 = { couponCode: 'SAVE10', couponValue: 120 };
 
+const SMALL_CART: Cart = { totalCount: 1, totalAmount: 50, totalDiscount: 0, bogoDiscount: 0 };
+
 describe('cart price details', () => {
   it.each([
     [
@@ -50,13 +52,7 @@ describe('cart price details', () => {
       ['MRP ₹1000', 'Discount on MRP -₹100', 'Delivery Charge ₹35'],
       935,
     ],
-    [
-      'not floored at zero',
-      { totalCount: 1, totalAmount: 50, totalDiscount: 0, bogoDiscount: 0 } as Cart,
-      coupon120,
-      ['MRP ₹50', 'Delivery Charge ₹35'],
-      -35,
-    ],
+    ['not floored at zero', SMALL_CART, coupon120, ['MRP ₹50', 'Delivery Charge ₹35'], -35],
   ])('%s', (_name, cart, coupon, rows, toPay) => {
     const table = cartPriceDetails(cart, coupon as never);
     expect(table.rows.map((r) => `${r.label} ${r.amount}`)).toEqual(rows);

@@ -38,7 +38,7 @@ export function appliedCoupon(coupon: CouponHolding): AppliedCoupon | null {
 }
 
 /** 0 rupees for self pickup, else the home-delivery charge. */
-export function chargeFor(deliveryType?: DeliveryType | string): number {
+export function chargeFor(deliveryType?: DeliveryType | (string & {})): number {
   return deliveryCharge(deliveryType);
 }
 

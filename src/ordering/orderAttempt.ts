@@ -1,6 +1,7 @@
 // One attempt to place one order carries one idempotency key: a second press while the first request is
 // out joins it, and a retry after no answer reuses the key so the server can recognise the repeat.
 // Only a definite refusal from the server (an errorCode) ends the attempt, so the next press is new.
+import { failureMember } from '../core/errorText';
 
 export function newIdempotencyKey(): string {
   const c = globalThis.crypto;
@@ -11,7 +12,7 @@ export function newIdempotencyKey(): string {
 }
 
 export function isRefusal(failure: unknown): boolean {
-  return !!failure && typeof failure === 'object' && !!(failure as { errorCode?: unknown }).errorCode;
+  return Boolean(failureMember(failure, 'errorCode'));
 }
 
 /**

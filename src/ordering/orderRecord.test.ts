@@ -47,7 +47,7 @@ describe('buildOrderRecord', () => {
     });
     expect(record.storeDetails).toEqual(checkout().storeDetails);
     // Through JSON, as the server receives it: no summary fields among the lines.
-    expect(JSON.parse(JSON.stringify(record)).itemDetails).toEqual([plainCart.C010]);
+    expect(JSON.parse(JSON.stringify(record))).toHaveProperty('itemDetails', [plainCart.C010]);
   });
 
   it.each([
@@ -89,8 +89,8 @@ describe('buildOrderRecord', () => {
   ])('%s', (_name, cart, coupon, expected) => {
     const record = buildOrderRecord({
       ...base,
-      checkout: checkout({ itemDetails: cart as Cart }),
-      coupon: coupon as never,
+      checkout: checkout({ itemDetails: cart }),
+      coupon: coupon,
     });
     if (!expected) {
       expect(Object.keys(record)).toEqual(FIELDS_WITHOUT_COUPON);

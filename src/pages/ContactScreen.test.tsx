@@ -35,7 +35,7 @@ function renderContact() {
   return userEvent.setup();
 }
 
-const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const send = () => screen.getByRole('button', { name: 'Send' });
 
 async function fill(u: ReturnType<typeof userEvent.setup>, values: readonly string[]) {

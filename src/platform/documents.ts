@@ -1,5 +1,4 @@
 // The document database: the hosted one when it is configured, else the local shop server's documents over HTTP.
-import type { CollectionAnswer, DocumentAnswer } from '../wire/types';
 import { config } from '../config';
 import { firebaseApp, firebaseConfigured } from './firebaseApp';
 import { preferences, SESSION_TOKEN_KEY } from './preferences';
@@ -51,10 +50,14 @@ async function authHeaders(extra: Record<string, string> = {}): Promise<Record<s
   return token ? { ...extra, authorization: `Bearer ${token}` } : extra;
 }
 
+function isRecord(value: unknown): value is DocData {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 async function readJson(response: Response): Promise<unknown> {
   const body: unknown = await response.json();
   if (!response.ok) {
-    const message = (body as { error?: unknown } | null)?.error;
+    const message = isRecord(body) ? body.error : undefined;
     throw new Error(typeof message === 'string' ? message : `HTTP ${response.status}`);
   }
   return body;
@@ -62,10 +65,14 @@ async function readJson(response: Response): Promise<unknown> {
 
 /** Only an answer that says the document does not exist is an absence; anything else unexpected is a failure. */
 function documentOf(answer: unknown): DocData | undefined {
-  const { exists, data } = (answer ?? {}) as Partial<DocumentAnswer>;
-  if (exists === false) return undefined;
-  if (exists === true) return data ?? {};
+  if (isRecord(answer) && answer.exists === false) return undefined;
+  if (isRecord(answer) && answer.exists === true && (answer.data === undefined || isRecord(answer.data)))
+    return answer.data ?? {};
   throw new Error('Not a document answer');
+}
+
+function isListedDocument(entry: unknown): entry is { id: string; data: DocData } {
+  return isRecord(entry) && typeof entry.id === 'string' && isRecord(entry.data);
 }
 
 /** Parses Server-Sent Events out of a byte stream, calling onData with each event's data text. */
@@ -100,8 +107,9 @@ export function localDocuments(base: () => string = () => config.apiBase): Docum
       const response = await fetch(`${base()}/docs/${encodePath(collectionPath)}`, {
         headers: await authHeaders(),
       });
-      const docs = ((await readJson(response)) as Partial<CollectionAnswer> | null)?.docs;
-      if (!Array.isArray(docs)) throw new Error('Not a collection answer');
+      const answer = await readJson(response);
+      const docs: unknown = isRecord(answer) ? answer.docs : undefined;
+      if (!Array.isArray(docs) || !docs.every(isListedDocument)) throw new Error('Not a collection answer');
       return docs;
     },
     async newId(collectionPath) {
@@ -126,8 +134,8 @@ export function localDocuments(base: () => string = () => config.apiBase): Docum
         });
         if (!response.ok || !response.body) throw new Error(`live follow answered HTTP ${response.status}`);
         const parser = sseParser((text) => {
-          const event = JSON.parse(text) as DocumentAnswer;
-          onChange(event.exists ? (event.data ?? {}) : undefined);
+          const event: unknown = JSON.parse(text);
+          onChange(isRecord(event) && event.exists ? (isRecord(event.data) ? event.data : {}) : undefined);
         });
         const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
         for (;;) {

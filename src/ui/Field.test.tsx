@@ -18,7 +18,7 @@ function Form({ onSave }: { onSave: (values: Values) => void }) {
   } = useForm<Values>({ ...FORM_OPTIONS, defaultValues: { name: 'Asha', mobile: '', note: '' } });
   const need = { required: 'Required field' };
   return (
-    <form noValidate onSubmit={handleSubmit(onSave)}>
+    <form noValidate onSubmit={(event) => void handleSubmit(onSave)(event)}>
       <Field label="Full Name" registration={register('name', need)} error={errors.name} />
       <Field
         label="Mobile"

@@ -2,6 +2,8 @@
 // react-hook-form takes them as `validate`. An empty value gets "Required field" alone. The shop server
 // checks enquiries with the same patterns, so a form that passes here is never refused there.
 
+import { textOf } from './text';
+
 export const REQUIRED = 'Required field';
 export const INVALID_EMAIL = 'Invalid email address';
 export const INVALID_MOBILE = 'Invalid mobile number';
@@ -15,7 +17,7 @@ const MOBILE = new RegExp(MOBILE_PATTERN, 'u');
 
 // A value made only of spaces counts as filled in: the visitor typed something.
 function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || String(value).length === 0;
+  return textOf(value).length === 0;
 }
 
 export function required(value: unknown): string | true {

@@ -132,7 +132,7 @@ export interface PaymentOrderAnswer {
   [more: string]: unknown;
 }
 
-export type PaymentStatus = 'PAYMENT_SUCCESS' | 'PAYMENT_FAILED' | string;
+export type PaymentStatus = 'PAYMENT_SUCCESS' | 'PAYMENT_FAILED' | (string & {});
 
 export interface PaymentTransaction {
   status?: PaymentStatus;
@@ -208,6 +208,39 @@ export interface LandingAnswer {
   [more: string]: unknown;
 }
 
+export interface CategoryAnswer {
+  /** The category's products in display order. */
+  data?: ProductRecord[];
+  [more: string]: unknown;
+}
+
+/** The product endpoint answers with the record itself. */
+export type ProductAnswer = ProductRecord;
+
+/** Answer of "/createNewuser": the stored user. */
+export interface CreateUserAnswer {
+  customerId: string;
+  [more: string]: unknown;
+}
+
+/** Answer of "/createNewOrder": every member travels on to the order status screen. */
+export type CreateOrderAnswer = Record<string, unknown>;
+
+export interface CouponsAnswer {
+  coupons?: CouponOffer[];
+  [more: string]: unknown;
+}
+
+export interface AddressesAnswer {
+  addresses?: AddressRecord[];
+  [more: string]: unknown;
+}
+
+export interface BranchInfoAnswer {
+  slots?: DeliverySlot[];
+  [more: string]: unknown;
+}
+
 export type EnquiryForm = Static<typeof EnquiryFormSchema>;
 
 /** The `userData` of "/createNewuser". */
@@ -241,6 +274,7 @@ export interface OtpCheckAnswer {
   mobileNo?: string;
   /** Present when the number already has a user record. */
   customerId?: string;
+  [more: string]: unknown;
 }
 
 /** Answer of GET /docs/<docPath>. */

@@ -11,7 +11,7 @@ import styles from './OfflineLocationPicker.module.css';
 // Module scope: the loader compares this list by reference.
 const LIBRARIES = ['places'];
 
-function PlaceBox({ onPlace }: { onPlace(p: LatLng): void }) {
+function PlaceBox({ onPlace }: { onPlace: (p: LatLng) => void }) {
   const places = useMapsLibrary('places');
   const holder = useRef<HTMLDivElement>(null);
   const latest = useRef(onPlace);

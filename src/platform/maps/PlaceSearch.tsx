@@ -3,8 +3,8 @@ import type { LatLng, Locality } from '../../wire/types';
 import styles from './OfflineLocationPicker.module.css';
 
 interface Props {
-  search(query: string): Promise<Locality[]>;
-  onPlace(position: LatLng): void;
+  search: (query: string) => Promise<Locality[]>;
+  onPlace: (position: LatLng) => void;
 }
 
 /** A combobox over the local gazetteer: suggestions as the customer types, chosen by pointer or keyboard. */

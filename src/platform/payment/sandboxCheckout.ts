@@ -3,31 +3,29 @@
 // document when "Pay" or "Fail" is pressed.
 import { config } from '../../config';
 import type { SandboxSession } from '../../wire/types';
-import { sandboxHeaders } from './sandboxHeaders';
+import { sandboxError, sandboxHeaders, sandboxSessionOf } from './sandboxHeaders';
 import type { CheckoutHandlers } from './types';
 import styles from './sandboxCheckout.module.css';
 import { formatRupees } from '../../wire/money';
 
-async function post<T>(path: string, body: unknown): Promise<T> {
+async function post(path: string, body: unknown): Promise<unknown> {
   const response = await fetch(`${config.apiBase}${path}`, {
     method: 'POST',
     headers: await sandboxHeaders(),
     body: JSON.stringify(body),
   });
-  const answer = (await response.json()) as T & { error?: string };
-  if (!response.ok) throw new Error(answer?.error || `${path} answered ${response.status}`);
+  const answer: unknown = await response.json();
+  if (!response.ok) throw new Error(sandboxError(answer) ?? `${path} answered ${response.status}`);
   return answer;
 }
 
-export function sandboxSession(paymentSessionId: string): Promise<SandboxSession> {
-  return post<SandboxSession>('/sandbox/session', { payment_session_id: paymentSessionId });
+export async function sandboxSession(paymentSessionId: string): Promise<SandboxSession> {
+  return sandboxSessionOf(await post('/sandbox/session', { payment_session_id: paymentSessionId }));
 }
 
-export function sandboxPay(
-  paymentSessionId: string,
-  outcome: 'success' | 'failure',
-): Promise<{ ok: boolean }> {
-  return post('/sandbox/pay', { payment_session_id: paymentSessionId, outcome });
+/** The payment is settled once the sandbox accepts the press; its answer says nothing more. */
+export async function sandboxPay(paymentSessionId: string, outcome: 'success' | 'failure'): Promise<void> {
+  await post('/sandbox/pay', { payment_session_id: paymentSessionId, outcome });
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(

@@ -34,7 +34,8 @@ export function readBundle(zip: Uint8Array, version: string): BundleFiles {
   const manifest = files.get(MANIFEST);
   let named: unknown;
   try {
-    named = manifest && (JSON.parse(new TextDecoder().decode(manifest)) as { version?: unknown }).version;
+    const parsed: unknown = manifest && JSON.parse(new TextDecoder().decode(manifest));
+    named = typeof parsed === 'object' && parsed !== null && 'version' in parsed ? parsed.version : undefined;
   } catch {
     named = undefined;
   }

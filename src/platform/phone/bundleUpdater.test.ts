@@ -75,7 +75,7 @@ function setup(response: () => Promise<Response>) {
   const store = memoryStore();
   const caches = memoryCaches();
   const deps: UpdaterDeps = {
-    fetch: vi.fn(() => response()) as unknown as typeof fetch,
+    fetch: vi.fn(() => response()),
     caches,
     store,
     reload: vi.fn(),

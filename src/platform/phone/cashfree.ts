@@ -1,7 +1,7 @@
 // The native payment plugin, played on the page: a checkout sheet over the app whose answer goes to the
 // local shop server's sandbox, which then writes the transaction document as the gateway would.
 import { config } from '../../config';
-import { sandboxHeaders } from '../payment/sandboxHeaders';
+import { sandboxHeaders, sandboxSessionOf } from '../payment/sandboxHeaders';
 import styles from './cashfree.module.css';
 import { formatRupees } from '../../wire/money';
 
@@ -10,14 +10,15 @@ export interface InitiatePayment {
   orderId: string;
 }
 
-async function sandbox<T>(path: string, body: unknown): Promise<T> {
+async function sandbox(path: string, body: unknown): Promise<unknown> {
   const response = await fetch(`${config.apiBase}${path}`, {
     method: 'POST',
     headers: await sandboxHeaders(),
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return (await response.json()) as T;
+  const answer: unknown = await response.json();
+  return answer;
 }
 
 function askCustomer(amount: number, orderId: string): Promise<boolean> {
@@ -66,9 +67,9 @@ function askCustomer(amount: number, orderId: string): Promise<boolean> {
 
 export const phoneCashfree = {
   async initiatePayment({ paymentSessionId, orderId }: InitiatePayment): Promise<{ status: string }> {
-    const session = await sandbox<{ order_id: string; amount: number; status: string }>('/sandbox/session', {
-      payment_session_id: paymentSessionId,
-    });
+    const session = sandboxSessionOf(
+      await sandbox('/sandbox/session', { payment_session_id: paymentSessionId }),
+    );
     const paid = await askCustomer(session.amount, session.order_id || orderId);
     await sandbox('/sandbox/pay', {
       payment_session_id: paymentSessionId,
