@@ -25,8 +25,10 @@ export async function takeStock(
   lines: readonly Pick<CartLine, 'id' | 'name' | 'count'>[],
 ): Promise<void> {
   for (const line of lines) {
+    // Only a counted product is written: a write takes the row's lock until the order commits, and every server
+    // would queue on the one row of an uncounted best seller.
     const taken = await db.run(
-      'UPDATE products SET stock_qty = stock_qty - ? WHERE id = ? AND (stock_qty IS NULL OR stock_qty >= ?)',
+      'UPDATE products SET stock_qty = stock_qty - ? WHERE id = ? AND stock_qty IS NOT NULL AND stock_qty >= ?',
       [line.count, line.id, line.count],
     );
     if (taken === 1) continue;
@@ -34,6 +36,7 @@ export async function takeStock(
       'SELECT stock_qty, data FROM products WHERE id = ?',
       [line.id],
     );
+    if (row && row.stock_qty === null) continue;
     const name = row ? (JSON.parse(row.data) as ProductRecord).name : line.name;
     throw new StockShort(shortOfStock(name, row?.stock_qty ?? 0));
   }
