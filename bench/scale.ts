@@ -109,6 +109,7 @@ async function startNginx(servers: Server[]): Promise<Server> {
   fs.writeFileSync(file, conf);
   const child = spawn('nginx', ['-c', file, '-g', 'daemon off;'], { stdio: ['ignore', 'ignore', 'inherit'] });
   children.add(child);
+  nginxes.add(child);
   const base = `http://127.0.0.1:${port}`;
   await until(async () => (await fetch(`${base}/v1/health`)).ok, 'nginx');
   return { base, child };
@@ -211,10 +212,22 @@ function load(url: string, body: unknown, token?: string): Promise<LoadResult> {
   });
 }
 
-function stopAll(): void {
-  for (const child of children)
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+const nginxes = new Set<ChildProcess>();
+
+/** Ends every process the bench started: nginx with its fast shutdown (a killed master leaves its workers). */
+async function stopAll(): Promise<void> {
+  const running = [...children].filter((c) => c.exitCode === null && c.signalCode === null);
+  await Promise.all(
+    running.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          child.once('exit', () => resolve());
+          child.kill(nginxes.has(child) ? 'SIGTERM' : 'SIGKILL');
+        }),
+    ),
+  );
   children.clear();
+  nginxes.clear();
 }
 
 interface Row {
@@ -309,7 +322,7 @@ try {
     const [{ base }] = await startServers(1, 'sqlite');
     const who = await customer(base);
     rows.push(...(await measure('SQLite, 1 server', base, orderOf(who.customerId), who.token)));
-    stopAll();
+    await stopAll();
   }
   for (const count of [1, 2, 3]) {
     const servers = await startServers(count, 'postgres');
@@ -323,7 +336,7 @@ try {
         who.token,
       )),
     );
-    stopAll();
+    await stopAll();
   }
   console.log(
     `\n${CONNECTIONS} connections, ${SECONDS} s on each route (${os.cpus().length} cores on this machine)\n`,
@@ -335,6 +348,6 @@ try {
   console.log('');
   for (const line of await crashDrill()) console.log(line);
 } finally {
-  stopAll();
+  await stopAll();
   fs.rmSync(scratch, { recursive: true, force: true });
 }

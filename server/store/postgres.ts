@@ -5,7 +5,8 @@ import pg from 'pg';
 import { TransactionScope, type Param, type Store } from './store.ts';
 import { POSTGRES_MIGRATIONS } from './postgresSchema.ts';
 
-export const CHANGE_CHANNEL = 'hensworth_changes';
+/** The channel of one schema's changes: servers on other schemas of the same database are not told. */
+export const changeChannel = (schema?: string) => `hensworth_changes_${schema ?? 'public'}`;
 
 // BIGINT (instants, counts) comes back as a number, as SQLite gives it: every one of ours is below 2^53.
 const TYPES = {
@@ -43,9 +44,11 @@ export class PostgresStore implements Store {
   /** Marks this server's own notices, which it has already told its followers of. */
   private readonly origin = randomBytes(6).toString('hex');
   private listener?: pg.Client;
+  private readonly channel: string;
   private closed = false;
 
   private constructor(private readonly options: PostgresOptions) {
+    this.channel = changeChannel(options.schema);
     this.pool = new pg.Pool({
       connectionString: options.url,
       max: options.poolSize ?? 10,
@@ -57,8 +60,10 @@ export class PostgresStore implements Store {
   }
 
   static async open(options: PostgresOptions, fresh: boolean): Promise<PostgresStore> {
-    if (options.schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(options.schema))
-      throw new Error(`HENSWORTH_DATABASE_SCHEMA must be a plain lower-case name, not "${options.schema}"`);
+    if (options.schema && !/^[a-z_][a-z0-9_]{0,39}$/.test(options.schema))
+      throw new Error(
+        `HENSWORTH_DATABASE_SCHEMA must be a plain lower-case name of up to 40 letters, digits and _, not "${options.schema}"`,
+      );
     const store = new PostgresStore(options);
     try {
       await store.migrate(fresh);
@@ -137,7 +142,7 @@ export class PostgresStore implements Store {
   }
 
   async publish(path: string): Promise<void> {
-    await this.pool.query('SELECT pg_notify($1, $2)', [CHANGE_CHANNEL, `${this.origin} ${path}`]);
+    await this.pool.query('SELECT pg_notify($1, $2)', [this.channel, `${this.origin} ${path}`]);
   }
 
   onChange(listener: (path: string) => void): void {
@@ -165,7 +170,7 @@ export class PostgresStore implements Store {
       setTimeout(retry, 200).unref();
     });
     await client.connect();
-    await client.query(`LISTEN ${CHANGE_CHANNEL}`);
+    await client.query(`LISTEN ${this.channel}`);
     this.listener = client;
   }
 

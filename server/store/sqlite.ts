@@ -88,14 +88,10 @@ export class SqliteStore implements Store {
 
   async lock(): Promise<void> {}
 
-  private readonly listeners: ((path: string) => void)[] = [];
-
-  // One process on one file: nobody else writes, so there is nobody to tell.
+  // One process on one file: nobody else writes, so there is nobody to tell and nobody to hear from.
   async publish(): Promise<void> {}
 
-  onChange(listener: (path: string) => void): void {
-    this.listeners.push(listener);
-  }
+  onChange(): void {}
 
   async close(): Promise<void> {
     await this.tail;
