@@ -163,3 +163,33 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('two servers on one PostgreSQL datab
     }
   });
 });
+
+describe.skipIf(TEST_ENGINE !== 'postgres')('limits on two servers of one database', () => {
+  let a: TestServer;
+  let b: TestServer;
+  beforeAll(async () => {
+    const dataDir = tempDir();
+    const limits = { otpRateLimit: 4, otpSendsPerNumber: 2 };
+    [a, b] = await Promise.all([startServer({ dataDir, ...limits }), startServer({ dataDir, ...limits })]);
+  });
+  afterAll(async () => {
+    await Promise.all([a?.close(), b?.close()]);
+  });
+
+  const ask = (server: TestServer, mobileNo: string) =>
+    server.post('/generateSignupOtp', { channel: 'web', mobileNo, firstName: 'Test', type: 'LOGIN' });
+
+  it('count the codes sent to one number on either server together', async () => {
+    const statuses = [(await ask(a, '9876511111')).status, (await ask(b, '9876511111')).status];
+    statuses.push((await ask(a, '9876511111')).status, (await ask(b, '9876511111')).status);
+    expect(statuses).toEqual([200, 200, 429, 429]);
+  });
+
+  it('count the requests of one address on either server together against the rate limit', async () => {
+    // The four requests of the last case, two on each server, already reach the limit of 4 of this address.
+    const answers = [];
+    for (const server of [a, b]) answers.push(await ask(server, '9876522222'));
+    expect(answers.map((r) => r.status)).toEqual([429, 429]);
+    expect(answers[1].body.error).toMatch(/rate limit/i);
+  });
+});
