@@ -258,6 +258,76 @@ async function measure(setup: string, base: string, order: ReturnType<typeof ord
   return rows;
 }
 
+/** Resolves with the time when the follow's stream first carries `text`. */
+async function followUntil(base: string, docPath: string, token: string, text: string, opened: () => void) {
+  const abort = new AbortController();
+  const res = await fetch(`${base}/live/${docPath}`, {
+    headers: { authorization: `Bearer ${token}` },
+    signal: abort.signal,
+  });
+  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let seen = '';
+  let first = true;
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) throw new Error(`the follow of ${docPath} ended before it carried ${text}`);
+      seen += value;
+      if (first && seen.includes('\n\n')) {
+        first = false;
+        opened();
+      }
+      if (seen.includes(text)) return performance.now();
+    }
+  } finally {
+    abort.abort();
+  }
+}
+
+/** A follower on the third server, a payment completed through the first: how long until the follower is told. */
+async function followLatency(): Promise<string[]> {
+  const servers = await startServers(3, 'postgres');
+  const who = await customer(servers[0].base);
+  const auth = { authorization: `Bearer ${who.token}` };
+  const took: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const opened = await post(
+      servers[0].base,
+      '/createCashFreeOrder',
+      {
+        amount: 1,
+        mobileNo: MOBILE,
+        customerId: who.customerId,
+        platform: 'web',
+        orderDetails: { ...orderOf(who.customerId), paymentMode: 'online' },
+        version: '2.0.0',
+      },
+      auth,
+    );
+    const orderId = opened.body.order_id as string;
+    let ready!: () => void;
+    const following = new Promise<void>((resolve) => (ready = resolve));
+    const told = followUntil(servers[2].base, `transactions/${orderId}`, who.token, 'PAYMENT_SUCCESS', ready);
+    await following;
+    const start = performance.now();
+    const paid = await post(
+      servers[0].base,
+      '/sandbox/pay',
+      { payment_session_id: opened.body.payment_session_id, outcome: 'success' },
+      auth,
+    );
+    if (paid.status !== 200) throw new Error(`the bench payment was refused: ${JSON.stringify(paid.body)}`);
+    took.push((await told) - start);
+  }
+  await stopAll();
+  took.sort((x, y) => x - y);
+  const at = (q: number) => took[Math.min(took.length - 1, Math.floor(q * took.length))].toFixed(1);
+  return [
+    `Live follow across servers: follower on server 3, payment completed through server 1 (${took.length} payments)`,
+    `  from the pay request to the follower's event: p50 ${at(0.5)} ms, max ${at(1)} ms (bound 200 ms): ${Number(at(1)) <= 200 ? 'PASS' : 'FAIL'}`,
+  ];
+}
+
 /** Orders sent in a burst, each retried with its key until it is answered; one server is killed midway. */
 async function crashDrill(): Promise<string[]> {
   const servers = await startServers(3, 'postgres');
@@ -345,6 +415,8 @@ try {
   console.log('|---|---|---:|---:|---:|');
   for (const r of rows)
     console.log(`| ${r.setup} | ${r.route} | ${r.rps.toFixed(0)} | ${r.p99} | ${r.failed} |`);
+  console.log('');
+  for (const line of await followLatency()) console.log(line);
   console.log('');
   for (const line of await crashDrill()) console.log(line);
 } finally {
