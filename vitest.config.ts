@@ -22,6 +22,17 @@ export default defineConfig({
           pool: 'forks',
         },
       },
+      // The same server tests again, on PostgreSQL: one contract for both engines.
+      {
+        test: {
+          name: 'server-postgres',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          env: { HENSWORTH_TEST_ENGINE: 'postgres' },
+          globalSetup: ['server/test/postgresSetup.ts'],
+        },
+      },
     ],
   },
 });

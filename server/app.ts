@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { openDatabase } from './db.ts';
+import { openStore } from './store/index.ts';
+import { DatabaseRateLimits } from './rateLimits.ts';
 import { DocumentStore } from './documents.ts';
 import { AuthService } from './auth.ts';
 import { smsSender } from './sms.ts';
@@ -44,12 +45,20 @@ export interface HensworthServer {
 export async function buildServer(options: BuildOptions = {}): Promise<HensworthServer> {
   const { now = Date.now, log = (line: string) => console.log(line), ...overrides } = options;
   const settings: ServerSettings = { ...readSettings({}), ...overrides };
-  const db = openDatabase(settings.dataDir, settings.fresh);
-  const docs = new DocumentStore(db, log);
+  const store = await openStore(settings, log);
+  const docs = new DocumentStore(store, log);
   const sms = smsSender(settings, now, log);
-  const auth = new AuthService(db, now, settings, sms);
-  const ctx: ServerContext = { db, docs, settings, auth, sms, now, log };
-  if (seedIfEmpty(db, docs, now())) log(`Loaded the shop's seed content into ${settings.dataDir}`);
+  const auth = new AuthService(store, now, settings, sms);
+  const ctx: ServerContext = { store, docs, settings, auth, sms, now, log };
+  try {
+    if (await seedIfEmpty(store, docs, now()))
+      log(
+        `Loaded the shop's seed content into ${settings.databaseUrl ? 'the PostgreSQL database' : settings.dataDir}`,
+      );
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
 
   const app = Fastify({
     logger: false,
@@ -94,7 +103,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   });
 
   await registerSecurityHeaders(app, settings.distDir);
-  await app.register(rateLimit, { global: false });
+  // Counted in the database, so the limits hold across every server that shares it.
+  await app.register(rateLimit, { global: false, store: DatabaseRateLimits.for(store, now) });
   registerCompression(app);
   normaliseBodies(app);
 
@@ -106,6 +116,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   for (const module of ROUTE_MODULES) await app.register(module, { ctx });
   await registerWeb(app, settings, apiPaths);
 
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
   return { app, ctx };
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
+import type { Store } from './store/index.ts';
 import type { ServerSettings } from './settings.ts';
 import { SmsFailure, type SmsSender } from './sms.ts';
 
@@ -58,22 +58,22 @@ export class AuthService {
   private readonly unsent = new Map<string, number>();
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly now: () => number,
     private readonly limits: OtpLimits,
     private readonly sms: SmsSender,
   ) {}
 
-  private countSends(where: string, ...args: (string | number)[]): number {
-    return this.db
-      .prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM otp_codes WHERE ${where}`)
-      .get(...args)!.n;
+  private async countSends(where: string, ...args: (string | number)[]): Promise<number> {
+    const row = await this.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM otp_codes WHERE ${where}`, args);
+    return Number(row!.n);
   }
 
   /**
    * Makes a code and has it sent. The code's row is written, as sending, in the same step as the limits are
-   * counted, so requests in flight together still cannot pass a limit; it is dropped again when the provider does
-   * not take the message, so a failed send uses up none of the customer's sends.
+   * counted (under locks on the address and the number, which every server on the database takes), so requests
+   * in flight together still cannot pass a limit; it is dropped again when the provider does not take the
+   * message, so a failed send uses up none of the customer's sends.
    */
   async sendCode(mobileNo: string, address: string): Promise<SendResult> {
     const now = this.now();
@@ -81,42 +81,49 @@ export class AuthService {
     const { otpSendsPerAddress, otpSendsPerNumberAndAddress, otpSendsPerNumber } = this.limits;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
-    const reserved = this.db.transaction((): number | string => {
-      if (this.countSends('requested_by = ? AND created_at > ?', address, since) >= otpSendsPerAddress)
+    const reserved = await this.db.transaction(async (): Promise<number | string> => {
+      // Always the address first, then the number, so two sends never wait on each other in a circle.
+      await this.db.lock(`otp-address:${address}`);
+      await this.db.lock(`otp-number:${mobileNo}`);
+      if (
+        (await this.countSends('requested_by = ? AND created_at > ?', address, since)) >= otpSendsPerAddress
+      )
         return SEND_REFUSALS.address;
       if (
-        this.countSends('mobile_no = ? AND requested_by = ? AND created_at > ?', mobileNo, address, since) >=
-          otpSendsPerNumberAndAddress ||
-        this.countSends('mobile_no = ? AND created_at > ?', mobileNo, since) >= otpSendsPerNumber
+        (await this.countSends(
+          'mobile_no = ? AND requested_by = ? AND created_at > ?',
+          mobileNo,
+          address,
+          since,
+        )) >= otpSendsPerNumberAndAddress ||
+        (await this.countSends('mobile_no = ? AND created_at > ?', mobileNo, since)) >= otpSendsPerNumber
       )
         return SEND_REFUSALS.number;
-      return Number(
-        this.db
-          .prepare(
-            'INSERT INTO otp_codes (mobile_no, code_hash, salt, created_at, expires_at, requested_by, used) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(mobileNo, sha256(salt + code), salt, now, now + CODE_LIFETIME_MS, address, SENDING)
-          .lastInsertRowid,
+      const row = await this.db.get<{ rowid: number }>(
+        'INSERT INTO otp_codes (mobile_no, code_hash, salt, created_at, expires_at, requested_by, used) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING rowid',
+        [mobileNo, sha256(salt + code), salt, now, now + CODE_LIFETIME_MS, address, SENDING],
       );
-    })();
+      return Number(row!.rowid);
+    });
     if (typeof reserved === 'string') return { error: reserved, refusal: 'limit' };
     try {
       await this.sms.send({ mobileNo, code, requestedBy: address });
     } catch (error) {
-      this.db.prepare('DELETE FROM otp_codes WHERE rowid = ?').run(reserved);
+      await this.db.run('DELETE FROM otp_codes WHERE rowid = ?', [reserved]);
       this.noteUnsent(mobileNo, now);
       const reason = error instanceof SmsFailure ? error.reason : 'failed unexpectedly';
       return { error: SMS_FAILED, refusal: 'provider', reason };
     }
     this.unsent.delete(mobileNo);
-    this.db.transaction(() => {
+    await this.db.transaction(async () => {
       // The new code replaces any earlier one for the number, once it has gone out.
-      this.db
-        .prepare('UPDATE otp_codes SET used = 1 WHERE mobile_no = ? AND used = 0 AND rowid != ?')
-        .run(mobileNo, reserved);
-      this.db.prepare('UPDATE otp_codes SET used = 0 WHERE rowid = ?').run(reserved);
-      this.db.prepare('DELETE FROM otp_misses WHERE at <= ?').run(since);
-    })();
+      await this.db.run('UPDATE otp_codes SET used = 1 WHERE mobile_no = ? AND used = 0 AND rowid != ?', [
+        mobileNo,
+        reserved,
+      ]);
+      await this.db.run('UPDATE otp_codes SET used = 0 WHERE rowid = ?', [reserved]);
+      await this.db.run('DELETE FROM otp_misses WHERE at <= ?', [since]);
+    });
     return { sent: true };
   }
 
@@ -130,23 +137,27 @@ export class AuthService {
     }
   }
 
-  checkCode(mobileNo: string, otp: string, address: string): CheckResult {
-    const row = this.db
-      .prepare<
-        [string],
-        {
-          rowid: number;
-          code_hash: string;
-          salt: string;
-          created_at: number;
-          expires_at: number;
-          attempts: number;
-          used: number;
-        }
-      >(
-        `SELECT rowid, code_hash, salt, created_at, expires_at, attempts, used FROM otp_codes WHERE mobile_no = ? AND used != ${SENDING} ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-      )
-      .get(mobileNo);
+  /** Judges a code under the number's lock, so guesses sent to several servers at once are all counted. */
+  checkCode(mobileNo: string, otp: string, address: string): Promise<CheckResult> {
+    return this.db.transaction(async () => {
+      await this.db.lock(`otp-number:${mobileNo}`);
+      return this.judge(mobileNo, otp, address);
+    });
+  }
+
+  private async judge(mobileNo: string, otp: string, address: string): Promise<CheckResult> {
+    const row = await this.db.get<{
+      rowid: number;
+      code_hash: string;
+      salt: string;
+      created_at: number;
+      expires_at: number;
+      attempts: number;
+      used: number;
+    }>(
+      `SELECT rowid, code_hash, salt, created_at, expires_at, attempts, used FROM otp_codes WHERE mobile_no = ? AND used != ${SENDING} ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+      [mobileNo],
+    );
     const now = this.now();
     if (!row || row.used) {
       // A send that failed after the last code went out is the likelier reason there is nothing to check.
@@ -157,39 +168,48 @@ export class AuthService {
     }
     if (now > row.expires_at) return 'expired';
     if (row.attempts >= this.limits.otpGuessesPerCode) return 'locked';
-    const misses = (where: string, ...args: (string | number)[]) =>
-      this.db
-        .prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM otp_misses WHERE ${where}`)
-        .get(...args)!.n;
+    const misses = async (where: string, ...args: (string | number)[]) =>
+      Number(
+        (await this.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM otp_misses WHERE ${where}`, args))!.n,
+      );
     // Checked before the code itself, or a capped address could go on guessing.
     if (
-      misses('code_rowid = ? AND address = ?', row.rowid, address) >= this.limits.otpGuessesPerCodeAndAddress
+      (await misses('code_rowid = ? AND address = ?', row.rowid, address)) >=
+      this.limits.otpGuessesPerCodeAndAddress
     )
       return 'locked';
-    if (misses('address = ? AND at > ?', address, now - SEND_WINDOW_MS) >= this.limits.otpGuessesPerAddress)
+    if (
+      (await misses('address = ? AND at > ?', address, now - SEND_WINDOW_MS)) >=
+      this.limits.otpGuessesPerAddress
+    )
       return 'busy';
     const given = Buffer.from(sha256(row.salt + otp), 'hex');
     const ok = timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'));
     if (ok) {
-      this.db.prepare('UPDATE otp_codes SET used = 1 WHERE rowid = ?').run(row.rowid);
-      return 'ok';
+      // Used once: a second server judging the same code at the same moment finds it taken.
+      const took = await this.db.run('UPDATE otp_codes SET used = 1 WHERE rowid = ? AND used = 0', [
+        row.rowid,
+      ]);
+      return took === 1 ? 'ok' : 'none';
     }
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE rowid = ?').run(row.rowid);
-      this.db
-        .prepare('INSERT INTO otp_misses (code_rowid, address, at) VALUES (?, ?, ?)')
-        .run(row.rowid, address, now);
-    })();
+    await this.db.run('UPDATE otp_codes SET attempts = attempts + 1 WHERE rowid = ?', [row.rowid]);
+    await this.db.run('INSERT INTO otp_misses (code_rowid, address, at) VALUES (?, ?, ?)', [
+      row.rowid,
+      address,
+      now,
+    ]);
     return 'invalid';
   }
 
-  startSession(mobileNo: string): { sessionToken: string; expiresAt: number } {
+  async startSession(mobileNo: string): Promise<{ sessionToken: string; expiresAt: number }> {
     const sessionToken = randomBytes(16).toString('hex');
     const expiresAt = this.now() + SESSION_LIFETIME_MS;
-    this.db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(this.now());
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, mobile_no, expires_at) VALUES (?, ?, ?)')
-      .run(sha256(sessionToken), mobileNo, expiresAt);
+    await this.db.run('DELETE FROM sessions WHERE expires_at < ?', [this.now()]);
+    await this.db.run('INSERT INTO sessions (token_hash, mobile_no, expires_at) VALUES (?, ?, ?)', [
+      sha256(sessionToken),
+      mobileNo,
+      expiresAt,
+    ]);
     return { sessionToken, expiresAt };
   }
 
@@ -201,18 +221,16 @@ export class AuthService {
   }
 
   /** The mobile number whose live session the request's bearer token belongs to. */
-  userOf(request: FastifyRequest): string | undefined {
+  async userOf(request: FastifyRequest): Promise<string | undefined> {
     const token = AuthService.tokenOf(request);
     if (!token) return undefined;
-    const row = this.db
-      .prepare<[string, number], { mobile_no: string }>(
-        'SELECT mobile_no FROM sessions WHERE token_hash = ? AND expires_at > ?',
-      )
-      .get(sha256(token), this.now());
+    const row = await this.db.get<{ mobile_no: string }>(
+      'SELECT mobile_no FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      [sha256(token), this.now()],
+    );
     return row?.mobile_no;
   }
 }
-
 export const NOT_SIGNED_IN = 'Please log in again to continue';
 export const NOT_YOURS = 'This belongs to another account';
 
@@ -220,14 +238,14 @@ export const NOT_YOURS = 'This belongs to another account';
  * Checks that the request carries the session of `userId`. On refusal it sends 401 or 403 with an
  * `error` body (plus `extra`, so callers that test another member also see a failure) and answers false.
  */
-export function requireUser(
+export async function requireUser(
   auth: AuthService,
   request: FastifyRequest,
   reply: FastifyReply,
   userId: string | undefined,
   extra: Record<string, unknown> = {},
-): boolean {
-  const signedIn = auth.userOf(request);
+): Promise<boolean> {
+  const signedIn = await auth.userOf(request);
   if (!signedIn) {
     void reply.code(401).send({ error: NOT_SIGNED_IN, ...extra });
     return false;

@@ -14,7 +14,7 @@ interface OtpBody {
 }
 
 export const authRoutes: RouteModule = async (app, { ctx }) => {
-  const { auth, docs, db, settings, sms } = ctx;
+  const { auth, docs, store: db, settings, sms } = ctx;
   const limit = { rateLimit: { max: settings.otpRateLimit, timeWindow: 60_000 } };
 
   app.post<{ Body: OtpBody }>(
@@ -48,12 +48,12 @@ export const authRoutes: RouteModule = async (app, { ctx }) => {
     { config: limit, schema: body({ mobileNo: MOBILE, otp: { type: 'string', maxLength: 12 } }) },
     async (request): Promise<OtpCheckAnswer> => {
       const { mobileNo, otp } = request.body;
-      const result = auth.checkCode(mobileNo, otp.trim(), request.ip);
+      const result = await auth.checkCode(mobileNo, otp.trim(), request.ip);
       if (result !== 'ok') return { err: CHECK_MESSAGES[result] };
-      const user = docs.get(`users/${mobileNo}`) as UserRecord | undefined;
+      const user = (await docs.get(`users/${mobileNo}`)) as UserRecord | undefined;
       return {
         isValid: true,
-        ...auth.startSession(mobileNo),
+        ...(await auth.startSession(mobileNo)),
         mobileNo,
         ...(user ? { customerId: user.customerId } : {}),
       };
@@ -68,14 +68,17 @@ export const authRoutes: RouteModule = async (app, { ctx }) => {
       if (user.userId !== undefined && user.userId !== user.mobileNo) {
         return reply.code(400).send({ error: 'userId and mobileNo differ' });
       }
-      if (!requireUser(auth, request, reply, user.mobileNo)) return reply;
+      if (!(await requireUser(auth, request, reply, user.mobileNo))) return reply;
       const path = `users/${user.mobileNo}`;
-      const created = db.transaction(() => {
-        if (docs.get(path)) return undefined;
-        db.prepare('INSERT OR IGNORE INTO customers (mobile_no) VALUES (?)').run(user.mobileNo);
-        const { customer_id } = db
-          .prepare<[string], { customer_id: number }>('SELECT customer_id FROM customers WHERE mobile_no = ?')
-          .get(user.mobileNo)!;
+      const created = await db.transaction(async () => {
+        // Two sign-ups of one number on two servers: the second waits here and then finds the record.
+        await db.lock(`user:${user.mobileNo}`);
+        if (await docs.get(path)) return undefined;
+        await db.run('INSERT INTO customers (mobile_no) VALUES (?) ON CONFLICT DO NOTHING', [user.mobileNo]);
+        const { customer_id } = (await db.get<{ customer_id: number }>(
+          'SELECT customer_id FROM customers WHERE mobile_no = ?',
+          [user.mobileNo],
+        ))!;
         const record: UserRecord = {
           f_name: user.firstName,
           phone: user.mobileNo,
@@ -85,16 +88,16 @@ export const authRoutes: RouteModule = async (app, { ctx }) => {
           channel: user.channel ?? '',
           createdAt: ctx.now(),
         };
-        docs.set(path, record, false);
+        await docs.set(path, record, false);
         return record;
-      })();
+      });
       if (!created) {
         return reply.code(409).send({
           error: 'Mobile number is already registered, please login',
           code: 'auth/number-already-in-use',
         });
       }
-      docs.notify(path);
+      await docs.notify(path);
       return { customerId: created.customerId, status: 'CREATED' };
     },
   );

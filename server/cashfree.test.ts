@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cashOrder, startServer, type Json, type TestServer } from './test/testServer.ts';
 import { startCashfreeFake, type CashfreeFake, type FakeEvent } from './test/cashfreeFake.ts';
-import { setStock, withShopDb } from './test/shopDb.ts';
+import { setStock, stockOf } from './test/shopDb.ts';
 import {
   CASHFREE_HOSTS,
   readCashfreeSettings,
@@ -57,10 +57,7 @@ const transaction = async (server: TestServer, who: Customer, orderId: string) =
 const history = async (server: TestServer, who: Customer) =>
   (await server.post('/getUserOrders', { userData: { customerId: who.customerId } }, who.token))
     .body as Json[];
-const eggsInStock = (server: TestServer) =>
-  withShopDb(server.dataDir, (db) =>
-    db.prepare("SELECT stock_qty FROM products WHERE id = 'E001'").pluck().get(),
-  ) as number;
+const eggsInStock = async (server: TestServer) => (await stockOf(server, 'E001')) as number;
 
 async function until(check: () => Promise<boolean>, what: string) {
   for (let i = 0; i < 200; i++) {
@@ -118,7 +115,7 @@ describe.each(roads)('online payment through $name', (road) => {
   let close: () => Promise<void>;
   beforeAll(async () => {
     ({ server, close } = await road.start());
-    setStock(server.dataDir, 'E001', 10);
+    await setStock(server, 'E001', 10);
   });
   afterAll(() => close());
 
@@ -132,29 +129,29 @@ describe.each(roads)('online payment through $name', (road) => {
     });
     expect(await road.opened(opened)).toBe(215);
     expect(await transaction(server, who, opened.order_id)).toMatchObject({ status: 'PAYMENT_PENDING' });
-    expect(eggsInStock(server)).toBe(8);
+    expect(await eggsInStock(server)).toBe(8);
 
     await road.pay(server, who, opened, 'success');
     const doc = await transaction(server, who, opened.order_id);
     expect(doc).toMatchObject({ status: 'PAYMENT_SUCCESS', kovraOrderId: expect.any(Number), amount: 215 });
     expect(JSON.parse(doc.orderData)).toEqual(orderFor(who));
     expect((await history(server, who)).map((o) => o.order_id)).toEqual([doc.kovraOrderId]);
-    expect(eggsInStock(server)).toBe(8);
+    expect(await eggsInStock(server)).toBe(8);
     const status = await server.post('/getCashfreePaymentId', { orderId: opened.order_id }, who.token);
     expect(status.body.order_status).toBe('PAID');
   });
 
   it('a failed payment writes PAYMENT_FAILED, places nothing and gives the held stock back', async () => {
     const who = await newCustomer(server);
-    const before = eggsInStock(server);
+    const before = await eggsInStock(server);
     const { body: opened } = await open(server, who);
-    expect(eggsInStock(server)).toBe(before - 2);
+    expect(await eggsInStock(server)).toBe(before - 2);
     await road.pay(server, who, opened, 'failure');
     const doc = await transaction(server, who, opened.order_id);
     expect(doc).toMatchObject({ status: 'PAYMENT_FAILED' });
     expect(doc.kovraOrderId).toBeUndefined();
     expect(await history(server, who)).toEqual([]);
-    expect(eggsInStock(server)).toBe(before);
+    expect(await eggsInStock(server)).toBe(before);
   });
 });
 
@@ -199,7 +196,7 @@ describe('webhooks and reconciliation against the gateway fake', () => {
   beforeAll(async () => {
     fake = await startCashfreeFake();
     server = await gatewayServer(fake, { reconcileAfterMs: 180_000, reconcileEveryMs: 25 });
-    setStock(server.dataDir, 'E001', 100);
+    await setStock(server, 'E001', 100);
   });
   afterAll(async () => {
     await server.close();
@@ -242,12 +239,12 @@ describe('webhooks and reconciliation against the gateway fake', () => {
     ],
   ])('refuses %s and changes nothing', async (_name, deliver, status) => {
     const { who, orderId } = await openFor();
-    const stock = eggsInStock(server);
+    const stock = await eggsInStock(server);
     const event = await fake.pay(orderId, 'success', { webhook: 'hold' });
     const res = await deliver(event);
     expect([res.status, typeof res.body.error]).toEqual([status, 'string']);
     expect(await transaction(server, who, orderId)).toMatchObject({ status: 'PAYMENT_PENDING' });
-    expect([await history(server, who), eggsInStock(server)]).toEqual([[], stock]);
+    expect([await history(server, who), await eggsInStock(server)]).toEqual([[], stock]);
     // The same event, signed as the gateway signs it, still goes through afterwards.
     expect((await send(event)).body).toEqual({ ok: true });
     expect(await history(server, who)).toHaveLength(1);
@@ -258,12 +255,12 @@ describe('webhooks and reconciliation against the gateway fake', () => {
     ['a failure', 'failed'],
   ] as const)('refuses %s for the wrong amount and changes nothing', async (_name, outcome) => {
     const { who, orderId } = await openFor();
-    const stock = eggsInStock(server);
+    const stock = await eggsInStock(server);
     const event = await fake.pay(orderId, outcome, { webhook: 'hold', amount: 1 });
     const res = await send(event);
     expect([res.status, res.body.error]).toEqual([400, 'The webhook amount does not match the order']);
     expect(await transaction(server, who, orderId)).toMatchObject({ status: 'PAYMENT_PENDING' });
-    expect([await history(server, who), eggsInStock(server)]).toEqual([[], stock]);
+    expect([await history(server, who), await eggsInStock(server)]).toEqual([[], stock]);
   });
 
   it('a late failure does not undo a success, and a success after a failure still places the order', async () => {
@@ -276,29 +273,29 @@ describe('webhooks and reconciliation against the gateway fake', () => {
 
     // The first try declined, the second paid: the units went back on the failure and are taken again.
     const second = await openFor();
-    const stock = eggsInStock(server);
+    const stock = await eggsInStock(server);
     await fake.pay(second.orderId, 'failed');
-    expect(eggsInStock(server)).toBe(stock + 2);
+    expect(await eggsInStock(server)).toBe(stock + 2);
     expect(await transaction(server, second.who, second.orderId)).toMatchObject({ status: 'PAYMENT_FAILED' });
     await fake.pay(second.orderId, 'success');
     expect(await transaction(server, second.who, second.orderId)).toMatchObject({
       status: 'PAYMENT_SUCCESS',
     });
-    expect([(await history(server, second.who)).length, eggsInStock(server)]).toEqual([1, stock]);
+    expect([(await history(server, second.who)).length, await eggsInStock(server)]).toEqual([1, stock]);
   });
 
   it('a payment made as its hold ran out is still placed, its units taken again', async () => {
     // A server of its own, so that no other open payment runs out with it.
     const own = await gatewayServer(fake);
     try {
-      setStock(own.dataDir, 'E001', 10);
+      await setStock(own, 'E001', 10);
       const who = await newCustomer(own);
       const { body: opened } = await open(own, who);
       const event = await fake.pay(opened.order_id, 'success', { webhook: 'hold' });
       own.advance(30 * 60_000 + 1000);
       expect((await fake.send(event)).body).toEqual({ ok: true });
       expect(await transaction(own, who, opened.order_id)).toMatchObject({ status: 'PAYMENT_SUCCESS' });
-      expect([(await history(own, who)).length, eggsInStock(own)]).toEqual([1, 8]);
+      expect([(await history(own, who)).length, await eggsInStock(own)]).toEqual([1, 8]);
     } finally {
       await own.close();
       fake.now = server.now;
@@ -308,15 +305,15 @@ describe('webhooks and reconciliation against the gateway fake', () => {
   it('money taken after a failure for units sold meanwhile places nothing and is logged as a refund due', async () => {
     const { who, orderId } = await openFor();
     await fake.pay(orderId, 'failed');
-    setStock(server.dataDir, 'E001', 1);
+    await setStock(server, 'E001', 1);
     try {
       await fake.pay(orderId, 'success');
       expect(fake.delivered.at(-1)?.status).toBe(200);
       expect(await transaction(server, who, orderId)).toMatchObject({ status: 'PAYMENT_FAILED' });
-      expect([await history(server, who), eggsInStock(server)]).toEqual([[], 1]);
+      expect([await history(server, who), await eggsInStock(server)]).toEqual([[], 1]);
       expect(server.lines.filter((l) => l.startsWith('Refund due:') && l.includes(orderId))).toHaveLength(1);
     } finally {
-      setStock(server.dataDir, 'E001', 100);
+      await setStock(server, 'E001', 100);
     }
   });
 
@@ -355,11 +352,11 @@ describe('webhooks and reconciliation against the gateway fake', () => {
 
   it('an expired gateway order fails the payment on reconciliation and gives the units back', async () => {
     const { who, orderId } = await openFor();
-    const stock = eggsInStock(server);
+    const stock = await eggsInStock(server);
     fake.orders.get(orderId)!.order_status = 'EXPIRED';
     await server.post('/getCashfreePaymentId', { orderId }, who.token);
     expect(await transaction(server, who, orderId)).toMatchObject({ status: 'PAYMENT_FAILED' });
-    expect(eggsInStock(server)).toBe(stock + 2);
+    expect(await eggsInStock(server)).toBe(stock + 2);
   });
 
   it.each<[string, number | 'hang']>([
@@ -368,7 +365,7 @@ describe('webhooks and reconciliation against the gateway fake', () => {
     ['does not answer in time', 'hang'],
   ])('when the gateway %s, the app gets a clear failure and the held units go back', async (_name, mode) => {
     const who = await newCustomer(server);
-    const stock = eggsInStock(server);
+    const stock = await eggsInStock(server);
     fake.failNext(mode);
     try {
       const res = await open(server, who);
@@ -380,7 +377,7 @@ describe('webhooks and reconciliation against the gateway fake', () => {
     } finally {
       fake.failNext(null);
     }
-    expect(eggsInStock(server)).toBe(stock);
+    expect(await eggsInStock(server)).toBe(stock);
     expect(server.lines.join('\n')).not.toContain(fake.secret);
     // The next customer pays as usual.
     expect((await open(server, who)).body.payment_session_id).toBeTruthy();

@@ -58,10 +58,11 @@ export class CashfreeGateway {
     this.client = new CashfreeClient(settings);
   }
 
-  private row(orderId: string): PaymentRow | undefined {
-    return this.ctx.db
-      .prepare<[string], PaymentRow>(`SELECT ${PAYMENT_COLUMNS} FROM payment_orders WHERE order_id = ?`)
-      .get(orderId);
+  private row(orderId: string): Promise<PaymentRow | undefined> {
+    return this.ctx.store.get<PaymentRow>(
+      `SELECT ${PAYMENT_COLUMNS} FROM payment_orders WHERE order_id = ?`,
+      [orderId],
+    );
   }
 
   /** Opens the gateway's order for one of ours, for our amount; our order id is also the idempotency key. */
@@ -97,7 +98,7 @@ export class CashfreeGateway {
   }
 
   /** Judges one delivery of a webhook, given its headers and the body's bytes exactly as they arrived. */
-  handleWebhook(header: (name: string) => string | undefined, raw: Buffer): WebhookAnswer {
+  async handleWebhook(header: (name: string) => string | undefined, raw: Buffer): Promise<WebhookAnswer> {
     const { ctx } = this;
     const signature = header('x-webhook-signature');
     const timestamp = header('x-webhook-timestamp');
@@ -125,7 +126,7 @@ export class CashfreeGateway {
     const order = event.data?.order;
     const paid = event.data?.payment;
     const orderId = typeof order?.order_id === 'string' ? order.order_id : '';
-    const payment = orderId ? this.row(orderId) : undefined;
+    const payment = orderId ? await this.row(orderId) : undefined;
     if (!payment || payment.gateway !== 'cashfree') {
       ctx.log(`Ignored a gateway ${type} for order "${orderId.slice(0, 60)}", which this shop did not open`);
       return { status: 200, body: { ok: true, ignored: 'unknown order' } };
@@ -146,15 +147,14 @@ export class CashfreeGateway {
     const attempt = paid?.cf_payment_id;
     const key = `${type}:${orderId}:${typeof attempt === 'string' || typeof attempt === 'number' ? attempt : ''}`;
     let fresh = false;
-    completePayment(ctx, payment, outcome, {
+    await completePayment(ctx, payment, outcome, {
       acceptLatePayment: true,
-      within: () => {
+      within: async () => {
         fresh =
-          ctx.db
-            .prepare(
-              'INSERT OR IGNORE INTO gateway_events (event_key, order_id, type, received_at) VALUES (?, ?, ?, ?)',
-            )
-            .run(key, orderId, type, ctx.now()).changes === 1;
+          (await ctx.store.run(
+            'INSERT INTO gateway_events (event_key, order_id, type, received_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+            [key, orderId, type, ctx.now()],
+          )) === 1;
         return fresh;
       },
     });
@@ -164,9 +164,9 @@ export class CashfreeGateway {
   /** Asks the gateway about one open payment and ends it as its webhook would have. Never throws. */
   async reconcile(orderId: string): Promise<void> {
     const { ctx } = this;
-    const payment = this.row(orderId);
+    const payment = await this.row(orderId);
     if (!payment || payment.gateway !== 'cashfree' || payment.status !== 'ACTIVE') return;
-    ctx.db.prepare('UPDATE payment_orders SET checked_at = ? WHERE order_id = ?').run(ctx.now(), orderId);
+    await ctx.store.run('UPDATE payment_orders SET checked_at = ? WHERE order_id = ?', [ctx.now(), orderId]);
     let order: GatewayOrder;
     try {
       order = await this.client.getOrder(orderId);
@@ -181,9 +181,9 @@ export class CashfreeGateway {
         );
         return;
       }
-      completePayment(ctx, payment, { paid: true }, { acceptLatePayment: true });
+      await completePayment(ctx, payment, { paid: true }, { acceptLatePayment: true });
     } else if (CLOSED_ORDER.has(order.order_status)) {
-      completePayment(ctx, payment, { paid: false, reason: 'The payment session expired' });
+      await completePayment(ctx, payment, { paid: false, reason: 'The payment session expired' });
     }
   }
 
@@ -193,13 +193,12 @@ export class CashfreeGateway {
     this.sweeping = true;
     try {
       const now = this.ctx.now();
-      const due = this.ctx.db
-        .prepare<[number, number], { order_id: string }>(
-          `SELECT order_id FROM payment_orders
-           WHERE gateway = 'cashfree' AND status = 'ACTIVE' AND created_at <= ? AND (checked_at IS NULL OR checked_at <= ?)
-           ORDER BY created_at LIMIT 20`,
-        )
-        .all(now - this.settings.reconcileAfterMs, now - this.settings.reconcileAfterMs);
+      const due = await this.ctx.store.all<{ order_id: string }>(
+        `SELECT order_id FROM payment_orders
+         WHERE gateway = 'cashfree' AND status = 'ACTIVE' AND created_at <= ? AND (checked_at IS NULL OR checked_at <= ?)
+         ORDER BY created_at LIMIT 20`,
+        [now - this.settings.reconcileAfterMs, now - this.settings.reconcileAfterMs],
+      );
       for (const { order_id } of due) await this.reconcile(order_id);
     } finally {
       this.sweeping = false;
@@ -208,7 +207,13 @@ export class CashfreeGateway {
 
   /** Starts the regular sweep on a timer that does not keep the process alive; answers its stop. */
   start(): () => void {
-    const timer = setInterval(() => void this.sweep(), this.settings.reconcileEveryMs);
+    const timer = setInterval(
+      () =>
+        void this.sweep().catch((error: Error) =>
+          this.ctx.log(`Could not check the open gateway payments: ${error.message}`),
+        ),
+      this.settings.reconcileEveryMs,
+    );
     timer.unref();
     return () => clearInterval(timer);
   }

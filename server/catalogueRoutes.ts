@@ -9,7 +9,7 @@ import type {
 } from '../src/wire/types.ts';
 import { EnquiryFormSchema } from '../src/wire/records.ts';
 import { body, ID, SHORT_TEXT } from './schemas.ts';
-import type { Db } from './db.ts';
+import type { Store } from './store/index.ts';
 import { expireHoldsNow, stockLevels, withStock } from './stock.ts';
 
 /** True when version `a` comes before `b` (dotted numbers; missing parts count as 0). */
@@ -24,13 +24,13 @@ export function isOlderVersion(a: string, b: string): boolean {
   return false;
 }
 
-export function categoryRows(db: Db): CategoryRow[] {
-  const categories = db
-    .prepare<[], { slug: string; title: string }>('SELECT slug, title FROM categories ORDER BY position')
-    .all();
-  const products = db
-    .prepare<[], { category: string; data: string }>('SELECT category, data FROM products ORDER BY position')
-    .all();
+export async function categoryRows(db: Store): Promise<CategoryRow[]> {
+  const categories = await db.all<{ slug: string; title: string }>(
+    'SELECT slug, title FROM categories ORDER BY position',
+  );
+  const products = await db.all<{ category: string; data: string }>(
+    'SELECT category, data FROM products ORDER BY position',
+  );
   return categories.map((c) => ({
     id: c.slug,
     title: c.title,
@@ -44,32 +44,29 @@ function productOf(row: { data: string; stock_qty: number | null }): ProductReco
   return withStock(record, new Map(row.stock_qty === null ? [] : [[record.id, row.stock_qty]]));
 }
 
-export function findProduct(db: Db, id: string): ProductRecord | undefined {
-  const row = db
-    .prepare<[string], { data: string; stock_qty: number | null }>(
-      'SELECT data, stock_qty FROM products WHERE id = ?',
-    )
-    .get(id);
+export async function findProduct(db: Store, id: string): Promise<ProductRecord | undefined> {
+  const row = await db.get<{ data: string; stock_qty: number | null }>(
+    'SELECT data, stock_qty FROM products WHERE id = ?',
+    [id],
+  );
   return row ? productOf(row) : undefined;
 }
 
-export function listCoupons(db: Db): CouponOffer[] {
-  return db
-    .prepare<[], { data: string }>('SELECT data FROM coupons ORDER BY position')
-    .all()
-    .map((r) => JSON.parse(r.data) as CouponOffer);
+export async function listCoupons(db: Store): Promise<CouponOffer[]> {
+  const rows = await db.all<{ data: string }>('SELECT data FROM coupons ORDER BY position');
+  return rows.map((r) => JSON.parse(r.data) as CouponOffer);
 }
 
 const VERSION = { type: 'string', maxLength: 20, pattern: '^[0-9]+(\\.[0-9]+){0,3}$' };
 
 export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
-  const { db, settings } = ctx;
+  const { store: db, settings } = ctx;
   // The catalogue does not change while the server runs, but its stock does: that is read afresh each time.
   let rows: CategoryRow[] | undefined;
-  const cachedRows = (): CategoryRow[] => {
-    rows ??= categoryRows(db);
-    expireHoldsNow(db, ctx.docs, ctx.now());
-    const levels = stockLevels(db);
+  const cachedRows = async (): Promise<CategoryRow[]> => {
+    rows ??= await categoryRows(db);
+    await expireHoldsNow(db, ctx.docs, ctx.now());
+    const levels = await stockLevels(db);
     return rows.map((row) => ({ ...row, data: row.data.map((p) => withStock(p, levels)) }));
   };
 
@@ -88,7 +85,7 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
     },
     async (request): Promise<LandingAnswer> => {
       const { packageVersion, platform } = request.body.userData;
-      const answer: LandingAnswer = { productsData: cachedRows() };
+      const answer: LandingAnswer = { productsData: await cachedRows() };
       const latest = settings.latestBundle;
       if (latest && platform !== 'web' && isOlderVersion(packageVersion, latest)) {
         const origin = `${request.protocol}://${request.host}`;
@@ -106,7 +103,7 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
     '/v1/getCategoryData',
     { schema: body({ id: ID }) },
     async (request, reply) => {
-      const row = cachedRows().find((r) => r.id === request.body.id);
+      const row = (await cachedRows()).find((r) => r.id === request.body.id);
       if (!row) return reply.code(404).send({ error: 'Category not found' });
       return row;
     },
@@ -116,25 +113,26 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
     '/v1/getProductData',
     { schema: body({ id: ID }) },
     async (request, reply) => {
-      expireHoldsNow(db, ctx.docs, ctx.now());
-      const row = db
-        .prepare<[string], { data: string; stock_qty: number | null }>(
-          'SELECT data, stock_qty FROM products WHERE url_id = ?',
-        )
-        .get(request.body.id);
+      await expireHoldsNow(db, ctx.docs, ctx.now());
+      const row = await db.get<{ data: string; stock_qty: number | null }>(
+        'SELECT data, stock_qty FROM products WHERE url_id = ?',
+        [request.body.id],
+      );
       if (!row) return reply.code(404).send({ error: 'Product not found' });
       return productOf(row);
     },
   );
 
   app.post('/v1/getRecipies', async () => ({
-    recipies: ctx.docs
-      .list('recipies')
-      .map(({ id, data }) => ({ id, title: data.title, imgUrl: data.imgUrl })),
+    recipies: (await ctx.docs.list('recipies')).map(({ id, data }) => ({
+      id,
+      title: data.title,
+      imgUrl: data.imgUrl,
+    })),
   }));
 
   app.post('/getCoupons', { schema: body({ customerId: SHORT_TEXT }, []) }, async () => ({
-    coupons: listCoupons(db),
+    coupons: await listCoupons(db),
   }));
 
   app.post<{ Body: EnquiryForm }>(
@@ -146,10 +144,11 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
     },
     async (request) => {
       const { firstName, lastName, emailId, mobileNo, userMsg } = request.body;
-      const info = db
-        .prepare('INSERT INTO enquiries (created_at, data) VALUES (?, ?)')
-        .run(ctx.now(), JSON.stringify({ firstName, lastName, emailId, mobileNo, userMsg }));
-      return { status: 'RECEIVED', enquiryId: Number(info.lastInsertRowid) };
+      const row = await db.get<{ id: number }>(
+        'INSERT INTO enquiries (created_at, data) VALUES (?, ?) RETURNING id',
+        [ctx.now(), JSON.stringify({ firstName, lastName, emailId, mobileNo, userMsg })],
+      );
+      return { status: 'RECEIVED', enquiryId: Number(row!.id) };
     },
   );
 
@@ -159,7 +158,7 @@ export const catalogueRoutes: RouteModule = async (app, { ctx }) => {
     async (request): Promise<{ localities: Locality[] }> => {
       const query = request.body.query.trim().toLowerCase();
       if (!query) return { localities: [] };
-      const all = db.prepare<[], Locality>('SELECT name, lat, lng FROM localities ORDER BY name').all();
+      const all = await db.all<Locality>('SELECT name, lat, lng FROM localities ORDER BY name');
       // Names that start with the query come first, then those that merely contain it.
       const starts = all.filter((l) => l.name.toLowerCase().startsWith(query));
       const contains = all.filter((l) => !starts.includes(l) && l.name.toLowerCase().includes(query));

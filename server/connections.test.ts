@@ -122,9 +122,9 @@ describe('live follows', () => {
       liveFollowsPerAddress: 4,
       liveBufferBytes: 64 * 1024,
     });
-    server.ctx.docs.set(RECIPE, { title: 'Probe' });
-    token = server.ctx.auth.startSession('9876543210').sessionToken;
-    other = server.ctx.auth.startSession('9123456780').sessionToken;
+    await server.ctx.docs.set(RECIPE, { title: 'Probe' });
+    token = (await server.ctx.auth.startSession('9876543210')).sessionToken;
+    other = (await server.ctx.auth.startSession('9123456780')).sessionToken;
   });
   afterAll(() => server.app.close());
 
@@ -137,7 +137,7 @@ describe('live follows', () => {
     await new Promise((resolve) => setTimeout(resolve, 3 * FAST.requestTimeoutMs));
     expect(closed).toBe(false);
     expect(peer.text()).toContain(': keep-alive');
-    server.ctx.docs.set(RECIPE, { title: 'Probe, changed' });
+    await server.ctx.docs.set(RECIPE, { title: 'Probe, changed' });
     await until(() => peer.text().includes('Probe, changed'));
     peer.socket.destroy();
   });
@@ -147,12 +147,12 @@ describe('live follows', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     // Far more than the kernel's socket buffers on both sides can hold.
     const big = 'x'.repeat(64 * 1024);
-    for (let i = 0; i < 400; i++) server.ctx.docs.set(RECIPE, { title: 'Probe', big, i });
+    for (let i = 0; i < 400; i++) await server.ctx.docs.set(RECIPE, { title: 'Probe', big, i });
     // Reading now drains what was sent before the drop, then finds the end of the stream.
     peer.socket.resume();
     await peer.closed;
     expect(peer.text()).not.toContain('"i":399');
-    server.ctx.docs.set(RECIPE, { title: 'Probe' });
+    await server.ctx.docs.set(RECIPE, { title: 'Probe' });
   });
 
   it.each([

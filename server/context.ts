@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from './db.ts';
+import type { Store } from './store/index.ts';
 import type { DocumentStore } from './documents.ts';
 import type { ServerSettings } from './settings.ts';
 import type { AuthService } from './auth.ts';
@@ -7,7 +7,8 @@ import type { SmsSender } from './sms.ts';
 
 /** What every route module receives. */
 export interface ServerContext {
-  db: Db;
+  /** The shop's database: SQLite in the data folder, or PostgreSQL shared by several servers. */
+  store: Store;
   docs: DocumentStore;
   settings: ServerSettings;
   auth: AuthService;

@@ -111,6 +111,8 @@ const MIGRATIONS: string[] = [
     received_at INTEGER NOT NULL
   );
   `,
+  // Request counts per address and route, kept in the database so that every server shares them.
+  'CREATE TABLE rate_limits (key TEXT PRIMARY KEY, hits INTEGER NOT NULL, window_ends INTEGER NOT NULL);',
 ];
 
 function migrate(db: Db): void {

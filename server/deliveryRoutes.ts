@@ -30,8 +30,8 @@ export const deliveryRoutes: RouteModule = async (app, { ctx }) => {
     { schema: body({ userId: SHORT_TEXT }) },
     async (request, reply) => {
       const { userId } = request.body;
-      if (!requireUser(ctx.auth, request, reply, userId)) return reply;
-      return { addresses: ctx.docs.list(`users/${userId}/address`).map((d) => d.data) };
+      if (!(await requireUser(ctx.auth, request, reply, userId))) return reply;
+      return { addresses: (await ctx.docs.list(`users/${userId}/address`)).map((d) => d.data) };
     },
   );
 

@@ -16,8 +16,8 @@ function refuse(status: number, error: string): Access {
 }
 
 /** Who may read what: the shop's content is public, a customer's own documents need that customer's session. */
-function readAccess(ctx: ServerContext, request: FastifyRequest, target: ParsedPath): Access {
-  const signedIn = ctx.auth.userOf(request);
+async function readAccess(ctx: ServerContext, request: FastifyRequest, target: ParsedPath): Promise<Access> {
+  const signedIn = await ctx.auth.userOf(request);
   switch (target.kind) {
     case 'recipies':
     case 'blogs':
@@ -41,9 +41,10 @@ function readAccess(ctx: ServerContext, request: FastifyRequest, target: ParsedP
     case 'transactions': {
       if (!target.isDocument) return refuse(403, 'The transaction list is not readable');
       if (!signedIn) return refuse(401, NOT_SIGNED_IN);
-      const owner = ctx.db
-        .prepare<[string], { user_id: string }>('SELECT user_id FROM payment_orders WHERE order_id = ?')
-        .get(target.id!);
+      const owner = await ctx.store.get<{ user_id: string }>(
+        'SELECT user_id FROM payment_orders WHERE order_id = ?',
+        [target.id!],
+      );
       return !owner || owner.user_id === signedIn ? { ok: true, view: whole } : refuse(403, NOT_YOURS);
     }
   }
@@ -57,9 +58,9 @@ function target(request: FastifyRequest, reply: FastifyReply): ParsedPath | unde
 }
 
 /** A read of a user record that its owner's session does not cover: sign-in's lookup, limited per address. */
-function isUserLookup(ctx: ServerContext, request: FastifyRequest): boolean {
+async function isUserLookup(ctx: ServerContext, request: FastifyRequest): Promise<boolean> {
   const parsed = parseDocPath((request.params as { '*': string })['*'] ?? '');
-  return parsed?.kind === 'users' && parsed.isDocument && ctx.auth.userOf(request) !== parsed.id;
+  return parsed?.kind === 'users' && parsed.isDocument && (await ctx.auth.userOf(request)) !== parsed.id;
 }
 
 /** Open live follows, counted per key; a key's count goes when its last follow does. */
@@ -96,18 +97,20 @@ export const documentRoutes: RouteModule = async (app, { ctx }) => {
     rateLimit: {
       max: settings.userLookupRateLimit,
       timeWindow: 60_000,
-      allowList: (request: FastifyRequest) => !isUserLookup(ctx, request),
+      allowList: async (request: FastifyRequest) => !(await isUserLookup(ctx, request)),
     },
   };
 
   app.get('/docs/*', { config: lookupLimit }, async (request, reply) => {
     const path = target(request, reply);
     if (!path) return reply;
-    const access = readAccess(ctx, request, path);
+    const access = await readAccess(ctx, request, path);
     if (!access.ok) return reply.code(access.status).send({ error: access.error });
     if (!path.isDocument)
-      return { docs: docs.list(path.collection).map((d) => ({ id: d.id, data: access.view(d.data) })) };
-    const data = docs.get(path.path);
+      return {
+        docs: (await docs.list(path.collection)).map((d) => ({ id: d.id, data: access.view(d.data) })),
+      };
+    const data = await docs.get(path.path);
     return data ? { exists: true, data: access.view(data) } : { exists: false };
   });
 
@@ -123,7 +126,7 @@ export const documentRoutes: RouteModule = async (app, { ctx }) => {
         // Only a customer's own addresses are written from outside; everything else is written by the server.
         if (path.kind !== 'addresses' || !path.isDocument)
           return reply.code(403).send({ error: 'This document is read-only' });
-        const access = readAccess(ctx, request, path);
+        const access = await readAccess(ctx, request, path);
         if (!access.ok) return reply.code(access.status).send({ error: access.error });
       },
     },
@@ -135,7 +138,7 @@ export const documentRoutes: RouteModule = async (app, { ctx }) => {
         return reply.code(400).send({ error: 'userId does not match the path' });
       if (data.addressId !== undefined && data.addressId !== path.id)
         return reply.code(400).send({ error: 'addressId does not match the path' });
-      docs.set(path.path, { ...data, userId, addressId: path.id! });
+      await docs.set(path.path, { ...data, userId, addressId: path.id! });
       return { ok: true };
     },
   );
@@ -146,10 +149,10 @@ export const documentRoutes: RouteModule = async (app, { ctx }) => {
     if (!path.isDocument) return reply.code(404).send({ error: 'Only a document can be followed' });
     // Only the shop's public content is followed without a session; a user record only by its owner.
     const isPublic = path.kind === 'recipies' || path.kind === 'blogs';
-    const signedIn = ctx.auth.userOf(request);
+    const signedIn = await ctx.auth.userOf(request);
     if (!isPublic && !signedIn) return reply.code(401).send({ error: NOT_SIGNED_IN });
     if (path.kind === 'users' && signedIn !== path.id) return reply.code(403).send({ error: NOT_YOURS });
-    const access = readAccess(ctx, request, path);
+    const access = await readAccess(ctx, request, path);
     if (!access.ok) return reply.code(access.status).send({ error: access.error });
     // The automatic HEAD route runs this handler: answer the head of the stream and no stream.
     if (request.method === 'HEAD') return reply.code(200).headers(STREAM_HEAD).send();
@@ -185,6 +188,11 @@ export const documentRoutes: RouteModule = async (app, { ctx }) => {
       perAddress.give(address);
       if (token) perToken.give(token);
     });
-    send(docs.get(path.path));
+    // The first read goes after the watch, so a change between the two is not lost.
+    try {
+      send(await docs.get(path.path));
+    } catch {
+      res.destroy();
+    }
   });
 };

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import Type, { type TSchema } from 'typebox';
-import type { Db } from './db.ts';
+import type { Store } from './store/index.ts';
 import { readStored } from './records.ts';
 import { AddressRecordSchema, UserRecordSchema } from '../src/wire/records.ts';
 
@@ -62,63 +62,82 @@ function readSchema(collection: string): TSchema {
 }
 
 /**
- * A small document database on SQLite, with live change events per document path. A stored document that
- * does not read as its record is reported once and treated as absent, so reads, lists and live follows go
- * on answering; a later write of that document replaces it.
+ * A small document database on the shop's store, with live change events per document path. A stored document
+ * that does not read as its record is reported once and treated as absent, so reads, lists and live follows go
+ * on answering; a later write of that document replaces it. A change written through another server on the same
+ * database reaches this one's followers through the store's change notices.
  */
 export class DocumentStore {
   private readonly events = new EventEmitter();
-  private readonly getStmt;
-  private readonly listStmt;
-  private readonly upsertStmt;
+  /** The read that tells a path's followers, per path, so that two quick changes reach them in order. */
+  private readonly telling = new Map<string, Promise<void>>();
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly log: (line: string) => void = () => {},
   ) {
     this.events.setMaxListeners(0);
-    this.getStmt = db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?');
-    this.listStmt = db.prepare<[string], { id: string; data: string }>(
-      'SELECT id, data FROM documents WHERE collection = ? ORDER BY position, id',
-    );
-    this.upsertStmt = db.prepare(
-      `INSERT INTO documents (path, collection, id, position, data)
-       VALUES (@path, @collection, @id, (SELECT COALESCE(MAX(position), 0) + 1 FROM documents WHERE collection = @collection), @data)
-       ON CONFLICT(path) DO UPDATE SET data = excluded.data`,
-    );
+    store.onChange((path) => void this.tell(path));
   }
 
   private read(collection: string, path: string, text: string): DocData | undefined {
-    return readStored(this.db, this.log, readSchema(collection), text, `document ${path}`) as
+    return readStored(this.store, this.log, readSchema(collection), text, `document ${path}`) as
       DocData | undefined;
   }
 
-  get(path: string): DocData | undefined {
-    const row = this.getStmt.get(path);
+  async get(path: string): Promise<DocData | undefined> {
+    const row = await this.store.get<{ data: string }>('SELECT data FROM documents WHERE path = ?', [path]);
     return row ? this.read(path.split('/').slice(0, -1).join('/'), path, row.data) : undefined;
   }
 
-  list(collection: string): { id: string; data: DocData }[] {
-    return this.listStmt.all(collection).flatMap((r) => {
+  async list(collection: string): Promise<{ id: string; data: DocData }[]> {
+    const rows = await this.store.all<{ id: string; data: string }>(
+      'SELECT id, data FROM documents WHERE collection = ? ORDER BY position, id',
+      [collection],
+    );
+    return rows.flatMap((r) => {
       const data = this.read(collection, `${collection}/${r.id}`, r.data);
       return data ? [{ id: r.id, data }] : [];
     });
   }
 
   /** Writes a whole document; callers that run inside a transaction pass `notify: false` and call `notify` after it commits. */
-  set(path: string, data: DocData, notify = true): void {
+  async set(path: string, data: DocData, notify = true): Promise<void> {
     const segments = path.split('/');
-    this.upsertStmt.run({
-      path,
-      collection: segments.slice(0, -1).join('/'),
-      id: segments[segments.length - 1],
-      data: JSON.stringify(data),
-    });
-    if (notify) this.notify(path);
+    const collection = segments.slice(0, -1).join('/');
+    await this.store.run(
+      `INSERT INTO documents (path, collection, id, position, data)
+       VALUES (?, ?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM documents WHERE collection = ?), ?)
+       ON CONFLICT(path) DO UPDATE SET data = excluded.data`,
+      [path, collection, segments[segments.length - 1], collection, JSON.stringify(data)],
+    );
+    if (notify) await this.notify(path);
   }
 
-  notify(path: string): void {
-    this.events.emit(path, this.get(path));
+  /** Tells this server's followers of `path` and every other server on the database. */
+  async notify(path: string): Promise<void> {
+    const told = this.tell(path);
+    await this.store
+      .publish(path)
+      .catch((error: Error) => this.log(`Could not announce ${path}: ${error.message}`));
+    await told;
+  }
+
+  /** Reads the document once for all of its followers here. */
+  private tell(path: string): Promise<void> {
+    if (this.events.listenerCount(path) === 0) return Promise.resolve();
+    const before = this.telling.get(path) ?? Promise.resolve();
+    const next = before
+      .then(() => this.get(path))
+      .then(
+        (data) => void this.events.emit(path, data),
+        (error: Error) => this.log(`Could not read ${path} for its followers: ${error.message}`),
+      );
+    this.telling.set(path, next);
+    void next.then(() => {
+      if (this.telling.get(path) === next) this.telling.delete(path);
+    });
+    return next;
   }
 
   /** Calls `onChange` with the document after every write to it; returns the unsubscribe. */

@@ -8,6 +8,13 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
 console.log(`Hensworth shop running at http://${shown}:${port}`);
+if (settings.databaseUrl) {
+  // Where, never who: the address may carry the password.
+  const db = new URL(settings.databaseUrl);
+  console.log(
+    `Data in PostgreSQL at ${db.hostname}:${db.port || 5432}${db.pathname}${settings.databaseSchema ? ` (schema ${settings.databaseSchema})` : ''}`,
+  );
+}
 if (settings.payments === 'sandbox') {
   console.log(
     'Online payments go to the local sandbox checkout (HENSWORTH_PAYMENTS=sandbox); a real shop turns it off',

@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import type { Store } from './store/index.ts';
 import type { DocumentStore } from './documents.ts';
 import { findProduct, listCoupons } from './catalogueRoutes.ts';
 import { DELIVERY_RADIUS_KM, distanceKm, storeByBranch } from './geo.ts';
@@ -52,40 +52,38 @@ export interface CheckOptions {
 }
 
 /** The customer has a stored shop order, or another open online payment under a first-order coupon. */
-function hasEarlierOrder(db: Db, customerId: string, options: CheckOptions): boolean {
-  const stored = db
-    .prepare<[string, number], { one: number }>(
-      'SELECT 1 AS one FROM orders WHERE customer_id = ? AND created_at <= ? LIMIT 1',
-    )
-    .get(customerId, options.placedAt);
+async function hasEarlierOrder(db: Store, customerId: string, options: CheckOptions): Promise<boolean> {
+  const stored = await db.get<{ one: number }>(
+    'SELECT 1 AS one FROM orders WHERE customer_id = ? AND created_at <= ? LIMIT 1',
+    [customerId, options.placedAt],
+  );
   if (stored) return true;
   const firstOnly = new Set(
-    listCoupons(db)
-      .filter((c) => c.firstOrderOnly === true)
-      .map((c) => c.couponCode),
+    (await listCoupons(db)).filter((c) => c.firstOrderOnly === true).map((c) => c.couponCode),
   );
-  const open = db
-    .prepare<[string, string], { coupon: unknown }>(
-      `SELECT json_extract(order_details, '$.couponCode') AS coupon FROM payment_orders
-       WHERE customer_id = ? AND status = 'ACTIVE' AND order_id <> ?`,
-    )
-    .all(customerId, options.paymentOrderId ?? '');
-  return open.some((row) => typeof row.coupon === 'string' && firstOnly.has(row.coupon));
+  const open = await db.all<{ order_details: string }>(
+    "SELECT order_details FROM payment_orders WHERE customer_id = ? AND status = 'ACTIVE' AND order_id <> ?",
+    [customerId, options.paymentOrderId ?? ''],
+  );
+  return open.some((row) => {
+    const coupon = (JSON.parse(row.order_details) as { couponCode?: unknown }).couponCode;
+    return typeof coupon === 'string' && firstOnly.has(coupon);
+  });
 }
 
 /**
  * Checks an order against the catalogue, the coupons, the stores, the slots and the signed-in customer. Stock is
- * not judged here: it is taken in the transaction that stores the order.
+ * not judged here: it is taken in the transaction that stores the order. Call inside that transaction.
  */
-export function checkOrder(
-  db: Db,
+export async function checkOrder(
+  db: Store,
   docs: DocumentStore,
   record: OrderRecord,
   options: CheckOptions,
-): OrderCheck {
+): Promise<OrderCheck> {
   const fail = (reason: string): OrderCheck => ({ ok: false, reason });
   const refuse = (reason: string): OrderCheck => ({ ok: false, reason, readable: true });
-  const user = docs.get(`users/${record.userId}`) as UserRecord | undefined;
+  const user = (await docs.get(`users/${record.userId}`)) as UserRecord | undefined;
   if (!user) return fail('No account exists for this number');
   if (user.customerId !== record.customerId) return fail('customerId does not belong to this account');
   if (record.addressDetails.userId !== undefined && record.addressDetails.userId !== record.userId) {
@@ -97,7 +95,7 @@ export function checkOrder(
   for (const line of record.itemDetails) {
     if (seen.has(line.id)) return fail(`Product ${line.id} appears twice`);
     seen.add(line.id);
-    const product = findProduct(db, line.id);
+    const product = await findProduct(db, line.id);
     if (!product) return fail(`Unknown product ${line.id}`);
     const units = unitsPerStep(product.enableBogo);
     if (line.count % units !== 0) return fail(`${product.name} is sold in pairs`);
@@ -151,13 +149,17 @@ export function checkOrder(
       if (bogoDiscount === 0 || amount !== bogoDiscount)
         return fail('The BOGO discount does not match the lines');
     } else {
-      const coupon = listCoupons(db).find((c) => c.couponCode === record.couponCode);
+      const coupon = (await listCoupons(db)).find((c) => c.couponCode === record.couponCode);
       if (!coupon) return fail('Unknown coupon code');
+      // A first-order coupon is judged under the customer's lock, so two first orders sent to two servers at
+      // once cannot both pass: the caller's transaction holds the lock until the order is stored.
+      if (coupon.firstOrderOnly === true) await db.lock(`customer:${record.customerId}`);
       // The app fixes a coupon's value when it is applied, so a value below today's still stands.
       const refusal = couponRefusal(coupon, {
         totalAmount,
         discount: amount,
-        hasEarlierOrder: coupon.firstOrderOnly === true && hasEarlierOrder(db, record.customerId, options),
+        hasEarlierOrder:
+          coupon.firstOrderOnly === true && (await hasEarlierOrder(db, record.customerId, options)),
       });
       if (refusal) return refuse(refusal);
       couponValue = amount;
@@ -169,13 +171,12 @@ export function checkOrder(
 }
 
 /** Stores the order; call inside the caller's transaction. */
-export function insertOrder(db: Db, record: OrderRecord, createdAt: number): number {
-  const info = db
-    .prepare(
-      'INSERT INTO orders (user_id, customer_id, created_at, payment_mode, data) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(record.userId, record.customerId, createdAt, record.paymentMode, JSON.stringify(record));
-  return Number(info.lastInsertRowid);
+export async function insertOrder(db: Store, record: OrderRecord, createdAt: number): Promise<number> {
+  const row = await db.get<{ order_id: number }>(
+    'INSERT INTO orders (user_id, customer_id, created_at, payment_mode, data) VALUES (?, ?, ?, ?, ?) RETURNING order_id',
+    [record.userId, record.customerId, createdAt, record.paymentMode, JSON.stringify(record)],
+  );
+  return Number(row!.order_id);
 }
 
 const MINUTE = 60_000;

@@ -31,7 +31,7 @@ export interface CompleteOptions {
    */
   acceptLatePayment?: boolean;
   /** Runs first inside the same transaction, e.g. to record the event being handled; false ends it unchanged. */
-  within?: () => boolean;
+  within?: () => Promise<boolean>;
 }
 
 /**
@@ -39,13 +39,13 @@ export interface CompleteOptions {
  * closed it: on success the shop order is stored and the transaction document reads "PAYMENT_SUCCESS"; on a
  * failure the held units go back and it reads "PAYMENT_FAILED".
  */
-export function completePayment(
+export async function completePayment(
   ctx: ServerContext,
   payment: PaymentRow,
   outcome: PaymentOutcome,
   options: CompleteOptions = {},
-): boolean {
-  const { db, docs } = ctx;
+): Promise<boolean> {
+  const { store: db, docs } = ctx;
   const path = `transactions/${payment.order_id}`;
   // A row that no longer reads as an order closes its payment as failed rather than failing the request.
   const record = readStored(
@@ -56,34 +56,34 @@ export function completePayment(
     `payment order ${payment.order_id}`,
   );
   let expired: string[] = [];
-  const closed = db.transaction(() => {
-    if (options.within && !options.within()) return false;
+  const closed = await db.transaction(async () => {
+    if (options.within && !(await options.within())) return false;
     const now = ctx.now();
     // A payment that has run out is closed here, and its units go back, before anything is claimed.
-    expired = expireHolds(db, docs, now);
-    // A second report racing this one finds the payment closed.
+    expired = await expireHolds(db, docs, now);
+    // A second report racing this one (on any server) finds the payment closed.
     let claimed =
-      db
-        .prepare("UPDATE payment_orders SET status = ? WHERE order_id = ? AND status = 'ACTIVE'")
-        .run(outcome.paid ? 'PAID' : 'FAILED', payment.order_id).changes === 1;
+      (await db.run("UPDATE payment_orders SET status = ? WHERE order_id = ? AND status = 'ACTIVE'", [
+        outcome.paid ? 'PAID' : 'FAILED',
+        payment.order_id,
+      ])) === 1;
     let late = false;
     if (!claimed && outcome.paid && options.acceptLatePayment) {
       late =
-        db
-          .prepare(
-            "UPDATE payment_orders SET status = 'PAID' WHERE order_id = ? AND status IN ('FAILED', 'EXPIRED')",
-          )
-          .run(payment.order_id).changes === 1;
+        (await db.run(
+          "UPDATE payment_orders SET status = 'PAID' WHERE order_id = ? AND status IN ('FAILED', 'EXPIRED')",
+          [payment.order_id],
+        )) === 1;
       claimed = late;
     }
     if (!claimed) return false;
     const base = { order_id: payment.order_id, amount: payment.amount, updatedAt: now };
-    const fail = (reason: string) => {
-      db.prepare("UPDATE payment_orders SET status = 'FAILED' WHERE order_id = ? AND status <> 'FAILED'").run(
+    const fail = async (reason: string) => {
+      await db.run("UPDATE payment_orders SET status = 'FAILED' WHERE order_id = ? AND status <> 'FAILED'", [
         payment.order_id,
-      );
-      releaseHold(db, payment.order_id);
-      docs.set(path, { ...base, status: 'PAYMENT_FAILED', reason }, false);
+      ]);
+      await releaseHold(db, payment.order_id);
+      await docs.set(path, { ...base, status: 'PAYMENT_FAILED', reason }, false);
       if (late) {
         ctx.log(
           `Refund due: the gateway took ₹${payment.amount} for payment ${payment.order_id} after it had closed, and the order could not be placed (${reason})`,
@@ -94,7 +94,7 @@ export function completePayment(
     if (!outcome.paid) return fail(outcome.reason);
     if (!record) return fail('The order of this payment could not be read');
     // The same checks as a cash order, judged as of the payment's opening; its units are already held.
-    const checked = checkOrder(db, docs, record, {
+    const checked = await checkOrder(db, docs, record, {
       placedAt: payment.created_at,
       paymentOrderId: payment.order_id,
     });
@@ -102,25 +102,25 @@ export function completePayment(
     if (payment.held_until === null || late) {
       // Opened before payments held stock, or its hold already went back: its units are taken now, or it fails.
       try {
-        db.transaction(() => takeStock(db, record.itemDetails))();
+        await db.transaction(() => takeStock(db, record.itemDetails));
       } catch (error) {
         if (!(error instanceof StockShort)) throw error;
         return fail(error.message);
       }
-    } else settleHold(db, payment.order_id);
-    const shopOrderId = insertOrder(db, record, now);
-    db.prepare('UPDATE payment_orders SET shop_order_id = ? WHERE order_id = ?').run(
+    } else await settleHold(db, payment.order_id);
+    const shopOrderId = await insertOrder(db, record, now);
+    await db.run('UPDATE payment_orders SET shop_order_id = ? WHERE order_id = ?', [
       shopOrderId,
       payment.order_id,
-    );
-    docs.set(
+    ]);
+    await docs.set(
       path,
       { ...base, status: 'PAYMENT_SUCCESS', kovraOrderId: shopOrderId, orderData: JSON.stringify(record) },
       false,
     );
     return true;
-  })();
-  for (const done of expired) docs.notify(done);
-  if (closed) docs.notify(path);
+  });
+  for (const done of expired) await docs.notify(done);
+  if (closed) await docs.notify(path);
   return closed;
 }

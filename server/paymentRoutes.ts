@@ -22,17 +22,31 @@ export const PAYABLE_TOO_SMALL =
 export const GATEWAY_UNAVAILABLE =
   'Online payment is not available right now. Please try again in a few minutes or pay on delivery';
 
+/** A payment the checks refuse before it opens, with the code the app is told. */
+class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
 export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, docs, auth, settings } = ctx;
-  const bySession = db.prepare<[string], PaymentRow>(
-    `SELECT ${PAYMENT_COLUMNS} FROM payment_orders WHERE session_hash = ?`,
-  );
-  const byOrder = db.prepare<[string], PaymentRow>(
-    `SELECT ${PAYMENT_COLUMNS} FROM payment_orders WHERE order_id = ?`,
-  );
+  const { store: db, docs, auth, settings } = ctx;
+  const bySession = (hash: string) =>
+    db.get<PaymentRow>(`SELECT ${PAYMENT_COLUMNS} FROM payment_orders WHERE session_hash = ?`, [hash]);
+  const byOrder = (orderId: string) =>
+    db.get<PaymentRow>(`SELECT ${PAYMENT_COLUMNS} FROM payment_orders WHERE order_id = ?`, [orderId]);
   // Held units also go back when nobody asks: a timer that does not keep the process alive.
-  const sweep = setInterval(() => expireHoldsNow(db, docs, ctx.now()), 60_000);
+  const sweep = setInterval(
+    () =>
+      void expireHoldsNow(db, docs, ctx.now()).catch((error: Error) =>
+        ctx.log(`Could not close the payments that ran out: ${error.message}`),
+      ),
+    60_000,
+  );
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
 
@@ -64,7 +78,7 @@ export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
           const value = request.headers[name];
           return typeof value === 'string' ? value : undefined;
         };
-        const answer = live.handleWebhook(header, raw.get(request) ?? Buffer.alloc(0));
+        const answer = await live.handleWebhook(header, raw.get(request) ?? Buffer.alloc(0));
         return reply.code(answer.status).send(answer.body);
       });
     });
@@ -75,49 +89,51 @@ export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
     { schema: { body: PaymentOrderRequestSchema } },
     async (request, reply) => {
       const { mobileNo, customerId, orderDetails } = request.body;
-      if (!requireUser(auth, request, reply, mobileNo)) return reply;
+      if (!(await requireUser(auth, request, reply, mobileNo))) return reply;
       if (orderDetails.userId !== mobileNo || orderDetails.customerId !== customerId) {
         return reply.code(400).send({ error: 'The order belongs to another customer' });
       }
       if (orderDetails.paymentMode !== 'online')
         return reply.code(400).send({ error: 'Only an online order is paid here' });
       const now = ctx.now();
-      expireHoldsNow(db, docs, now);
-      const checked = checkOrder(db, docs, orderDetails, { placedAt: now });
-      if (!checked.ok) {
-        const errorCode = checked.readable ? checked.reason : 'ERR_NEW_ORDER';
-        return reply.code(400).send({ error: checked.reason, errorCode });
-      }
-      if (checked.order.payable < 1)
-        return reply.code(400).send({ error: PAYABLE_TOO_SMALL, errorCode: PAYABLE_TOO_SMALL });
-
+      await expireHoldsNow(db, docs, now);
       const orderId = `order_${randomBytes(8).toString('hex')}`;
-      const amount = checked.order.payable;
       const heldUntil = now + HOLD_MS;
       // The sandbox makes its own session; the gateway's is known only once it has opened its order.
       const ownSession = gateway ? undefined : `session_${randomBytes(24).toString('hex')}`;
-      const pending = { status: 'PAYMENT_PENDING', order_id: orderId, amount, createdAt: now };
+      let amount = 0;
+      let pending: Record<string, unknown> = {};
       try {
-        db.transaction(() => {
-          db.prepare(
+        // Judged inside the transaction that opens it, so a first-order coupon's lock covers the opening too.
+        await db.transaction(async () => {
+          const checked = await checkOrder(db, docs, orderDetails, { placedAt: now });
+          if (!checked.ok)
+            throw new Refusal(checked.reason, checked.readable ? checked.reason : 'ERR_NEW_ORDER');
+          if (checked.order.payable < 1) throw new Refusal(PAYABLE_TOO_SMALL, PAYABLE_TOO_SMALL);
+          amount = checked.order.payable;
+          pending = { status: 'PAYMENT_PENDING', order_id: orderId, amount, createdAt: now };
+          await db.run(
             `INSERT INTO payment_orders (order_id, session_hash, user_id, customer_id, amount, order_details, status, created_at, held_until, gateway)
              VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', ?, ?, ?)`,
-          ).run(
-            orderId,
-            sha256(ownSession ?? `opening:${orderId}`),
-            mobileNo,
-            customerId,
-            amount,
-            JSON.stringify(orderDetails),
-            now,
-            heldUntil,
-            settings.payments,
+            [
+              orderId,
+              sha256(ownSession ?? `opening:${orderId}`),
+              mobileNo,
+              customerId,
+              amount,
+              JSON.stringify(orderDetails),
+              now,
+              heldUntil,
+              settings.payments,
+            ],
           );
           // The units are the customer's from now until the payment ends or its session runs out.
-          holdStock(db, orderId, orderDetails.itemDetails);
-          if (ownSession) docs.set(`transactions/${orderId}`, pending, false);
-        })();
+          await holdStock(db, orderId, orderDetails.itemDetails);
+          if (ownSession) await docs.set(`transactions/${orderId}`, pending, false);
+        });
       } catch (error) {
+        if (error instanceof Refusal)
+          return reply.code(400).send({ error: error.message, errorCode: error.code });
         if (!(error instanceof StockShort)) throw error;
         return reply.code(400).send({ error: error.message, errorCode: error.message });
       }
@@ -130,23 +146,24 @@ export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
           if (!(error instanceof GatewayError)) throw error;
           ctx.log(`Could not open payment ${orderId} with the gateway: ${error.message}`);
           // Nobody can pay it, so its units go straight back.
-          db.transaction(() => {
-            db.prepare(
+          await db.transaction(async () => {
+            await db.run(
               "UPDATE payment_orders SET status = 'FAILED' WHERE order_id = ? AND status = 'ACTIVE'",
-            ).run(orderId);
-            releaseHold(db, orderId);
-          })();
+              [orderId],
+            );
+            await releaseHold(db, orderId);
+          });
           return reply.code(502).send({ error: GATEWAY_UNAVAILABLE, errorCode: GATEWAY_UNAVAILABLE });
         }
-        db.transaction(() => {
-          db.prepare('UPDATE payment_orders SET session_hash = ? WHERE order_id = ?').run(
+        await db.transaction(async () => {
+          await db.run('UPDATE payment_orders SET session_hash = ? WHERE order_id = ?', [
             sha256(sessionId!),
             orderId,
-          );
-          docs.set(`transactions/${orderId}`, pending, false);
-        })();
+          ]);
+          await docs.set(`transactions/${orderId}`, pending, false);
+        });
       }
-      docs.notify(`transactions/${orderId}`);
+      await docs.notify(`transactions/${orderId}`);
       const answer: PaymentOrderAnswer = {
         order_id: orderId,
         payment_session_id: sessionId!,
@@ -162,12 +179,12 @@ export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
     '/getCashfreePaymentId',
     { schema: body({ orderId: { type: 'string', maxLength: 100 } }) },
     async (request, reply) => {
-      let payment = byOrder.get(request.body.orderId);
-      if (!requireUser(auth, request, reply, payment?.user_id)) return reply;
+      let payment = await byOrder(request.body.orderId);
+      if (!(await requireUser(auth, request, reply, payment?.user_id))) return reply;
       // A phone back from the gateway before its webhook gets the gateway's own word.
       if (gateway && payment!.status === 'ACTIVE') {
         await gateway.reconcile(payment!.order_id);
-        payment = byOrder.get(request.body.orderId);
+        payment = await byOrder(request.body.orderId);
       }
       return { order_id: payment!.order_id, order_status: payment!.status, order_amount: payment!.amount };
     },
@@ -177,9 +194,9 @@ export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
     '/sandbox/session',
     { schema: body({ payment_session_id: SESSION }) },
     async (request, reply): Promise<SandboxSession | void> => {
-      const payment = bySession.get(sha256(request.body.payment_session_id));
+      const payment = await bySession(sha256(request.body.payment_session_id));
       // Only the customer who opened the session; an unknown session is refused the same way.
-      if (!requireUser(auth, request, reply, payment?.user_id) || !payment) return reply;
+      if (!(await requireUser(auth, request, reply, payment?.user_id)) || !payment) return reply;
       return { order_id: payment.order_id, amount: payment.amount, status: payment.status };
     },
   );
@@ -193,15 +210,15 @@ export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
       }),
     },
     async (request, reply) => {
-      const payment = bySession.get(sha256(request.body.payment_session_id));
-      if (!requireUser(auth, request, reply, payment?.user_id) || !payment) return reply;
+      const payment = await bySession(sha256(request.body.payment_session_id));
+      if (!(await requireUser(auth, request, reply, payment?.user_id)) || !payment) return reply;
       if (payment.status !== 'ACTIVE')
         return reply.code(409).send({ error: 'This payment session is already closed' });
       const outcome =
         request.body.outcome === 'success'
           ? ({ paid: true } as const)
           : ({ paid: false, reason: 'The payment was declined' } as const);
-      if (!completePayment(ctx, payment, outcome))
+      if (!(await completePayment(ctx, payment, outcome)))
         return reply.code(409).send({ error: 'This payment session is already closed' });
       return { ok: true };
     },

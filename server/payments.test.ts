@@ -5,7 +5,6 @@ import { BLOGS } from './seed/content.ts';
 import { PRODUCTS } from './seed/catalogue.ts';
 import { SLOT_STARTED } from './orders.ts';
 import { PAYABLE_TOO_SMALL } from './paymentRoutes.ts';
-import { withShopDb } from './test/shopDb.ts';
 import { COUPON_FIRST_ORDER_ONLY, COUPON_WORTH_LESS } from '../src/wire/money.ts';
 
 let server: TestServer;
@@ -240,20 +239,18 @@ describe('what an online payment may not be opened for', () => {
 
   it('refuses a payment below one rupee', async () => {
     // No seeded coupon can bring an order to 0 any more, so one is written straight into the database.
-    withShopDb(server.dataDir, (db) =>
-      db.prepare('INSERT INTO coupons (id, code, position, data) VALUES (?, ?, ?, ?)').run(
-        'CPN900',
-        'ALLFREE',
-        900,
-        JSON.stringify({
-          iD: 'CPN900',
-          couponCode: 'ALLFREE',
-          couponTitle: 'All free',
-          discount_type: 'percentage',
-          discount: 100,
-        }),
-      ),
-    );
+    await server.store.run('INSERT INTO coupons (id, code, position, data) VALUES (?, ?, ?, ?)', [
+      'CPN900',
+      'ALLFREE',
+      900,
+      JSON.stringify({
+        iD: 'CPN900',
+        couponCode: 'ALLFREE',
+        couponTitle: 'All free',
+        discount_type: 'percentage',
+        discount: 100,
+      }),
+    ]);
     const who = await newCustomer();
     const res = await open(who, orderFor(who, { ...pickup, ...coupon('ALLFREE', 180) }));
     expect([res.status, res.body.errorCode, res.body.payment_session_id]).toEqual([

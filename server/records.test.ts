@@ -5,7 +5,14 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFirstSchema } from './test/shopDb.ts';
-import { addressFor, cashOrder, startServer, type Json, type TestServer } from './test/testServer.ts';
+import {
+  TEST_ENGINE,
+  addressFor,
+  cashOrder,
+  startServer,
+  type Json,
+  type TestServer,
+} from './test/testServer.ts';
 import { emailAddress, mobileNumber } from '../src/wire/contactRules.ts';
 import type { OrderRecord } from '../src/wire/types.ts';
 
@@ -14,20 +21,17 @@ const NEWCOMER = '9000000777';
 let server: TestServer;
 let anjali: { token: string; customerId: string };
 let newcomerToken: string;
-let db: Database.Database;
 
 beforeAll(async () => {
   server = await startServer();
   anjali = await server.signUp(A, 'Anjali Rao');
   newcomerToken = await server.signIn(NEWCOMER);
-  db = new Database(path.join(server.dataDir, 'hensworth.sqlite'));
 });
 afterAll(async () => {
-  db.close();
   await server.close();
 });
 
-const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+const count = async (sql: string) => Number((await server.store.get<{ n: number }>(sql))!.n);
 const onlineOrder = (): OrderRecord => ({ ...cashOrder(A, anjali.customerId), paymentMode: 'online' });
 const enquiry = () => ({
   firstName: 'Asha',
@@ -42,7 +46,7 @@ interface StoringRoute {
   send(body: Json): Promise<{ status: number; body: Json }>;
   sound(): Json;
   /** How many records this route has stored. */
-  stored(): number;
+  stored(): Promise<number>;
   /** Where a one-line text, a multi-line text, an object of the record and its timestamp sit. */
   text: string[];
   lines?: string[];
@@ -163,10 +167,10 @@ describe('every storing route refuses the hostile table', () => {
   it.each(ROUTES.filter((r) => r.name !== '/createNewuser').map((r) => [r.name, r] as const))(
     '%s takes its sound body (the control)',
     async (_name, route) => {
-      const before = route.stored();
+      const before = await route.stored();
       const res = await route.send(route.sound());
       expect(res.status, JSON.stringify(res.body)).toBe(200);
-      expect(route.stored()).toBe(before + 1);
+      expect(await route.stored()).toBe(before + 1);
     },
   );
 
@@ -177,11 +181,11 @@ describe('every storing route refuses the hostile table', () => {
   );
 
   it.each(cases)('%s refuses %s', async (_route, _name, route, where, value) => {
-    const before = route.stored();
+    const before = await route.stored();
     const res = await route.send(withValue(route, where, value));
     expect(res.status).toBe(400);
     expect(res.body.error).toMatch(/Invalid request/);
-    expect(route.stored()).toBe(before);
+    expect(await route.stored()).toBe(before);
     expect(({} as Json).polluted).toBeUndefined();
   });
 
@@ -207,9 +211,9 @@ describe('text is stored clean', () => {
       userMsg: message,
       lastName: 'Rao ',
     });
-    const row = db.prepare('SELECT data FROM enquiries WHERE id = ?').get(res.body.enquiryId) as {
-      data: string;
-    };
+    const row = (await server.store.get<{ data: string }>('SELECT data FROM enquiries WHERE id = ?', [
+      res.body.enquiryId,
+    ]))!;
     // Not trimmed: the form sends what was typed.
     expect(JSON.parse(row.data)).toMatchObject({
       userMsg: 'First line\nsecond line, café',
@@ -298,12 +302,12 @@ describe('an idempotency key', () => {
   it('reused with a different body answers 422 and places nothing', async () => {
     const first = await place(cashOrder(A, anjali.customerId), 'reuse-1');
     expect(first.status).toBe(200);
-    const before = count('SELECT COUNT(*) AS n FROM orders');
+    const before = await count('SELECT COUNT(*) AS n FROM orders');
     const other = await place(cashOrder(A, anjali.customerId, { instructions: 'Ring twice' }), 'reuse-1');
     expect(other.status).toBe(422);
     expect(other.body.errorCode).toMatch(/different contents/);
     expect(other.body.orderId).toBeUndefined();
-    expect(count('SELECT COUNT(*) AS n FROM orders')).toBe(before);
+    expect(await count('SELECT COUNT(*) AS n FROM orders')).toBe(before);
   });
 
   it('with the same body replays, whatever the order of its keys', async () => {
@@ -351,9 +355,8 @@ describe('enquiries', () => {
       for (let i = 0; i < 5; i++)
         statuses.push((await limited.post('/newCustomerEnquiry', enquiry())).status);
       expect(statuses).toEqual([200, 200, 200, 429, 429]);
-      const stored = new Database(path.join(limited.dataDir, 'hensworth.sqlite'), { readonly: true });
-      expect((stored.prepare('SELECT COUNT(*) AS n FROM enquiries').get() as { n: number }).n).toBe(3);
-      stored.close();
+      const stored = await limited.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM enquiries');
+      expect(Number(stored!.n)).toBe(3);
     } finally {
       await limited.close();
     }
@@ -394,15 +397,18 @@ describe('a bad row already in the database', () => {
       fresh.token,
     );
     expect(good.status).toBe(200);
-    const insert = db.prepare(
-      "INSERT INTO orders (user_id, customer_id, created_at, payment_mode, data) VALUES ('9000000888', ?, ?, 'cod', ?)",
-    );
-    const bad = BAD_DATA.map((data) =>
-      Number(insert.run(fresh.customerId, 1741581000000, data).lastInsertRowid),
-    );
+    const insert = async (data: string) =>
+      Number(
+        (await server.store.get<{ order_id: number }>(
+          "INSERT INTO orders (user_id, customer_id, created_at, payment_mode, data) VALUES ('9000000888', ?, ?, 'cod', ?) RETURNING order_id",
+          [fresh.customerId, 1741581000000, data],
+        ))!.order_id,
+      );
+    const bad: number[] = [];
+    for (const data of BAD_DATA) bad.push(await insert(data));
     // A field this server does not know (a newer one may store more) breaks nothing, so the row is kept.
     const newer = { ...cashOrder('9000000888', fresh.customerId), heldUnits: { E001: 2 } };
-    const kept = Number(insert.run(fresh.customerId, 1741581000000, JSON.stringify(newer)).lastInsertRowid);
+    const kept = await insert(JSON.stringify(newer));
     const history = () =>
       server.post('/getUserOrders', { userData: { customerId: fresh.customerId } }, fresh.token);
     const first = await history();
@@ -415,16 +421,19 @@ describe('a bad row already in the database', () => {
   it('reads, lists and follows documents around a bad one, and a write mends it', async () => {
     const sound = addressFor(A, 'sound');
     await server.put(`/docs/users/${A}/address/sound`, { data: sound }, anjali.token);
-    const write = db.prepare(
-      `INSERT INTO documents (path, collection, id, position, data) VALUES (?, ?, ?, 999, ?)
-       ON CONFLICT(path) DO UPDATE SET data = excluded.data`,
-    );
-    const bad = BAD_DATA.map((data, i) => {
-      write.run(`users/${A}/address/bad${i}`, `users/${A}/address`, `bad${i}`, data);
-      return `users/${A}/address/bad${i}`;
-    });
-    write.run('users/9000000999', 'users', '9000000999', '{"f_name":{"toString":1}}');
-    write.run('blogs/broken', 'blogs', 'broken', '{nope');
+    const write = (...row: string[]) =>
+      server.store.run(
+        `INSERT INTO documents (path, collection, id, position, data) VALUES (?, ?, ?, 999, ?)
+         ON CONFLICT(path) DO UPDATE SET data = excluded.data`,
+        row,
+      );
+    const bad: string[] = [];
+    for (const [i, data] of BAD_DATA.entries()) {
+      await write(`users/${A}/address/bad${i}`, `users/${A}/address`, `bad${i}`, data);
+      bad.push(`users/${A}/address/bad${i}`);
+    }
+    await write('users/9000000999', 'users', '9000000999', '{"f_name":{"toString":1}}');
+    await write('blogs/broken', 'blogs', 'broken', '{nope');
 
     const list = await server.get(`/docs/users/${A}/address`, anjali.token);
     expect(list.status).toBe(200);
@@ -451,26 +460,24 @@ describe('a bad row already in the database', () => {
   it('closes the payment of an unreadable payment order as failed, and its follow still answers', async () => {
     const sessionId = 'session_bad_row';
     const orderId = 'order_bad_row';
-    db.prepare(
+    await server.store.run(
       `INSERT INTO payment_orders (order_id, session_hash, user_id, customer_id, amount, order_details, status, created_at)
        VALUES (?, ?, ?, ?, 215, '{not json', 'ACTIVE', 1741581000000)`,
-    ).run(orderId, createHash('sha256').update(sessionId).digest('hex'), A, anjali.customerId);
-    db.prepare(
+      [orderId, createHash('sha256').update(sessionId).digest('hex'), A, anjali.customerId],
+    );
+    await server.store.run(
       `INSERT INTO documents (path, collection, id, position, data) VALUES (?, 'transactions', ?, 999, ?)`,
-    ).run(
-      `transactions/${orderId}`,
-      orderId,
-      JSON.stringify({ status: 'PAYMENT_PENDING', order_id: orderId }),
+      [`transactions/${orderId}`, orderId, JSON.stringify({ status: 'PAYMENT_PENDING', order_id: orderId })],
     );
 
-    const before = count('SELECT COUNT(*) AS n FROM orders');
+    const before = await count('SELECT COUNT(*) AS n FROM orders');
     const paid = await server.post(
       '/sandbox/pay',
       { payment_session_id: sessionId, outcome: 'success' },
       anjali.token,
     );
     expect(paid.status).toBe(200);
-    expect(count('SELECT COUNT(*) AS n FROM orders')).toBe(before);
+    expect(await count('SELECT COUNT(*) AS n FROM orders')).toBe(before);
     expect(await firstEvent(`transactions/${orderId}`, anjali.token)).toMatchObject({
       exists: true,
       data: { status: 'PAYMENT_FAILED' },
@@ -481,7 +488,7 @@ describe('a bad row already in the database', () => {
   });
 });
 
-describe('an idempotency key stored before bodies were hashed', () => {
+describe.skipIf(TEST_ENGINE !== 'sqlite')('an idempotency key stored before bodies were hashed', () => {
   it('is brought forward by the migration and replays its answer as it always did', async () => {
     const first = await startServer();
     const { dataDir } = first;

@@ -13,7 +13,13 @@ export interface ServerSettings {
   port: number;
   host: string;
   dataDir: string;
-  /** Wipe the data folder before opening it. */
+  /** PostgreSQL's address (postgres://user:password@host:port/database); unset keeps SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** The PostgreSQL schema the shop's tables live in; unset is the user's default (public). */
+  databaseSchema?: string;
+  /** Connections each server keeps open to PostgreSQL. */
+  databasePool: number;
+  /** Wipe the data folder (or the PostgreSQL schema) before opening it. */
   fresh: boolean;
   /** The developer outbox of one-time codes (GET /dev/outbox, and the code in the log); only with `sms` "outbox". */
   outbox: boolean;
@@ -148,6 +154,23 @@ function readSms(env: NodeJS.ProcessEnv): SmsSettings {
   return { ...settings, smsKey: key, smsSender: sender, smsTemplate: template };
 }
 
+function readDatabaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = env.HENSWORTH_DATABASE_URL?.trim();
+  if (!raw) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  // The address may hold a password, so a malformed one is not repeated.
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:'))
+    throw new Error(
+      'HENSWORTH_DATABASE_URL must be an address such as postgres://user:password@127.0.0.1:5432/hensworth',
+    );
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.HENSWORTH_PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -184,6 +207,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port,
     host,
     dataDir: path.resolve(env.HENSWORTH_DATA_DIR || './data'),
+    databaseUrl: readDatabaseUrl(env),
+    databaseSchema: env.HENSWORTH_DATABASE_SCHEMA?.trim() || undefined,
+    databasePool: count(env, 'HENSWORTH_DATABASE_POOL', 10),
     fresh: env.HENSWORTH_FRESH === '1',
     // A server that others can reach, or that sits behind a proxy, shows no codes unless told to.
     outbox: sms.sms === 'outbox' && (outbox ? outbox === 'on' : isLoopback(host) && trustProxy.length === 0),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  TEST_ENGINE,
   addressFor,
   cashOrder,
   startServer,
@@ -8,7 +9,7 @@ import {
   type TestServer,
 } from './test/testServer.ts';
 import { findProductInSeed } from './test/seedLookup.ts';
-import { setStock, toFirstSchema, withShopDb } from './test/shopDb.ts';
+import { setStock, stockOf, toFirstSchema } from './test/shopDb.ts';
 import { HOLD_MS } from './stock.ts';
 import type { CartLine, OrderRecord } from '../src/wire/types.ts';
 
@@ -113,8 +114,8 @@ describe('cash orders take stock', () => {
   });
 
   it('a refused order takes nothing, also of its other lines', async () => {
-    setStock(server.dataDir, 'E006', 3);
-    setStock(server.dataDir, 'E003', 1);
+    await setStock(server, 'E006', 3);
+    await setStock(server, 'E003', 1);
     const eggs = orderOf('E006', 2).itemDetails[0];
     const tray = orderOf('E003', 2).itemDetails[0];
     const both = orderOf('E006', 2, {
@@ -134,7 +135,7 @@ describe('an online payment holds its units', () => {
   const name = 'Country Egg Pickle';
 
   it('from its opening; a decline gives them back', async () => {
-    setStock(server.dataDir, PICKLE, 5);
+    await setStock(server, PICKLE, 5);
     const { body: payment } = await openPayment(orderOf(PICKLE, 4));
     expect(payment.payment_session_id).toBeTruthy();
     expect((await shownStock(PICKLE))[2]).toBe(1);
@@ -151,7 +152,7 @@ describe('an online payment holds its units', () => {
   });
 
   it('a paid payment turns its hold into the sale without taking twice', async () => {
-    setStock(server.dataDir, PICKLE, 5);
+    await setStock(server, PICKLE, 5);
     const { body: payment } = await openPayment(orderOf(PICKLE, 4));
     expect((await pay(payment.payment_session_id, 'success')).body).toEqual({ ok: true });
     const doc = await server.get(`/docs/transactions/${payment.order_id}`, anjali.token);
@@ -160,7 +161,7 @@ describe('an online payment holds its units', () => {
   });
 
   it('gives the units back when its session runs out, and the late payment is refused', async () => {
-    setStock(server.dataDir, PICKLE, 5);
+    await setStock(server, PICKLE, 5);
     const { body: payment } = await openPayment(orderOf(PICKLE, 5));
     expect((await shownStock(PICKLE))[2]).toBe(0);
     server.advance(HOLD_MS - 1000);
@@ -184,14 +185,14 @@ describe('an online payment holds its units', () => {
   });
 
   it('an expired hold is released by an order too, before the catalogue is read again', async () => {
-    setStock(server.dataDir, PICKLE, 2);
+    await setStock(server, PICKLE, 2);
     await openPayment(orderOf(PICKLE, 2));
     server.advance(HOLD_MS);
     expect((await place(orderOf(PICKLE, 2))).body.orderId).toEqual(expect.any(Number));
   });
 });
 
-describe('a data folder from before stock was counted', () => {
+describe.skipIf(TEST_ENGINE !== 'sqlite')('a data folder from before stock was counted', () => {
   it("takes each product's stock from its stored record on the next start", async () => {
     const dataDir = tempDir();
     await (await startServer({ dataDir })).close();
@@ -216,7 +217,7 @@ describe('the sweep', () => {
     const own = await startServer();
     try {
       const who = await own.signUp('9876500000', 'Sweep');
-      setStock(own.dataDir, 'P006', 3);
+      await setStock(own, 'P006', 3);
       const order = orderOf('P006', 3, {
         userId: '9876500000',
         customerId: who.customerId,
@@ -235,15 +236,12 @@ describe('the sweep', () => {
         },
         who.token,
       );
-      const stock = () =>
-        withShopDb(own.dataDir, (db) =>
-          db.prepare("SELECT stock_qty FROM products WHERE id = 'P006'").pluck().get(),
-        );
-      expect(stock()).toBe(0);
+      const stock = () => stockOf(own, 'P006');
+      expect(await stock()).toBe(0);
       own.advance(HOLD_MS);
-      expect(stock()).toBe(0);
+      expect(await stock()).toBe(0);
       vi.advanceTimersByTime(60_000);
-      expect(stock()).toBe(3);
+      await expect.poll(stock).toBe(3);
       const doc = await own.get(`/docs/transactions/${payment.order_id}`, who.token);
       expect(doc.body.data.status).toBe('PAYMENT_FAILED');
     } finally {

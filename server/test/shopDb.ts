@@ -1,7 +1,25 @@
-// The test server's own database file, for tests that set a figure no route sets (a stock level, a coupon).
+// The test server's database, for tests that set a figure no route sets (a stock level, a coupon).
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { TestServer } from './testServer.ts';
 
+export async function setStock(
+  server: TestServer,
+  productId: string,
+  stockQty: number | null,
+): Promise<void> {
+  await server.store.run('UPDATE products SET stock_qty = ? WHERE id = ?', [stockQty, productId]);
+}
+
+export async function stockOf(server: TestServer, productId: string): Promise<number | null> {
+  const row = await server.store.get<{ stock_qty: number | null }>(
+    'SELECT stock_qty FROM products WHERE id = ?',
+    [productId],
+  );
+  return row!.stock_qty;
+}
+
+/** A SQLite data folder's own file, for the tests of that engine's migrations. */
 export function withShopDb<T>(dataDir: string, use: (db: Database.Database) => T): T {
   const db = new Database(path.join(dataDir, 'hensworth.sqlite'));
   db.pragma('busy_timeout = 3000');
@@ -12,16 +30,11 @@ export function withShopDb<T>(dataDir: string, use: (db: Database.Database) => T
   }
 }
 
-export function setStock(dataDir: string, productId: string, stockQty: number | null): void {
-  withShopDb(dataDir, (db) =>
-    db.prepare('UPDATE products SET stock_qty = ? WHERE id = ?').run(stockQty, productId),
-  );
-}
-
 /** Turns a data folder back into what the first schema made, undoing every later migration. */
 export function toFirstSchema(dataDir: string): void {
   withShopDb(dataDir, (db) => {
     db.exec(`
+      DROP TABLE rate_limits;
       DROP TABLE gateway_events;
       ALTER TABLE payment_orders DROP COLUMN checked_at;
       ALTER TABLE payment_orders DROP COLUMN gateway;

@@ -1,17 +1,38 @@
 // Starts a real server on a free port with its own data folder, for tests that talk HTTP to it.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../app.ts';
+import type { Store } from '../store/index.ts';
 import type { AddressRecord, OrderRecord } from '../../src/wire/types.ts';
 
 /** Answers are read loosely in tests; the assertions pin their shape. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Json = any;
 
+/** Which engine the server tests run on: `HENSWORTH_TEST_ENGINE=postgres` runs them all on PostgreSQL. */
+export const TEST_ENGINE: 'sqlite' | 'postgres' =
+  process.env.HENSWORTH_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+export const TEST_DATABASE_URL =
+  process.env.HENSWORTH_TEST_DATABASE_URL || 'postgres://hensworth:hensworth@127.0.0.1:5432/hensworth_test';
+
+/**
+ * The database settings of a test server: on PostgreSQL each data folder has a schema of its own, named after
+ * it, so a restart on the same folder finds its data and test files running side by side never meet.
+ */
+export function databaseFor(dataDir: string): Pick<BuildOptions, 'databaseUrl' | 'databaseSchema'> {
+  if (TEST_ENGINE === 'sqlite') return {};
+  const schema = `t_${createHash('sha256').update(dataDir).digest('hex').slice(0, 20)}`;
+  return { databaseUrl: TEST_DATABASE_URL, databaseSchema: schema };
+}
+
 export interface TestServer {
   base: string;
+  /** The server's database, for tests that set a figure no route sets (a stock level, a coupon). */
+  store: Store;
   /** For requests that must come from another address (`remoteAddress` of `inject`). */
   app: FastifyInstance;
   dataDir: string;
@@ -43,8 +64,9 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
   const dataDir = options.dataDir ?? tempDir();
   let clock = Date.parse('2025-03-10T04:30:00Z'); // 10:00 in Hyderabad
   const lines: string[] = [];
-  const { app } = await buildServer({
+  const { app, ctx } = await buildServer({
     distDir: path.join(dataDir, 'no-dist'),
+    ...databaseFor(dataDir),
     otpRateLimit: 1000,
     enquiryRateLimit: 1000,
     // Every test speaks from 127.0.0.1: the limits per address are raised here and tested on their own.
@@ -65,6 +87,7 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
 
   const server: TestServer = {
     base,
+    store: ctx.store,
     app,
     dataDir,
     lines,

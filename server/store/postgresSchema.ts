@@ -1,0 +1,96 @@
+// The PostgreSQL schema, versioned like the SQLite one: append, never edit an entry that has shipped. It is the
+// SQLite schema as it stands after all of that engine's migrations, in PostgreSQL's types.
+export const POSTGRES_MIGRATIONS: string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE categories (slug TEXT PRIMARY KEY, title TEXT NOT NULL, position INTEGER NOT NULL);
+  CREATE TABLE products (
+    id TEXT PRIMARY KEY,
+    url_id TEXT NOT NULL UNIQUE,
+    category TEXT NOT NULL REFERENCES categories(slug),
+    position INTEGER NOT NULL,
+    data TEXT NOT NULL,
+    stock_qty INTEGER CHECK (stock_qty IS NULL OR stock_qty >= 0)
+  );
+  CREATE TABLE coupons (id TEXT PRIMARY KEY, code TEXT NOT NULL UNIQUE, position INTEGER NOT NULL, data TEXT NOT NULL);
+  CREATE TABLE localities (name TEXT PRIMARY KEY, lat DOUBLE PRECISION NOT NULL, lng DOUBLE PRECISION NOT NULL);
+  CREATE TABLE documents (
+    path TEXT PRIMARY KEY,
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    data TEXT NOT NULL
+  );
+  CREATE INDEX documents_collection ON documents(collection, position);
+  CREATE SEQUENCE customers_id START WITH 710001;
+  CREATE TABLE customers (
+    customer_id BIGINT PRIMARY KEY DEFAULT nextval('customers_id'),
+    mobile_no TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE otp_codes (
+    rowid BIGSERIAL PRIMARY KEY,
+    mobile_no TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    salt TEXT NOT NULL,
+    created_at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0,
+    requested_by TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX otp_codes_mobile ON otp_codes(mobile_no, created_at);
+  CREATE INDEX otp_codes_requester ON otp_codes(requested_by, created_at);
+  CREATE TABLE otp_misses (code_rowid BIGINT NOT NULL, address TEXT NOT NULL, at BIGINT NOT NULL);
+  CREATE INDEX otp_misses_code ON otp_misses(code_rowid, address);
+  CREATE INDEX otp_misses_address ON otp_misses(address, at);
+  CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, mobile_no TEXT NOT NULL, expires_at BIGINT NOT NULL);
+  CREATE SEQUENCE orders_id START WITH 250001;
+  CREATE TABLE orders (
+    order_id BIGINT PRIMARY KEY DEFAULT nextval('orders_id'),
+    user_id TEXT NOT NULL,
+    customer_id TEXT NOT NULL,
+    created_at BIGINT NOT NULL,
+    payment_mode TEXT NOT NULL,
+    data TEXT NOT NULL
+  );
+  CREATE INDEX orders_customer ON orders(customer_id, created_at);
+  CREATE TABLE idempotency_keys (
+    user_id TEXT NOT NULL,
+    key TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at BIGINT NOT NULL,
+    body_hash TEXT,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE TABLE payment_orders (
+    order_id TEXT PRIMARY KEY,
+    session_hash TEXT NOT NULL UNIQUE,
+    user_id TEXT NOT NULL,
+    customer_id TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    order_details TEXT NOT NULL,
+    status TEXT NOT NULL,
+    shop_order_id BIGINT,
+    created_at BIGINT NOT NULL,
+    held_until BIGINT,
+    gateway TEXT NOT NULL DEFAULT 'sandbox',
+    checked_at BIGINT
+  );
+  CREATE INDEX payment_orders_held ON payment_orders(status, held_until);
+  CREATE TABLE stock_holds (
+    order_id TEXT NOT NULL REFERENCES payment_orders(order_id),
+    product_id TEXT NOT NULL,
+    units INTEGER NOT NULL,
+    PRIMARY KEY (order_id, product_id)
+  );
+  CREATE TABLE gateway_events (
+    event_key TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL,
+    type TEXT NOT NULL,
+    received_at BIGINT NOT NULL
+  );
+  CREATE SEQUENCE enquiries_id;
+  CREATE TABLE enquiries (id BIGINT PRIMARY KEY DEFAULT nextval('enquiries_id'), created_at BIGINT NOT NULL, data TEXT NOT NULL);
+  CREATE TABLE rate_limits (key TEXT PRIMARY KEY, hits INTEGER NOT NULL, window_ends BIGINT NOT NULL);
+  `,
+];
