@@ -113,7 +113,12 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             // Everything the entry needs before it runs goes in one file: on a phone's slow round trips two
             // dozen small shared chunks cost more than their bytes.
-            groups: [{ name: 'core', tags: ['$initial'] }],
+            // The small modules the catalogue screens share go in one more: a dozen files of a few hundred bytes
+            // each cost a request and its headers apiece, more than the few unused bytes one file brings along.
+            groups: [
+              { name: 'core', tags: ['$initial'], priority: 2 },
+              { name: 'shared', test: /\/src\/(catalogue|core|ui)\//, minShareCount: 2, priority: 1 },
+            ],
           },
         },
       },

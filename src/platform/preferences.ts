@@ -1,6 +1,6 @@
 // The key-value store that outlives a restart. Calls run strictly in the order they are made, so a read
 // issued after a write always sees the written value, whatever the backend does underneath.
-import { shellKind } from './platform';
+import { bridgePlatform, type BridgeGlobals } from './bridge';
 
 export interface PreferenceStore {
   get(key: string): Promise<string | null>;
@@ -44,7 +44,7 @@ const nativePreferences: PreferenceStore = {
 };
 
 function chooseBackend(): PreferenceStore {
-  return shellKind() === 'native' ? nativePreferences : browserPreferences;
+  return bridgePlatform(globalThis as BridgeGlobals) === 'web' ? browserPreferences : nativePreferences;
 }
 
 export const preferences: PreferenceStore = inCallOrder(chooseBackend());

@@ -1,7 +1,7 @@
 // The shell is told apart by the globals its native bridge puts on the page, read as Capacitor's core reads
 // them: a wrong answer would run the phone shell on browser stand-ins (no stored session, no update check).
 import { describe, expect, it } from 'vitest';
-import { bridgePlatform } from './platform';
+import { bridgePlatform } from './bridge';
 
 describe('the platform the native bridge reports', () => {
   it.each([
