@@ -93,7 +93,7 @@ async function measure(url: string): Promise<Figures> {
     const jsBytes = requests
       .filter((r) => r.resourceType === 'Script')
       .reduce((sum, r) => sum + (Number(r.transferSize) || 0), 0);
-    return {
+    const figures: Figures = {
       performance: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
@@ -102,6 +102,13 @@ async function measure(url: string): Promise<Figures> {
       speedIndex: value('speed-index'),
       jsBytes,
     };
+    // A metric Lighthouse could not work out (its trace had no such paint) makes the whole run unusable: the
+    // score is then computed without it.
+    const missing = Object.entries(figures)
+      .filter(([, v]) => !Number.isFinite(v))
+      .map(([name]) => name);
+    if (missing.length) throw new Error(`Lighthouse could not work out ${missing.join(', ')}`);
+    return figures;
   } finally {
     chrome.kill();
   }
@@ -127,8 +134,8 @@ try {
   // Interleaved, so a slow spell on the machine falls on every page alike.
   for (let i = 0; i < RUNS; i++) {
     for (const route of PAGES) {
-      // Headless Chromium now and then reports a page that never painted (NO_FCP); such a run is tried again once.
-      for (let attempt = 1; attempt <= 2; attempt++) {
+      // Headless Chromium now and then leaves a paint out of the trace (NO_FCP, NO_LCP); such a run is tried again.
+      for (let attempt = 1; attempt <= 3; attempt++) {
         try {
           runs.get(route)!.push(await measure(base + route));
           break;
@@ -143,7 +150,10 @@ try {
   }
   process.stderr.write('\n');
 
-  console.log(`\nLighthouse ${lighthouseVersion()} mobile, simulated throttling; median of ${RUNS} runs\n`);
+  const complete = PAGES.map((route) => `${runs.get(route)!.length} on ${route}`).join(', ');
+  console.log(
+    `\nLighthouse ${lighthouseVersion()} mobile, simulated throttling; median of ${RUNS} runs (complete: ${complete})\n`,
+  );
   const cell = (text: string, width: number) => text.padStart(width);
   const widths = [12, 10, ...PAGES.map((p) => Math.max(p.length, 12) + 2)];
   console.log(
