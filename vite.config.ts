@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { CSP_SOURCES_FILE, cspSources, readConfig } from './src/config.ts';
@@ -48,11 +52,57 @@ function cspFile(env: Record<string, string>, mode: string): Plugin {
   };
 }
 
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|xml|txt|webmanifest|map)$/;
+// Below this a compressed copy saves less than its own framing and the extra file lookup.
+const MIN_COMPRESS_BYTES = 1024;
+const brotli = promisify(brotliCompress);
+const gzipFile = promisify(gzip);
+
+function* filesUnder(dir: string): Generator<string> {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(full);
+    else yield full;
+  }
+}
+
+// Every text file of the build gets a brotli (.br) and a gzip (.gz) copy beside it, at the highest levels, once;
+// the server hands out the copy the browser accepts instead of compressing on each request.
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'hensworth-precompress',
+    apply: 'build',
+    configResolved(resolved) {
+      outDir = path.resolve(resolved.root, resolved.build.outDir);
+    },
+    async writeBundle() {
+      const jobs: Promise<void>[] = [];
+      for (const file of filesUnder(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue;
+        const source = fs.readFileSync(file);
+        if (source.length < MIN_COMPRESS_BYTES) continue;
+        jobs.push(
+          brotli(source, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+            },
+          }).then((out) => fs.promises.writeFile(`${file}.br`, out)),
+          gzipFile(source, { level: 9 }).then((out) => fs.promises.writeFile(`${file}.gz`, out)),
+        );
+      }
+      await Promise.all(jobs);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const siteUrl = (env.VITE_SITE_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
   return {
-    plugins: [react(), siteFiles(siteUrl), cspFile(env, mode)],
+    // The phone build is served from the phone's own storage or zipped whole as a bundle: no compressed copies.
+    plugins: [react(), siteFiles(siteUrl), cspFile(env, mode), mode === 'phone' ? null : precompress()],
     build: {
       outDir: mode === 'phone' ? 'dist-phone' : 'dist',
       target: 'es2022',
@@ -63,7 +113,12 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             // Everything the entry needs before it runs goes in one file: on a phone's slow round trips two
             // dozen small shared chunks cost more than their bytes.
-            groups: [{ name: 'core', tags: ['$initial'] }],
+            // The small modules the catalogue screens share go in one more: a dozen files of a few hundred bytes
+            // each cost a request and its headers apiece, more than the few unused bytes one file brings along.
+            groups: [
+              { name: 'core', tags: ['$initial'], priority: 2 },
+              { name: 'shared', test: /\/src\/(catalogue|core|ui)\//, minShareCount: 2, priority: 1 },
+            ],
           },
         },
       },

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, tempDir, type Json, type TestServer } from './test/testServer.ts';
 import { PICTURE_KEYS, PRODUCTS } from './seed/catalogue.ts';
@@ -210,6 +211,8 @@ describe('serving the app', () => {
     fs.writeFileSync(path.join(dist, 'robots.txt'), 'User-agent: *');
     const bigScript = 'export const x = 1;\n'.repeat(500);
     fs.writeFileSync(path.join(dist, 'assets', 'big-abc123.js'), bigScript);
+    // The build writes the compressed copy; the server sends it to a client that accepts gzip.
+    fs.writeFileSync(path.join(dist, 'assets', 'big-abc123.js.gz'), gzipSync(bigScript));
     const web = await startServer({ distDir: dist });
     try {
       for (const route of ['/', '/products/country-eggs-6', '/recipieDetails/x', '/no/such/page']) {

@@ -23,6 +23,8 @@ export async function registerWeb(
       index: false,
       // Files are looked up on each request, so a rebuild while the server runs is served at once.
       wildcard: true,
+      // The build writes a .br and a .gz copy beside each text file; the one the browser accepts is sent as is.
+      preCompressed: true,
       setHeaders(reply, filePath) {
         // Vite puts a content hash in every file name under assets/.
         if (filePath.includes(`${path.sep}assets${path.sep}`))

@@ -1,6 +1,6 @@
 // The key-value store that outlives a restart. Calls run strictly in the order they are made, so a read
 // issued after a write always sees the written value, whatever the backend does underneath.
-import { Preferences } from '@capacitor/preferences';
+import { bridgePlatform, type BridgeGlobals } from './bridge';
 
 export interface PreferenceStore {
   get(key: string): Promise<string | null>;
@@ -23,15 +23,28 @@ export function inCallOrder(backend: PreferenceStore): PreferenceStore {
   };
 }
 
-// In a browser (and in the phone stand-ins) Capacitor keeps the values in localStorage as "CapacitorStorage.<key>".
-const capacitorPreferences: PreferenceStore = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+// In a browser (and in the phone stand-ins) the values live in localStorage as "CapacitorStorage.<key>", where
+// Capacitor's own web store keeps them; only the phone shell loads the plugin, so a browser never downloads it.
+const PREFIX = 'CapacitorStorage.';
+const browserPreferences: PreferenceStore = {
+  get: (key) => Promise.resolve(localStorage.getItem(PREFIX + key)),
+  set: (key, value) => Promise.resolve(localStorage.setItem(PREFIX + key, value)),
+  remove: (key) => Promise.resolve(localStorage.removeItem(PREFIX + key)),
+};
+
+type Plugin = typeof import('@capacitor/preferences').Preferences;
+// The plugin is a proxy that answers every property, `then` included: never resolve a promise with it.
+let plugin: Promise<{ store: Plugin }> | null = null;
+const nativePlugin = () =>
+  (plugin ??= import('@capacitor/preferences').then((m) => ({ store: m.Preferences })));
+const nativePreferences: PreferenceStore = {
+  get: async (key) => (await (await nativePlugin()).store.get({ key })).value,
+  set: async (key, value) => (await nativePlugin()).store.set({ key, value }),
+  remove: async (key) => (await nativePlugin()).store.remove({ key }),
 };
 
 function chooseBackend(): PreferenceStore {
-  return capacitorPreferences;
+  return bridgePlatform(globalThis as BridgeGlobals) === 'web' ? browserPreferences : nativePreferences;
 }
 
 export const preferences: PreferenceStore = inCallOrder(chooseBackend());

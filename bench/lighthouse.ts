@@ -1,0 +1,188 @@
+// Lighthouse's mobile figures (its default: a mid-range phone, simulated Slow 4G and 4x CPU slowdown) for "/home",
+// a category and a product page, served by a fresh shop server on 127.0.0.1 from the build in dist/, median of
+// five cold runs each, interleaved, against the shop's goals. Drives the system's Chromium; reports, never fails.
+// Pass --no-build to measure the dist/ already built, --runs=N for another number of runs.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { findChromium } from '../e2e/support/chromium.ts';
+import { startShopServer } from './shopServer.ts';
+
+const PAGES = ['/home', '/categories/eggs', '/products/country-eggs-6'];
+const RUNS = Number(/^--runs=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--runs=')) ?? '')?.[1] ?? 5);
+
+interface Figures {
+  performance: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  speedIndex: number;
+  jsBytes: number;
+}
+
+interface Goal {
+  label: string;
+  pick: (f: Figures) => number;
+  show: (value: number) => string;
+  goal: string;
+  met: (value: number) => boolean;
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const GOALS: Goal[] = [
+  {
+    label: 'performance',
+    pick: (f) => f.performance,
+    show: (v) => v.toFixed(0),
+    goal: '>= 99',
+    met: (v) => v >= 99,
+  },
+  { label: 'FCP', pick: (f) => f.fcp, show: seconds, goal: '<= 1.0 s', met: (v) => v <= 1000 },
+  { label: 'LCP', pick: (f) => f.lcp, show: seconds, goal: '<= 1.5 s', met: (v) => v <= 1500 },
+  {
+    label: 'TBT',
+    pick: (f) => f.tbt,
+    show: (v) => `${v.toFixed(0)} ms`,
+    goal: '<= 100 ms',
+    met: (v) => v <= 100,
+  },
+  { label: 'CLS', pick: (f) => f.cls, show: (v) => v.toFixed(3), goal: '0', met: (v) => v === 0 },
+  { label: 'Speed Index', pick: (f) => f.speedIndex, show: seconds, goal: '', met: () => true },
+  {
+    label: 'JavaScript',
+    pick: (f) => f.jsBytes,
+    show: (v) => `${(v / 1024).toFixed(1)} KB`,
+    goal: '',
+    met: () => true,
+  },
+];
+
+// As the browser tests launch it, headless; the sandbox cannot start as root, so only then it is turned off.
+const CHROME_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+async function measure(url: string): Promise<Figures> {
+  // A new browser for every run: nothing cached, stored or warmed up from the run before.
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: CHROME_FLAGS });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse could not load ${url}: ${lhr.runtimeError.message}`);
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    const requests =
+      (lhr.audits['network-requests']?.details as { items?: Record<string, unknown>[] } | undefined)?.items ??
+      [];
+    const jsBytes = requests
+      .filter((r) => r.resourceType === 'Script')
+      .reduce((sum, r) => sum + (Number(r.transferSize) || 0), 0);
+    const figures: Figures = {
+      performance: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      speedIndex: value('speed-index'),
+      jsBytes,
+    };
+    // A metric Lighthouse could not work out (its trace had no such paint) makes the whole run unusable: the
+    // score is then computed without it.
+    const missing = Object.entries(figures)
+      .filter(([, v]) => !Number.isFinite(v))
+      .map(([name]) => name);
+    if (missing.length) throw new Error(`Lighthouse could not work out ${missing.join(', ')}`);
+    return figures;
+  } finally {
+    chrome.kill();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+if (!process.argv.includes('--no-build'))
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (!fs.existsSync('dist/index.html'))
+  throw new Error('dist/index.html is missing: run "npm run build" first');
+
+// Serve a copy of the build, so a rebuild while this runs cannot change the files under the page.
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hensworth-lighthouse-'));
+fs.cpSync('dist', path.join(work, 'dist'), { recursive: true });
+const { child, base } = await startShopServer({
+  HENSWORTH_DIST: path.join(work, 'dist'),
+  HENSWORTH_DATA_DIR: path.join(work, 'data'),
+});
+
+try {
+  const runs = new Map<string, Figures[]>(PAGES.map((p) => [p, []]));
+  // Interleaved, so a slow spell on the machine falls on every page alike.
+  for (let i = 0; i < RUNS; i++) {
+    for (const route of PAGES) {
+      // Headless Chromium now and then leaves a paint out of the trace (NO_FCP, NO_LCP); such a run is tried again.
+      for (let attempt = 1; attempt <= 3; attempt++) {
+        try {
+          runs.get(route)!.push(await measure(base + route));
+          break;
+        } catch (error) {
+          console.error(
+            `\nrun ${i + 1} of ${route}, attempt ${attempt}, failed: ${(error as Error).message}`,
+          );
+        }
+      }
+      process.stderr.write('.');
+    }
+  }
+  process.stderr.write('\n');
+
+  const complete = PAGES.map((route) => `${runs.get(route)!.length} on ${route}`).join(', ');
+  console.log(
+    `\nLighthouse ${lighthouseVersion()} mobile, simulated throttling; median of ${RUNS} runs (complete: ${complete})\n`,
+  );
+  const cell = (text: string, width: number) => text.padStart(width);
+  const widths = [12, 10, ...PAGES.map((p) => Math.max(p.length, 12) + 2)];
+  console.log(
+    ['', 'goal', ...PAGES].map((t, i) => (i === 0 ? t.padEnd(widths[0]) : cell(t, widths[i]))).join(''),
+  );
+  for (const goal of GOALS) {
+    const cells = PAGES.map((route) => {
+      const values = runs.get(route)!.map(goal.pick);
+      if (!values.length) return 'no run';
+      const m = median(values);
+      return `${goal.show(m)}${goal.met(m) ? '' : ' x'}`;
+    });
+    console.log(
+      [
+        goal.label.padEnd(widths[0]),
+        cell(goal.goal, widths[1]),
+        ...cells.map((c, i) => cell(c, widths[i + 2])),
+      ].join(''),
+    );
+  }
+  console.log('\nx: the median misses the goal.');
+} finally {
+  child.kill('SIGTERM');
+  fs.rmSync(work, { recursive: true, force: true });
+}
+
+function lighthouseVersion(): string {
+  const pkg = JSON.parse(fs.readFileSync('node_modules/lighthouse/package.json', 'utf8')) as {
+    version: string;
+  };
+  return pkg.version;
+}
