@@ -16,6 +16,7 @@ function siteFiles(siteUrl: string): Plugin {
   ];
   return {
     name: 'hensworth-site-files',
+    applyToEnvironment: (environment) => environment.name === 'client',
     generateBundle() {
       const urls = paths.map((p) => `  <url><loc>${siteUrl}${p === '/' ? '/' : p}</loc></url>`).join('\n');
       this.emitFile({
@@ -36,6 +37,7 @@ function siteFiles(siteUrl: string): Plugin {
 function cspFile(env: Record<string, string>, mode: string): Plugin {
   return {
     name: 'hensworth-csp-sources',
+    applyToEnvironment: (environment) => environment.name === 'client',
     generateBundle() {
       // No page origin here: an API base on the page's own origin needs no entry of its own.
       const sources = cspSources(readConfig({ ...env, MODE: mode }, ''));
@@ -51,10 +53,30 @@ function cspFile(env: Record<string, string>, mode: string): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const siteUrl = (env.VITE_SITE_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
+  const phone = mode === 'phone';
   return {
     plugins: [react(), siteFiles(siteUrl), cspFile(env, mode)],
+    // The web build also makes the shop server's renderer; the phone shell's bundle renders in the browser alone.
+    ...(phone
+      ? {}
+      : {
+          builder: {},
+          environments: {
+            ssr: {
+              build: {
+                outDir: 'dist/ssr',
+                emptyOutDir: true,
+                manifest: false,
+                copyPublicDir: false,
+                rolldownOptions: { input: 'src/entry-server.tsx', output: { codeSplitting: false } },
+              },
+            },
+          },
+        }),
     build: {
-      outDir: mode === 'phone' ? 'dist-phone' : 'dist',
+      outDir: phone ? 'dist-phone' : 'dist',
+      // The shop server reads which files a screen needs, to link them from its page.
+      manifest: !phone,
       target: 'es2022',
       // Pictures stay files: inlined into a script they would weigh on the first load and never be cached apart.
       assetsInlineLimit: 0,

@@ -9,7 +9,10 @@ import BackBar from '../core/BackBar';
 import Spinner from '../ui/Spinner';
 import Stepper from '../ui/Stepper';
 import button from '../ui/Button.module.css';
-import { PageHead } from '../core/PageHead';
+import { canonicalUrl, PageHead, useSiteUrl } from '../core/PageHead';
+import { inlineJson } from '../core/routeSeed';
+import { productPicture } from '../ui/productPictures';
+import { absoluteUrl, productSchema } from './productSchema';
 import ProductPicture from './ProductPicture';
 import CustomiseDialog from './CustomiseDialog';
 import {
@@ -29,6 +32,7 @@ import Price from '../ui/Price';
 /** One product in full: details, prices, the buy-one-get-one box, adding to the cart, and recipes. */
 export default function ProductScreen() {
   const { cartData, updateCart, showPopup, isDesktop } = useAppState();
+  const siteUrl = useSiteUrl();
   const answer = shownData(useRouteData(productData));
   const recipes = shownData(useRouteData(productRecipesData, { enabled: answer !== undefined })) ?? [];
   // The screen's own record keeps the extras it was added with.
@@ -83,7 +87,27 @@ export default function ProductScreen() {
   const line = loading ? undefined : cartLineOf(cartData, product.id);
   return (
     <main className={styles.screen}>
-      {loading ? null : <PageHead title={`${product.name}`} description={product.description || undefined} />}
+      {loading ? null : (
+        <>
+          <PageHead
+            title={`${product.name}`}
+            description={product.description || undefined}
+            image={absoluteUrl(siteUrl, productPicture(product.imgUrl))}
+          />
+          <script
+            type="application/ld+json"
+            dangerouslySetInnerHTML={{
+              __html: inlineJson(
+                productSchema(
+                  product,
+                  canonicalUrl(siteUrl, `/products/${product.urlId}`),
+                  absoluteUrl(siteUrl, productPicture(product.imgUrl)),
+                ),
+              ),
+            }}
+          />
+        </>
+      )}
       <BackBar />
       {loading ? (
         <Spinner />

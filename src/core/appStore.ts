@@ -62,6 +62,8 @@ export interface AppStoreDeps {
   preferences: PreferenceStore;
   /** Absent where the window has no media queries (tests); the layout is then narrow. */
   matchMedia?: (query: string) => MediaQueryList;
+  /** The layout of the first render when it must match a server's HTML; the width query corrects it once followed. */
+  desktop?: boolean;
   warn?: (...args: unknown[]) => void;
 }
 
@@ -101,7 +103,7 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
     snackbarText: '',
     snackbarType: 'success',
     snackbarOpenedAt: 0,
-    isDesktop: query?.matches ?? false,
+    isDesktop: deps.desktop ?? query?.matches ?? false,
     blocker: false,
     updatePercent: 10,
     cartData: {},
