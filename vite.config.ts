@@ -2,28 +2,12 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { CSP_SOURCES_FILE, cspSources, readConfig } from './src/config.ts';
 
-// The site map lists the pages a search engine should know, under the shop's own address.
+// The shop server writes the site map from its catalogue; the robots file points there.
 function siteFiles(siteUrl: string): Plugin {
-  // Four of the five categories: the chicken lines and eggs, the pages customers search for.
-  const paths = [
-    '/',
-    '/categories/velvora-chicken',
-    '/categories/free-range-birds',
-    '/categories/village-birds',
-    '/categories/eggs',
-    '/aboutUs',
-    '/recipies',
-  ];
   return {
     name: 'hensworth-site-files',
     applyToEnvironment: (environment) => environment.name === 'client',
     generateBundle() {
-      const urls = paths.map((p) => `  <url><loc>${siteUrl}${p === '/' ? '/' : p}</loc></url>`).join('\n');
-      this.emitFile({
-        type: 'asset',
-        fileName: 'sitemap.xml',
-        source: `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls}\n</urlset>\n`,
-      });
       this.emitFile({
         type: 'asset',
         fileName: 'robots.txt',

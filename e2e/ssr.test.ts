@@ -177,3 +177,17 @@ test.describe('"/" by the request', () => {
     await context.close();
   });
 });
+
+test('the site map lists every category and product of the catalogue', async ({ request }) => {
+  const landing = (await (
+    await request.post('/v1/getLanding', { data: { userData: { packageVersion: '2.0.0', platform: 'web' } } })
+  ).json()) as { productsData: { id: string; data: { urlId: string }[] }[] };
+  const sitemap = await (await request.get('/sitemap.xml')).text();
+  const expected = landing.productsData.flatMap((row) => [
+    `/categories/${row.id}`,
+    ...row.data.map((product) => `/products/${product.urlId}`),
+  ]);
+  expect(expected.length).toBeGreaterThan(10);
+  const listed = [...sitemap.matchAll(/<loc>([^<]+)<\/loc>/g)].map((match) => new URL(match[1]).pathname);
+  expect(listed).toEqual(expect.arrayContaining(expected));
+});

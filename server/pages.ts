@@ -131,3 +131,56 @@ export function pageRenderer(app: FastifyInstance, settings: ServerSettings) {
     }
   };
 }
+
+/** Pages that are the same for every catalogue. */
+const FIXED_PAGES = [
+  '/',
+  '/home',
+  '/allCategories',
+  '/aboutUs',
+  '/stores',
+  '/contactUs',
+  '/recipies',
+  '/hwc-blogs/',
+  '/termsAndConditions',
+  '/privacyPolicy',
+  '/refundPolicy',
+];
+
+interface LandingRows {
+  productsData?: { id?: unknown; data?: { urlId?: unknown }[] }[];
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** Every page a search engine should know: the fixed ones, each category and each product, once each. */
+export function siteMapXml(siteUrl: string, landing: LandingRows): string {
+  const paths = new Set(FIXED_PAGES);
+  for (const row of Array.isArray(landing.productsData) ? landing.productsData : []) {
+    if (typeof row.id === 'string' && row.id) paths.add(`/categories/${encodeURIComponent(row.id)}`);
+    for (const product of Array.isArray(row.data) ? row.data : [])
+      if (typeof product.urlId === 'string' && product.urlId)
+        paths.add(`/products/${encodeURIComponent(product.urlId)}`);
+  }
+  const urls = [...paths].map((p) => `  <url><loc>${escapeXml(siteUrl + p)}</loc></url>`).join('\n');
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls}\n</urlset>\n`;
+}
+
+/** The site map from the catalogue as this server's own landing route answers it now. */
+export function registerSiteMap(app: FastifyInstance, settings: ServerSettings): void {
+  app.get('/sitemap.xml', async (request, reply) => {
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/v1/getLanding',
+      payload: { userData: { packageVersion: '0.0.0', platform: 'web' } },
+    });
+    if (answer.statusCode !== 200) return reply.code(503).send({ error: 'The catalogue is not available' });
+    const siteUrl = settings.siteUrl ?? `${request.protocol}://${request.host}`;
+    return reply
+      .header('cache-control', 'no-cache')
+      .type('application/xml; charset=utf-8')
+      .send(siteMapXml(siteUrl, answer.json<LandingRows>()));
+  });
+}

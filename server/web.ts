@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerSettings } from './settings.ts';
-import { PAGE_HEADERS, pageRenderer } from './pages.ts';
+import { PAGE_HEADERS, pageRenderer, registerSiteMap } from './pages.ts';
 
 /** Prefixes that never fall back to the app's page: a missing script must fail as a 404, not parse as HTML. */
 const NOT_APP = /^\/(v1|docs|live|dev|sandbox|bundles|assets)(\/|$)/;
@@ -33,6 +33,7 @@ export async function registerWeb(
     });
   }
 
+  registerSiteMap(app, settings);
   const renderPage = pageRenderer(app, settings);
   const appPage = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('cache-control', 'no-cache');

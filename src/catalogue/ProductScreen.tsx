@@ -31,7 +31,7 @@ import Price from '../ui/Price';
 
 /** One product in full: details, prices, the buy-one-get-one box, adding to the cart, and recipes. */
 export default function ProductScreen() {
-  const { cartData, updateCart, showPopup, isDesktop } = useAppState();
+  const { cartData, updateCart, showPopup, isDesktop, storedLoaded } = useAppState();
   const siteUrl = useSiteUrl();
   const answer = shownData(useRouteData(productData));
   const recipes = shownData(useRouteData(productRecipesData, { enabled: answer !== undefined })) ?? [];
@@ -41,9 +41,10 @@ export default function ProductScreen() {
   const [dialogProduct, setDialogProduct] = useState<ProductRecord | null>(null);
   const [choices, setChoices] = useState<Choices>(START_CHOICES);
   // The cart as it stands when the answer arrives decides the box's start value.
-  const [boxFrom, setBoxFrom] = useState<ProductRecord | undefined>(undefined);
-  if (answer !== boxFrom) {
-    setBoxFrom(answer);
+  // On a server-rendered page the answer is there before the stored cart is read: the box waits for both.
+  const [boxFrom, setBoxFrom] = useState<{ answer?: ProductRecord; stored: boolean }>({ stored: false });
+  if (answer !== boxFrom.answer || (storedLoaded && !boxFrom.stored)) {
+    setBoxFrom({ answer, stored: storedLoaded });
     setEdited(null);
     setBogoOn(Boolean(answer && cartLineOf(cartData, answer.id)?.enableBogo));
   }

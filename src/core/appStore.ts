@@ -29,6 +29,8 @@ export interface AppFields {
   updatePercent: number;
   cartData: Cart | undefined;
   couponCacheData: AppliedCoupon | Record<string, never> | undefined;
+  /** The stored cart and coupon have been read (or failed to be): until then the cart shown is empty. */
+  storedLoaded: boolean;
 }
 
 export interface AppOperations {
@@ -108,6 +110,7 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
     updatePercent: 10,
     cartData: {},
     couponCacheData: {},
+    storedLoaded: false,
   };
   const listeners = new Set<() => void>();
 
@@ -150,6 +153,7 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
           warn('The stored cart and coupon could not be read:', error);
         } finally {
           loaded = true;
+          set({ storedLoaded: true });
         }
       })();
       return loading;

@@ -30,8 +30,15 @@ const capacitorPreferences: PreferenceStore = {
   remove: (key) => Preferences.remove({ key }),
 };
 
+// A server rendering a page holds nobody's values: every read finds nothing, and nothing is written.
+const serverPreferences: PreferenceStore = {
+  get: () => Promise.resolve(null),
+  set: () => Promise.resolve(),
+  remove: () => Promise.resolve(),
+};
+
 function chooseBackend(): PreferenceStore {
-  return capacitorPreferences;
+  return typeof window === 'undefined' ? serverPreferences : capacitorPreferences;
 }
 
 export const preferences: PreferenceStore = inCallOrder(chooseBackend());
