@@ -95,6 +95,9 @@ test.describe('hydration', () => {
       '/aboutUs',
       '/stores',
       '/recipies',
+      '/hwc-blogs/',
+      '/contactUs',
+      '/termsAndConditions',
     ]) {
       test(`${path} at ${width} px hydrates without a warning and asks for nothing again`, async ({
         page,
@@ -108,7 +111,7 @@ test.describe('hydration', () => {
         const reads: string[] = [];
         page.on('request', (request) => {
           const url = new URL(request.url());
-          if (/^\/v1\/(getLanding|getCategoryData|getProductData|getRecipes)$/.test(url.pathname))
+          if (/^\/(v1\/(getLanding|getCategoryData|getProductData|getRecipies)$|docs\/)/.test(url.pathname))
             reads.push(url.pathname);
         });
         // A phone's agent at 1280 px: the server guesses narrow and the browser corrects it after hydrating.
