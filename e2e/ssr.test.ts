@@ -89,6 +89,7 @@ test.describe('without JavaScript', () => {
 test.describe('hydration', () => {
   for (const width of [390, 1280]) {
     for (const path of [
+      '/',
       '/home',
       '/categories/free-range-birds',
       '/products/country-chicken-curry-cut',
@@ -100,9 +101,18 @@ test.describe('hydration', () => {
       '/termsAndConditions',
     ]) {
       test(`${path} at ${width} px hydrates without a warning and asks for nothing again`, async ({
-        page,
+        browser,
       }) => {
-        await page.setViewportSize({ width, height: 900 });
+        // A phone's agent at 1280 px on "/home": the server guesses narrow and the browser corrects it after
+        // hydrating. "/" is guessed right: a wrong guess of the screen itself is corrected by the other
+        // screen's own request.
+        const phone = (width === 1280 && path === '/home') || (width === 390 && path === '/');
+        const context = await browser.newContext({
+          viewport: { width, height: 900 },
+          // Chromium sends its own mobile hint ("?0"), which the server believes before the agent.
+          ...(phone ? { userAgent: PHONE_AGENT, extraHTTPHeaders: { 'sec-ch-ua-mobile': '?1' } } : {}),
+        });
+        const page = await context.newPage();
         const problems: string[] = [];
         page.on('console', (message) => {
           if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
@@ -114,8 +124,6 @@ test.describe('hydration', () => {
           if (/^\/(v1\/(getLanding|getCategoryData|getProductData|getRecipies)$|docs\/)/.test(url.pathname))
             reads.push(url.pathname);
         });
-        // A phone's agent at 1280 px: the server guesses narrow and the browser corrects it after hydrating.
-        if (width === 1280 && path === '/home') await page.setExtraHTTPHeaders({ 'user-agent': PHONE_AGENT });
         await page.goto(path);
         await page.waitForFunction(() =>
           Object.keys(document.getElementById('root') ?? {}).some((key) =>
@@ -129,6 +137,7 @@ test.describe('hydration', () => {
         expect(head.titles).toHaveLength(1);
         expect(head.descriptions).toHaveLength(1);
         expect(head.canonicals).toHaveLength(1);
+        await context.close();
       });
     }
   }
@@ -165,14 +174,18 @@ test.describe('"/" by the request', () => {
   test('the browser corrects a wrong guess by the window width', async ({ browser }) => {
     const context = await browser.newContext({
       userAgent: PHONE_AGENT,
+      extraHTTPHeaders: { 'sec-ch-ua-mobile': '?1' },
       viewport: { width: 1280, height: 900 },
     });
     const page = await context.newPage();
+    const served = page.waitForResponse((response) => new URL(response.url()).pathname === '/');
     const problems: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
     });
     await page.goto('/');
+    // The server drew the phone's screen; the window is wide, so the browser shows the landing page.
+    expect(await (await served).text()).toContain('data-screen="catalogue/HomeScreen"');
     await expect(
       page.locator('[data-presence="enter"] [data-screen="catalogue/LandingScreen"]'),
     ).toBeVisible();
