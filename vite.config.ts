@@ -6,27 +6,12 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { CSP_SOURCES_FILE, cspSources, readConfig } from './src/config.ts';
 
-// The site map lists the pages a search engine should know, under the shop's own address.
+// The shop server writes the site map from its catalogue; the robots file points there.
 function siteFiles(siteUrl: string): Plugin {
-  // Four of the five categories: the chicken lines and eggs, the pages customers search for.
-  const paths = [
-    '/',
-    '/categories/velvora-chicken',
-    '/categories/free-range-birds',
-    '/categories/village-birds',
-    '/categories/eggs',
-    '/aboutUs',
-    '/recipies',
-  ];
   return {
     name: 'hensworth-site-files',
+    applyToEnvironment: (environment) => environment.name === 'client',
     generateBundle() {
-      const urls = paths.map((p) => `  <url><loc>${siteUrl}${p === '/' ? '/' : p}</loc></url>`).join('\n');
-      this.emitFile({
-        type: 'asset',
-        fileName: 'sitemap.xml',
-        source: `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls}\n</urlset>\n`,
-      });
       this.emitFile({
         type: 'asset',
         fileName: 'robots.txt',
@@ -40,6 +25,7 @@ function siteFiles(siteUrl: string): Plugin {
 function cspFile(env: Record<string, string>, mode: string): Plugin {
   return {
     name: 'hensworth-csp-sources',
+    applyToEnvironment: (environment) => environment.name === 'client',
     generateBundle() {
       // No page origin here: an API base on the page's own origin needs no entry of its own.
       const sources = cspSources(readConfig({ ...env, MODE: mode }, ''));
@@ -100,11 +86,31 @@ function precompress(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const siteUrl = (env.VITE_SITE_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
+  const phone = mode === 'phone';
   return {
     // The phone build is served from the phone's own storage or zipped whole as a bundle: no compressed copies.
     plugins: [react(), siteFiles(siteUrl), cspFile(env, mode), mode === 'phone' ? null : precompress()],
+    // The web build also makes the shop server's renderer; the phone shell's bundle renders in the browser alone.
+    ...(phone
+      ? {}
+      : {
+          builder: {},
+          environments: {
+            ssr: {
+              build: {
+                outDir: 'dist/ssr',
+                emptyOutDir: true,
+                manifest: false,
+                copyPublicDir: false,
+                rolldownOptions: { input: 'src/entry-server.tsx', output: { codeSplitting: false } },
+              },
+            },
+          },
+        }),
     build: {
-      outDir: mode === 'phone' ? 'dist-phone' : 'dist',
+      outDir: phone ? 'dist-phone' : 'dist',
+      // The shop server reads which files a screen needs, to link them from its page.
+      manifest: !phone,
       target: 'es2022',
       // Pictures stay files: inlined into a script they would weigh on the first load and never be cached apart.
       assetsInlineLimit: 0,

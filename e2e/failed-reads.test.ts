@@ -96,7 +96,14 @@ test.describe('a failed document read is a failure, not an absence', () => {
       // The screen reports the failure to the console once it has handled it.
       const handled = page.waitForEvent('console', (message) => message.text().includes('blogs not loaded'));
 
-      await page.goto('/hwc-blogs');
+      // A first load has the list drawn by the server; the read that fails here is the browser's own, on a
+      // visit inside the app.
+      await page.goto('/cart');
+      await expect(page.locator('[data-screen="ordering/CartScreen"]')).toBeVisible();
+      await page.evaluate(() => {
+        history.pushState(null, '', '/hwc-blogs');
+        dispatchEvent(new PopStateEvent('popstate'));
+      });
       await handled;
 
       await expect(page.getByRole('status').filter({ hasText: 'Loading' })).toBeVisible();

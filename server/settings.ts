@@ -40,6 +40,8 @@ export interface ServerSettings {
   /** Bundle version that phones should move to; undefined means never ask. */
   latestBundle?: string;
   distDir: string;
+  /** The shop's public address (no trailing slash) for canonical links and the site map; unset, each request's own. */
+  siteUrl?: string;
   /** "sandbox": the local sandbox checkout takes online payments; "cashfree": the real gateway. */
   payments: PaymentMode;
   /** The gateway's address and credentials; present exactly when `payments` is "cashfree". */
@@ -216,6 +218,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     ...sms,
     latestBundle: latest || undefined,
     distDir: path.resolve(env.HENSWORTH_DIST || './dist'),
+    siteUrl: env.HENSWORTH_SITE_URL?.trim().replace(/\/+$/, '') || undefined,
     payments,
     cashfree: payments === 'cashfree' ? readCashfreeSettings(env) : undefined,
     trustProxy,

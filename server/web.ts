@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerSettings } from './settings.ts';
+import { PAGE_HEADERS, pageRenderer, registerSiteMap } from './pages.ts';
 
 /** Prefixes that never fall back to the app's page: a missing script must fail as a 404, not parse as HTML. */
 const NOT_APP = /^\/(v1|docs|live|dev|sandbox|bundles|assets)(\/|$)/;
@@ -25,6 +26,8 @@ export async function registerWeb(
       wildcard: true,
       // The build writes a .br and a .gz copy beside each text file; the one the browser accepts is sent as is.
       preCompressed: true,
+      // The server's own renderer and the build manifest are read from disk, never served.
+      allowedPath: (pathName) => !/^\/(ssr|\.vite)(\/|$)/.test(pathName),
       setHeaders(reply, filePath) {
         // Vite puts a content hash in every file name under assets/.
         if (filePath.includes(`${path.sep}assets${path.sep}`))
@@ -34,9 +37,16 @@ export async function registerWeb(
     });
   }
 
-  const appPage = (reply: FastifyReply) => reply.header('cache-control', 'no-cache').sendFile('index.html');
+  registerSiteMap(app, settings);
+  const renderPage = pageRenderer(app, settings);
+  const appPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('cache-control', 'no-cache');
+    const html = await renderPage(request);
+    if (html === undefined) return reply.sendFile('index.html');
+    return reply.headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(html);
+  };
   // The folder itself is no file to serve; the root is the app's page like any other route.
-  if (built) app.get('/', async (_request, reply) => appPage(reply));
+  if (built) app.get('/', async (request, reply) => appPage(request, reply));
 
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0];
@@ -44,6 +54,6 @@ export async function registerWeb(
       return reply.code(404).send({ error: 'Not found' });
     if (NOT_APP.test(pathname) || apiPaths.has(pathname)) return reply.code(404).send({ error: 'Not found' });
     if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-    return appPage(reply);
+    return appPage(request, reply);
   });
 }

@@ -1,10 +1,29 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { bundleUpdater, runStoredBundle } from './platform/updater';
 import AppRoot from './app/AppRoot';
+import { matchRoute } from './app/routes';
+import { SCREENS } from './app/screens';
 import { dropHostHead } from './core/PageHead';
+import { readStartState, type StartState } from './core/routeSeed';
+import { config } from './config';
+import { preloadFrame } from './catalogue/frameParts';
 import './ui/tokens.css';
+
+/** Loads the screen the server drew, so the first render is that screen and not its loading fallback. */
+async function preloadServedScreen(start: StartState): Promise<void> {
+  const entry = matchRoute(window.location.pathname)?.entry;
+  if (!entry) return;
+
+  const screen =
+    entry.screen === 'landing-or-home'
+      ? start.desktop
+        ? 'catalogue/LandingScreen'
+        : 'catalogue/HomeScreen'
+      : entry.screen;
+  await Promise.all([SCREENS[screen].preload(), preloadFrame(start.desktop)]);
+}
 
 // No top-level await: a lazily loaded chunk imports from the entry's own chunk, which must be done evaluating.
 async function start() {
@@ -14,13 +33,20 @@ async function start() {
   void bundleUpdater.notifyAppReady();
 
   dropHostHead();
-  createRoot(document.getElementById('root')!).render(
+  const root = document.getElementById('root')!;
+  // The phone shell's bundle has no server to draw its pages: it always renders in the browser.
+  const served = config.phonePlatform || root.firstElementChild === null ? null : readStartState();
+  const app = (
     <StrictMode>
       <BrowserRouter>
-        <AppRoot />
+        <AppRoot start={served} />
       </BrowserRouter>
-    </StrictMode>,
+    </StrictMode>
   );
+  if (served) {
+    await preloadServedScreen(served);
+    hydrateRoot(root, app);
+  } else createRoot(root).render(app);
 }
 
 void start();

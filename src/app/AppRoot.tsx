@@ -1,15 +1,17 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { AppStateProvider } from '../core/AppState';
 import { UserSessionProvider } from '../core/UserSession';
 import RouteTable from './RouteTable';
-import { PageHeadProvider } from '../core/PageHead';
+import { PageHeadProvider, type HeadClaims } from '../core/PageHead';
 import { startTagManager } from '../platform/analytics';
 import { config } from '../config';
+import { RouteSeedContext, routeSeed, type StartState } from '../core/routeSeed';
 
 let tagManagerStarted = false;
 
-/** The application root: the two stores around the route table. */
-export default function AppRoot() {
+/** The application root: the two stores around the route table. A server-rendered page hands in its start state. */
+export default function AppRoot({ start, head }: { start?: StartState | null; head?: HeadClaims }) {
+  const [seed] = useState(() => (start ? routeSeed(start.seed) : null));
   useEffect(() => {
     if (tagManagerStarted) return;
     tagManagerStarted = true;
@@ -17,12 +19,14 @@ export default function AppRoot() {
   }, []);
 
   return (
-    <PageHeadProvider>
-      <AppStateProvider>
-        <UserSessionProvider>
-          <RouteTable />
-        </UserSessionProvider>
-      </AppStateProvider>
+    <PageHeadProvider siteUrl={start?.siteUrl || config.siteUrl} claims={head}>
+      <RouteSeedContext.Provider value={seed}>
+        <AppStateProvider desktop={start?.desktop}>
+          <UserSessionProvider>
+            <RouteTable />
+          </UserSessionProvider>
+        </AppStateProvider>
+      </RouteSeedContext.Provider>
     </PageHeadProvider>
   );
 }

@@ -1,9 +1,10 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import { AnimatePresence, usePresence } from 'motion/react';
 import { useAppState } from '../core/AppState';
 import { ROUTES, type RouteEntry } from './routes';
 import { SCREENS } from './screens';
+import { Loadable } from '../core/preloadable';
 import LoaderLayer from '../core/LoaderLayer';
 import DialogLayer from '../core/DialogLayer';
 import Spinner from '../ui/Spinner';
@@ -52,9 +53,8 @@ function ScreenLayers({ entry }: { entry: RouteEntry }) {
   const Screen = SCREENS[name];
   const screen = (
     <div data-screen={name} className={styles.screen}>
-      <Suspense fallback={<Spinner />}>
-        <Screen {...entry.props} />
-      </Suspense>
+      {/* Keyed by the screen: "/" swaps landing and home, and each chooses its boundary when it mounts. */}
+      <Loadable key={name} component={Screen} fallback={<Spinner />} props={entry.props ?? {}} />
     </div>
   );
   return (

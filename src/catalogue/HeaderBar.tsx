@@ -1,12 +1,10 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { Loadable } from '../core/preloadable';
 import { useLocation } from 'react-router';
 import { useAppState } from '../core/AppState';
 import styles from './HeaderBar.module.css';
 
-// The header layer sits on the first load, but a phone never shows the wide bar, and the footer is below
-// the fold: both come in their own chunks.
-const WideTopBar = lazy(() => import('./WideTopBar'));
-const SiteFooter = lazy(() => import('./SiteFooter'));
+import { SiteFooter, WideTopBar } from './frameParts';
 
 function isHomePath(path: string): boolean {
   return path.replace(/\/+$/, '').toLowerCase() === '/home';
@@ -22,16 +20,10 @@ export default function HeaderBar({ children }: { children: ReactNode }) {
     <>
       {isDesktop && (
         // The empty bar holds the brand colour in place for the moment the chunk takes.
-        <Suspense fallback={<header className={styles.bar} />}>
-          <WideTopBar />
-        </Suspense>
+        <Loadable component={WideTopBar} fallback={<header className={styles.bar} />} props={{}} />
       )}
       <div className={isDesktop ? styles.content : styles.bare}>{children}</div>
-      {isDesktop && !isHomePath(pathname) && (
-        <Suspense fallback={null}>
-          <SiteFooter />
-        </Suspense>
-      )}
+      {isDesktop && !isHomePath(pathname) && <Loadable component={SiteFooter} fallback={null} props={{}} />}
     </>
   );
 }

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { Loadable } from '../core/preloadable';
 import { Link } from 'react-router';
 import { ArrowRight } from 'lucide-react';
 import { useAppState } from '../core/AppState';
@@ -25,9 +26,7 @@ import { homeData } from './loaders';
 import { primeSearchList } from './searchList';
 import { OutsideLink } from './outsideLinks';
 import styles from './HomeScreen.module.css';
-
-// Below the fold: it need not hold back the first rows.
-const SiteFooter = lazy(() => import('./SiteFooter'));
+import { SiteFooter } from './frameParts';
 
 const BAND = [
   {
@@ -97,7 +96,7 @@ export default function HomeScreen() {
                 alt="This week: buy one get one free on select free-range birds"
                 width={800}
                 height={300}
-                loading="lazy"
+                fetchPriority="high"
               />
               {platform === 'web' ? (
                 <OutsideLink url={config.links.playStore} className={styles.appDownload}>
@@ -150,11 +149,7 @@ export default function HomeScreen() {
         )}
       </main>
       {/* After the main content, so the footer stands as the page's own footer landmark. */}
-      {!loading && platform === 'web' ? (
-        <Suspense fallback={null}>
-          <SiteFooter />
-        </Suspense>
-      ) : null}
+      {!loading && platform === 'web' ? <Loadable component={SiteFooter} fallback={null} props={{}} /> : null}
       {isDesktop ? null : <PhoneMenu ios={ios} open={menuOpen} onClose={() => setMenuOpen(false)} />}
     </div>
   );

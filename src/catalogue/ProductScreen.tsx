@@ -9,7 +9,10 @@ import BackBar from '../core/BackBar';
 import Spinner from '../ui/Spinner';
 import Stepper from '../ui/Stepper';
 import button from '../ui/Button.module.css';
-import { PageHead } from '../core/PageHead';
+import { canonicalUrl, PageHead, useSiteUrl } from '../core/PageHead';
+import { inlineJson } from '../core/routeSeed';
+import { productPicture } from '../ui/productPictures';
+import { absoluteUrl, productSchema } from './productSchema';
 import ProductPicture from './ProductPicture';
 import CustomiseDialog from './CustomiseDialog';
 import {
@@ -28,7 +31,8 @@ import Price from '../ui/Price';
 
 /** One product in full: details, prices, the buy-one-get-one box, adding to the cart, and recipes. */
 export default function ProductScreen() {
-  const { cartData, updateCart, showPopup, isDesktop } = useAppState();
+  const { cartData, updateCart, showPopup, isDesktop, storedLoaded } = useAppState();
+  const siteUrl = useSiteUrl();
   const answer = shownData(useRouteData(productData));
   const recipes = shownData(useRouteData(productRecipesData, { enabled: answer !== undefined })) ?? [];
   // The screen's own record keeps the extras it was added with.
@@ -37,9 +41,10 @@ export default function ProductScreen() {
   const [dialogProduct, setDialogProduct] = useState<ProductRecord | null>(null);
   const [choices, setChoices] = useState<Choices>(START_CHOICES);
   // The cart as it stands when the answer arrives decides the box's start value.
-  const [boxFrom, setBoxFrom] = useState<ProductRecord | undefined>(undefined);
-  if (answer !== boxFrom) {
-    setBoxFrom(answer);
+  // On a server-rendered page the answer is there before the stored cart is read: the box waits for both.
+  const [boxFrom, setBoxFrom] = useState<{ answer?: ProductRecord; stored: boolean }>({ stored: false });
+  if (answer !== boxFrom.answer || (storedLoaded && !boxFrom.stored)) {
+    setBoxFrom({ answer, stored: storedLoaded });
     setEdited(null);
     setBogoOn(Boolean(answer && cartLineOf(cartData, answer.id)?.enableBogo));
   }
@@ -83,7 +88,27 @@ export default function ProductScreen() {
   const line = loading ? undefined : cartLineOf(cartData, product.id);
   return (
     <main className={styles.screen}>
-      {loading ? null : <PageHead title={`${product.name}`} description={product.description || undefined} />}
+      {loading ? null : (
+        <>
+          <PageHead
+            title={`${product.name}`}
+            description={product.description || undefined}
+            image={absoluteUrl(siteUrl, productPicture(product.imgUrl))}
+          />
+          <script
+            type="application/ld+json"
+            dangerouslySetInnerHTML={{
+              __html: inlineJson(
+                productSchema(
+                  product,
+                  canonicalUrl(siteUrl, `/products/${product.urlId}`),
+                  absoluteUrl(siteUrl, productPicture(product.imgUrl)),
+                ),
+              ),
+            }}
+          />
+        </>
+      )}
       <BackBar />
       {loading ? (
         <Spinner />

@@ -24,8 +24,19 @@ function browserMatchMedia(): ((query: string) => MediaQueryList) | undefined {
 }
 
 /** Mounted once by the app root; a test may hand in its own store. */
-export function AppStateProvider({ children, store }: { children: ReactNode; store?: AppStore }) {
-  const [current] = useState(() => store ?? createAppStore({ preferences, matchMedia: browserMatchMedia() }));
+export function AppStateProvider({
+  children,
+  store,
+  desktop,
+}: {
+  children: ReactNode;
+  store?: AppStore;
+  /** The server's guess of the layout, for a first render that hydrates its HTML. */
+  desktop?: boolean;
+}) {
+  const [current] = useState(
+    () => store ?? createAppStore({ preferences, matchMedia: browserMatchMedia(), desktop }),
+  );
 
   useEffect(() => {
     void current.load();

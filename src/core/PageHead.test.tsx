@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import hostPage from '../../index.html?raw';
 import { DEFAULT_HEAD } from './defaultHead';
-import { dropHostHead, PageHead, PageHeadProvider } from './PageHead';
+import { canonicalUrl, defaultHeadHtml, dropHostHead, PageHead, PageHeadProvider } from './PageHead';
 
 function head() {
   const metas = (name: string) =>
@@ -90,5 +90,31 @@ describe('the host page', () => {
     dropHostHead(page.head);
     expect(page.querySelectorAll('title, meta[name="description"]')).toHaveLength(0);
     expect(page.querySelector('meta[name="viewport"]')).not.toBeNull();
+  });
+});
+
+describe('the head a server writes', () => {
+  it.each([
+    [{ title: false, description: false, keywords: false }, 2, 2],
+    [{ title: true, description: false, keywords: false }, 0, 2],
+    [{ title: true, description: true, keywords: true }, 0, 0],
+  ])('writes the defaults only for the fields no screen set (%o)', (claimed, titleTags, descriptionTags) => {
+    const head = new DOMParser().parseFromString(
+      `<head>${defaultHeadHtml(claimed)}</head>`,
+      'text/html',
+    ).head;
+    expect(head.querySelectorAll('title, meta[property="og:title"]')).toHaveLength(titleTags);
+    expect(head.querySelectorAll('meta[name="description"], meta[property="og:description"]')).toHaveLength(
+      descriptionTags,
+    );
+    if (titleTags) expect(head.querySelector('title')?.textContent).toBe(DEFAULT_HEAD.title);
+  });
+
+  it.each([
+    ['https://shop.example', '/', 'https://shop.example/'],
+    ['https://shop.example/', '/home', 'https://shop.example/home'],
+    ['https://shop.example', '/products/curry-cut/', 'https://shop.example/products/curry-cut'],
+  ])('the canonical address of %s%s', (site, path, url) => {
+    expect(canonicalUrl(site, path)).toBe(url);
   });
 });

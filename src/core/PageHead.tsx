@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useIsPresent } from 'motion/react';
+import { useLocation } from 'react-router';
 import { DEFAULT_HEAD } from './defaultHead';
 
 type Field = 'title' | 'description' | 'keywords';
@@ -46,27 +47,81 @@ export function headClaims() {
   };
 }
 
-type HeadClaims = ReturnType<typeof headClaims>;
+export type HeadClaims = ReturnType<typeof headClaims>;
 
 const HeadContext = createContext<HeadClaims | null>(null);
 
-function DefaultHead({ claims }: { claims: HeadClaims }) {
-  const claimed = useSyncExternalStore(claims.subscribe, claims.snapshot, () => NONE);
+/** The default tags for the fields no screen set, as HTML (a server's answer). */
+export function defaultHeadHtml(claimed: Claimed): string {
+  const escape = (text: string) =>
+    text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const { title, description } = DEFAULT_HEAD;
+  return [
+    claimed.title
+      ? ''
+      : `<title>${escape(title)}</title><meta property="og:title" content="${escape(title)}"/>`,
+    claimed.description
+      ? ''
+      : `<meta name="description" content="${escape(description)}"/><meta property="og:description" content="${escape(description)}"/>`,
+  ].join('');
+}
+
+function TitleTags({ title }: { title: string }) {
   return (
     <>
-      {claimed.title ? null : <title>{DEFAULT_HEAD.title}</title>}
-      {claimed.description ? null : <meta name="description" content={DEFAULT_HEAD.description} />}
+      <title>{title}</title>
+      <meta property="og:title" content={title} />
     </>
   );
 }
 
+function DescriptionTags({ description }: { description: string }) {
+  return (
+    <>
+      <meta name="description" content={description} />
+      <meta property="og:description" content={description} />
+    </>
+  );
+}
+
+function DefaultHead({ claims }: { claims: HeadClaims }) {
+  const claimed = useSyncExternalStore(claims.subscribe, claims.snapshot, () => NONE);
+  // A server cannot know here which fields the screens set; it writes the defaults itself after the render.
+  if (typeof window === 'undefined') return null;
+  return (
+    <>
+      {claimed.title ? null : <TitleTags title={DEFAULT_HEAD.title} />}
+      {claimed.description ? null : <DescriptionTags description={DEFAULT_HEAD.description} />}
+    </>
+  );
+}
+
+const SiteUrlContext = createContext('');
+
+/** The shop's own address, for links that leave the page (canonical, link previews, product data). */
+export function useSiteUrl(): string {
+  return useContext(SiteUrlContext);
+}
+
 /** Holds the default texts for the whole app; screens set theirs with `PageHead`. */
-export function PageHeadProvider({ children }: { children: ReactNode }) {
-  const [claims] = useState(headClaims);
+export function PageHeadProvider({
+  children,
+  siteUrl = '',
+  claims: given,
+}: {
+  children: ReactNode;
+  siteUrl?: string;
+  /** A server hands in its own, to read after the render which fields the screens set. */
+  claims?: HeadClaims;
+}) {
+  const [claims] = useState(() => given ?? headClaims());
   return (
     <HeadContext.Provider value={claims}>
-      <DefaultHead claims={claims} />
-      {children}
+      <SiteUrlContext.Provider value={siteUrl}>
+        {siteUrl ? <SiteLinks siteUrl={siteUrl} /> : null}
+        {children}
+        <DefaultHead claims={claims} />
+      </SiteUrlContext.Provider>
     </HeadContext.Provider>
   );
 }
@@ -76,10 +131,13 @@ export function PageHead({
   title,
   description,
   keywords,
+  image,
 }: {
   title?: string;
   description?: string;
   keywords?: string;
+  /** The page's own picture, for link previews. */
+  image?: string;
 }) {
   const claims = useContext(HeadContext);
   // A screen that is animating out no longer speaks for the page: the screen replacing it does.
@@ -87,6 +145,12 @@ export function PageHead({
   const hasTitle = present && title !== undefined;
   const hasDescription = present && description !== undefined;
   const hasKeywords = present && keywords !== undefined;
+  const fields: Field[] = [];
+  if (hasTitle) fields.push('title');
+  if (hasDescription) fields.push('description');
+  if (hasKeywords) fields.push('keywords');
+  // A server runs no effects: the claim is made during the render, and the request's provider goes with it.
+  if (typeof window === 'undefined' && claims && fields.length > 0) claims.claim(fields);
 
   // Before paint, so the page never shows the default beside the screen's own text.
   useLayoutEffect(() => {
@@ -100,11 +164,31 @@ export function PageHead({
 
   return (
     <>
-      {hasTitle ? <title>{title}</title> : null}
-      {hasDescription ? <meta name="description" content={description} /> : null}
+      {hasTitle ? <TitleTags title={title} /> : null}
+      {hasDescription ? <DescriptionTags description={description} /> : null}
       {hasKeywords ? <meta name="keywords" content={keywords} /> : null}
+      {present && image ? <meta property="og:image" content={image} /> : null}
     </>
   );
+}
+
+/** The page's address for search engines and link previews: the shop's own address and the path, no query. */
+function SiteLinks({ siteUrl }: { siteUrl: string }) {
+  const { pathname } = useLocation();
+  const url = canonicalUrl(siteUrl, pathname);
+  return (
+    <>
+      <link rel="canonical" href={url} />
+      <meta property="og:url" content={url} />
+      <meta property="og:type" content="website" />
+      <meta property="og:site_name" content="Hensworth" />
+    </>
+  );
+}
+
+export function canonicalUrl(siteUrl: string, pathname: string): string {
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : '/';
+  return `${siteUrl.replace(/\/+$/, '')}${path || '/'}`;
 }
 
 /**

@@ -25,6 +25,7 @@ import type {
   UserRecord,
 } from '../wire/types';
 import { config } from '../config';
+import { send } from '../wire/transport';
 import { documents, pathSegments, type DocData } from '../platform/documents';
 import { logEvent } from '../platform/analytics';
 import { preferences, SESSION_TOKEN_KEY } from '../platform/preferences';
@@ -85,7 +86,7 @@ async function post<T>(path: string, body: unknown, options: CallOptions, shape:
   }
   let decoded: unknown;
   try {
-    const response = await fetch(config.apiBase + path, {
+    const response = await send(config.apiBase + path, {
       method: 'POST',
       headers,
       body: body === NO_BODY ? undefined : JSON.stringify(body),

@@ -29,6 +29,8 @@ export interface AppFields {
   updatePercent: number;
   cartData: Cart | undefined;
   couponCacheData: AppliedCoupon | Record<string, never> | undefined;
+  /** The stored cart and coupon have been read (or failed to be): until then the cart shown is empty. */
+  storedLoaded: boolean;
 }
 
 export interface AppOperations {
@@ -62,6 +64,8 @@ export interface AppStoreDeps {
   preferences: PreferenceStore;
   /** Absent where the window has no media queries (tests); the layout is then narrow. */
   matchMedia?: (query: string) => MediaQueryList;
+  /** The layout of the first render when it must match a server's HTML; the width query corrects it once followed. */
+  desktop?: boolean;
   warn?: (...args: unknown[]) => void;
 }
 
@@ -101,11 +105,12 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
     snackbarText: '',
     snackbarType: 'success',
     snackbarOpenedAt: 0,
-    isDesktop: query?.matches ?? false,
+    isDesktop: deps.desktop ?? query?.matches ?? false,
     blocker: false,
     updatePercent: 10,
     cartData: {},
     couponCacheData: {},
+    storedLoaded: false,
   };
   const listeners = new Set<() => void>();
 
@@ -148,6 +153,7 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
           warn('The stored cart and coupon could not be read:', error);
         } finally {
           loaded = true;
+          set({ storedLoaded: true });
         }
       })();
       return loading;

@@ -1,11 +1,19 @@
 // The one place where a screen's route data is run in the browser: each visit (a mount, or a new `id` or
 // navigation state) sends its analytics event and its request; an answer for a visit that has ended is dropped.
-import { useEffect, useEffectEvent, useMemo, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router';
 import * as storeApi from './StoreApi';
 import { errorText } from './errorText';
 import { platformName } from '../platform/platform';
-import { firstState, startLoad, type RouteArgs, type RouteData, type RouteLoader } from './routeData';
+import {
+  failedState,
+  firstState,
+  startLoad,
+  type RouteArgs,
+  type RouteData,
+  type RouteLoader,
+} from './routeData';
+import { seedKey, useRouteSeed } from './routeSeed';
 
 export interface RouteDataOptions<T, A> {
   /** What the loader needs beyond the route (the session's ids, say). */
@@ -22,6 +30,8 @@ interface Held<T> {
   id: string;
   state: unknown;
   data: RouteData<T>;
+  /** The answer came with the page: this visit sends no request. */
+  seeded?: boolean;
 }
 
 export function useRouteData<T, A = unknown>(
@@ -39,7 +49,15 @@ export function useRouteData<T, A = unknown>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [loader, id, state],
   );
-  const [held, setHeld] = useState<Held<T> | null>(null);
+  // A server-rendered page's first visit shows the answer the server had, in the first render already.
+  const seed = useRouteSeed();
+  const [held, setHeld] = useState<Held<T> | null>(() => {
+    const seeded = 'read' in loader || !enabled ? undefined : seed?.peek(seedKey(loader.name, id));
+    return seeded ? { id, state, data: { status: 'loaded', data: seeded.data as T }, seeded: true } : null;
+  });
+
+  // Only the mount's first visit takes the page's answer; any later one asks.
+  const seededVisit = useRef(held?.seeded === true);
 
   const visit = useEffectEvent(() => {
     const current = args();
@@ -47,6 +65,21 @@ export function useRouteData<T, A = unknown>(
     if (event && event.value !== undefined) storeApi.trackEvent(event.event, event.value);
     else if (event) storeApi.trackEvent(event.event);
     if ('read' in loader) return undefined;
+    if (seededVisit.current && held?.seeded && held.id === id && held.state === state) {
+      seededVisit.current = false;
+      seed?.take(seedKey(loader.name, id));
+      let current = true;
+      // The browser's own step after an answer still runs; refused, the failure policy shows as after a request.
+      const data = held.data;
+      if (options.accept && data.status === 'loaded') {
+        void options.accept(data.data).then((accepted) => {
+          if (!accepted && current) setHeld({ id, state, data: failedState(loader.failure, undefined) });
+        });
+      }
+      return () => {
+        current = false;
+      };
+    }
     return startLoad(loader, current, storeApi, (data) => setHeld({ id, state, data }), {
       accept: options.accept,
       alert: options.showAlert && ((cause) => options.showAlert?.(errorText(cause))),

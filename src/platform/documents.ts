@@ -1,5 +1,6 @@
 // The document database: the hosted one when it is configured, else the local shop server's documents over HTTP.
 import { config } from '../config';
+import { send } from '../wire/transport';
 import { firebaseApp, firebaseConfigured } from './firebaseApp';
 import { preferences, SESSION_TOKEN_KEY } from './preferences';
 
@@ -100,11 +101,11 @@ const RETRY_MS = 2000;
 export function localDocuments(base: () => string = () => config.apiBase): DocumentStore {
   return {
     async get(path) {
-      const response = await fetch(`${base()}/docs/${encodePath(path)}`, { headers: await authHeaders() });
+      const response = await send(`${base()}/docs/${encodePath(path)}`, { headers: await authHeaders() });
       return documentOf(await readJson(response));
     },
     async list(collectionPath) {
-      const response = await fetch(`${base()}/docs/${encodePath(collectionPath)}`, {
+      const response = await send(`${base()}/docs/${encodePath(collectionPath)}`, {
         headers: await authHeaders(),
       });
       const answer = await readJson(response);
@@ -117,7 +118,7 @@ export function localDocuments(base: () => string = () => config.apiBase): Docum
       return randomDocumentId();
     },
     async set(path, data) {
-      const response = await fetch(`${base()}/docs/${encodePath(path)}`, {
+      const response = await send(`${base()}/docs/${encodePath(path)}`, {
         method: 'PUT',
         headers: await authHeaders({ 'content-type': 'application/json', accept: 'application/json' }),
         body: JSON.stringify({ data }),
@@ -128,7 +129,7 @@ export function localDocuments(base: () => string = () => config.apiBase): Docum
       const url = `${base()}/live/${encodePath(path)}`;
       const stop = new AbortController();
       const follow = async () => {
-        const response = await fetch(url, {
+        const response = await send(url, {
           headers: await authHeaders({ accept: 'text/event-stream' }),
           signal: stop.signal,
         });

@@ -43,7 +43,15 @@ const nativePreferences: PreferenceStore = {
   remove: async (key) => (await nativePlugin()).store.remove({ key }),
 };
 
+// A server rendering a page holds nobody's values: every read finds nothing, and nothing is written.
+const serverPreferences: PreferenceStore = {
+  get: () => Promise.resolve(null),
+  set: () => Promise.resolve(),
+  remove: () => Promise.resolve(),
+};
+
 function chooseBackend(): PreferenceStore {
+  if (typeof window === 'undefined') return serverPreferences;
   return bridgePlatform(globalThis as BridgeGlobals) === 'web' ? browserPreferences : nativePreferences;
 }
 

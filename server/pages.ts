@@ -1,0 +1,186 @@
+// The app's pages as HTML: the build's renderer draws the catalogue and information pages on the server, with
+// the data their loaders asked this server's own routes for; every other page is the empty host page.
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerSettings } from './settings.ts';
+
+interface RenderedPage {
+  module: string;
+  head: string;
+  body: string;
+  state: string;
+}
+
+interface Renderer {
+  render(request: { url: string; desktop: boolean; siteUrl: string }): Promise<RenderedPage | undefined>;
+  useServerRoutes(fetch: (input: string, init?: RequestInit) => Promise<Response>): void;
+  guessDesktop(headers: Record<string, string | string[] | undefined>): boolean;
+}
+
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+  isEntry?: boolean;
+}
+
+type Manifest = Record<string, ManifestChunk>;
+
+/** The hints a page answer carries: the layout guess depends on them. */
+export const PAGE_HEADERS = {
+  'accept-ch': 'Sec-CH-UA-Mobile',
+  vary: 'Sec-CH-UA-Mobile, User-Agent',
+} as const;
+
+const HOST_HEAD = /\s*<(title|meta)\b[^>]*\bdata-host-head\b[^>]*?(?:\/>|>(?:[^<]*<\/title>)?)/g;
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** The style sheets and chunks a screen needs beyond the entry's own, which the host page already links. */
+export function screenLinks(manifest: Manifest, module: string): string {
+  const css = new Set<string>();
+  const chunks = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || chunk.isEntry || chunks.has(chunk.file)) return;
+    chunks.add(chunk.file);
+    for (const sheet of chunk.css ?? []) css.add(sheet);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit(module);
+  return [
+    ...[...css].map((file) => `<link rel="stylesheet" crossorigin href="/${escapeAttribute(file)}">`),
+    ...[...chunks].map((file) => `<link rel="modulepreload" crossorigin href="/${escapeAttribute(file)}">`),
+  ].join('');
+}
+
+/** The host page with the rendered screen in it; the host page's default head gives way to the screen's own. */
+export function pageHtml(template: string, page: RenderedPage, links: string): string {
+  const root = '<div id="root"></div>';
+  if (!template.includes(root)) throw new Error('The host page has no empty root element');
+  return template
+    .replace(HOST_HEAD, '')
+    .replace('</head>', () => `${page.head}${links}</head>`)
+    .replace(root, () => `<div id="root">${page.body}</div>${page.state}`);
+}
+
+/** Reads a build file again only when it changed, so a rebuild while the server runs is served at once. */
+function fresh<T>(file: string, read: (file: string, mtime: number) => T): () => T | undefined {
+  let held: { mtime: number; value: T } | undefined;
+  return () => {
+    let mtime: number;
+    try {
+      mtime = fs.statSync(file).mtimeMs;
+    } catch {
+      return undefined;
+    }
+    if (!held || held.mtime !== mtime) held = { mtime, value: read(file, mtime) };
+    return held.value;
+  };
+}
+
+export function pageRenderer(app: FastifyInstance, settings: ServerSettings) {
+  // The renderer's requests reach this server's routes in-process, as the browser's would over HTTP.
+  const inProcess = async (input: string, init: RequestInit = {}): Promise<Response> => {
+    const url = new URL(input, 'http://in-process');
+    const answer = await app.inject({
+      method: (init.method ?? 'GET') as 'GET',
+      url: url.pathname + url.search,
+      headers: Object.fromEntries(new Headers(init.headers).entries()),
+      payload: typeof init.body === 'string' ? init.body : undefined,
+    });
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(answer.headers))
+      if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : String(value));
+    const empty = answer.statusCode === 204 || answer.statusCode === 304;
+    return new Response(empty ? null : answer.payload, { status: answer.statusCode, headers });
+  };
+
+  const renderer = fresh(path.join(settings.distDir, 'ssr', 'entry-server.js'), (file, mtime) =>
+    (import(`${pathToFileURL(file).href}?v=${mtime}`) as Promise<Renderer>).then((module) => {
+      module.useServerRoutes(inProcess);
+      return module;
+    }),
+  );
+  const template = fresh(path.join(settings.distDir, 'index.html'), (file) => fs.readFileSync(file, 'utf8'));
+  const manifest = fresh(
+    path.join(settings.distDir, '.vite', 'manifest.json'),
+    (file) => JSON.parse(fs.readFileSync(file, 'utf8')) as Manifest,
+  );
+
+  /** The page's HTML, or undefined where the browser renders it alone (or the renderer is not built). */
+  return async function renderPage(request: FastifyRequest): Promise<string | undefined> {
+    const loading = renderer();
+    const host = template();
+    if (!loading || !host) return undefined;
+    try {
+      const module = await loading;
+      const siteUrl = settings.siteUrl ?? `${request.protocol}://${request.host}`;
+      const desktop = module.guessDesktop(request.headers);
+      const page = await module.render({ url: request.url, desktop, siteUrl });
+      if (!page) return undefined;
+      return pageHtml(host, page, screenLinks(manifest() ?? {}, page.module));
+    } catch (error) {
+      // The browser can still draw the page itself.
+      request.log.error({ err: error }, 'The page was not rendered on the server');
+      return undefined;
+    }
+  };
+}
+
+/** Pages that are the same for every catalogue. */
+const FIXED_PAGES = [
+  '/',
+  '/home',
+  '/allCategories',
+  '/aboutUs',
+  '/stores',
+  '/contactUs',
+  '/recipies',
+  '/hwc-blogs/',
+  '/termsAndConditions',
+  '/privacyPolicy',
+  '/refundPolicy',
+];
+
+interface LandingRows {
+  productsData?: { id?: unknown; data?: { urlId?: unknown }[] }[];
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** Every page a search engine should know: the fixed ones, each category and each product, once each. */
+export function siteMapXml(siteUrl: string, landing: LandingRows): string {
+  const paths = new Set(FIXED_PAGES);
+  for (const row of Array.isArray(landing.productsData) ? landing.productsData : []) {
+    if (typeof row.id === 'string' && row.id) paths.add(`/categories/${encodeURIComponent(row.id)}`);
+    for (const product of Array.isArray(row.data) ? row.data : [])
+      if (typeof product.urlId === 'string' && product.urlId)
+        paths.add(`/products/${encodeURIComponent(product.urlId)}`);
+  }
+  const urls = [...paths].map((p) => `  <url><loc>${escapeXml(siteUrl + p)}</loc></url>`).join('\n');
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls}\n</urlset>\n`;
+}
+
+/** The site map from the catalogue as this server's own landing route answers it now. */
+export function registerSiteMap(app: FastifyInstance, settings: ServerSettings): void {
+  app.get('/sitemap.xml', async (request, reply) => {
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/v1/getLanding',
+      payload: { userData: { packageVersion: '0.0.0', platform: 'web' } },
+    });
+    if (answer.statusCode !== 200) return reply.code(503).send({ error: 'The catalogue is not available' });
+    const siteUrl = settings.siteUrl ?? `${request.protocol}://${request.host}`;
+    return reply
+      .header('cache-control', 'no-cache')
+      .type('application/xml; charset=utf-8')
+      .send(siteMapXml(siteUrl, answer.json<LandingRows>()));
+  });
+}

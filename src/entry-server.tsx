@@ -1,0 +1,114 @@
+// The shop server's renderer: the same app, rendered to HTML for one request after the route's loaders ran.
+import { StrictMode } from 'react';
+import { prerender } from 'react-dom/static';
+import { StaticRouter } from 'react-router';
+import AppRoot from './app/AppRoot';
+import { defaultHeadHtml, headClaims } from './core/PageHead';
+import { matchRoute, type ScreenModule } from './app/routes';
+import { SCREENS } from './app/screens';
+import { preloadFrame } from './catalogue/frameParts';
+import * as storeApi from './core/StoreApi';
+import { setTransport, type Fetch } from './wire/transport';
+import type { AsyncLoader, RouteArgs } from './core/routeData';
+import { inlineJson, seedKey, START_STATE_ID, type SeedEntries, type StartState } from './core/routeSeed';
+import { categoryData, homeData, productData, productRecipesData } from './catalogue/loaders';
+import { blogData, blogsData, recipeData, recipesData } from './pages/loaders';
+
+export { guessDesktop } from './ssr/layoutGuess';
+
+/** The screens a server renders: the catalogue and the information pages, the same for every customer. */
+const SERVED: Partial<Record<ScreenModule, readonly AsyncLoader<unknown>[]>> = {
+  'catalogue/HomeScreen': [homeData],
+  'catalogue/LandingScreen': [],
+  'catalogue/CategoryScreen': [categoryData],
+  'catalogue/ProductScreen': [productData, productRecipesData],
+  'catalogue/AllCategoriesScreen': [],
+  'pages/RecipesScreen': [recipesData],
+  'pages/RecipeDetailScreen': [recipeData],
+  'pages/BlogsScreen': [blogsData],
+  'pages/BlogScreen': [blogData],
+  'pages/StoresScreen': [],
+  'pages/ContactScreen': [],
+  'pages/AboutScreen': [],
+  'pages/PolicyScreens': [],
+};
+
+/** Sends the renderer's requests to the server's own routes. */
+export function useServerRoutes(fetch: Fetch): void {
+  setTransport(fetch);
+}
+
+export interface RenderRequest {
+  /** Path and query. */
+  url: string;
+  desktop: boolean;
+  siteUrl: string;
+}
+
+export interface RenderedPage {
+  /** The screen's source module, for the chunk and style links of the page. */
+  module: string;
+  /** Title, meta and link elements for the head. */
+  head: string;
+  /** The root element's content. */
+  body: string;
+  /** The script element carrying the start state. */
+  state: string;
+}
+
+/** The screen module a path shows, or undefined for a path the server leaves to the browser. */
+export function servedScreen(pathname: string, desktop: boolean): ScreenModule | undefined {
+  const match = matchRoute(pathname);
+  if (!match) return undefined;
+  const screen =
+    match.entry.screen === 'landing-or-home'
+      ? desktop
+        ? 'catalogue/LandingScreen'
+        : 'catalogue/HomeScreen'
+      : match.entry.screen;
+  return screen in SERVED ? screen : undefined;
+}
+
+export async function render(request: RenderRequest): Promise<RenderedPage | undefined> {
+  const pathname = new URL(request.url, 'http://server').pathname;
+  const screen = servedScreen(pathname, request.desktop);
+  if (!screen) return undefined;
+  const id = matchRoute(pathname)?.id ?? '';
+  const args: RouteArgs = { id, state: null, platform: 'web' };
+
+  const seed: SeedEntries = {};
+  const loaders = SERVED[screen] ?? [];
+  // A loader that fails leaves its screen to ask again in the browser, as if the page had not been rendered.
+  await Promise.all([
+    SCREENS[screen].preload(),
+    preloadFrame(request.desktop),
+    ...loaders.map(async (loader) => {
+      try {
+        seed[seedKey(loader.name, id)] = await loader.load(args, storeApi);
+      } catch {
+        // shown as pending; the browser asks
+      }
+    }),
+  ]);
+
+  const start: StartState = { desktop: request.desktop, siteUrl: request.siteUrl, seed };
+  const head = headClaims();
+  const { prelude } = await prerender(
+    <StrictMode>
+      <StaticRouter location={request.url}>
+        <AppRoot start={start} head={head} />
+      </StaticRouter>
+    </StrictMode>,
+    // Every boundary in place: outlined ones would need inline scripts, which the page's policy refuses.
+    { progressiveChunkSize: Number.POSITIVE_INFINITY },
+  );
+  const html = await new Response(prelude).text();
+  // Outside a whole document React writes the head's elements first, ahead of the tree.
+  const split = html.indexOf('<div');
+  return {
+    module: `src/${screen}.tsx`,
+    head: (split > 0 ? html.slice(0, split) : '') + defaultHeadHtml(head.snapshot()),
+    body: split >= 0 ? html.slice(split) : html,
+    state: `<script type="application/json" id="${START_STATE_ID}">${inlineJson(start)}</script>`,
+  };
+}
