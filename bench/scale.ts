@@ -13,7 +13,7 @@ import path from 'node:path';
 // @ts-expect-error autocannon ships no type declarations
 import autocannonUntyped from 'autocannon';
 import pg from 'pg';
-import { startShopServer } from './shopServer.ts';
+import { benchOrder, startShopServer } from './shopServer.ts';
 
 interface LoadResult {
   requests: { average: number };
@@ -150,48 +150,7 @@ async function customer(base: string): Promise<{ token: string; customerId: stri
   return { token, customerId };
 }
 
-function orderOf(customerId: string) {
-  return {
-    userId: MOBILE,
-    timeStamp: Date.now(),
-    status: 'pending',
-    addressDetails: {
-      userId: MOBILE,
-      userName: 'Bench',
-      houseDetails: '1',
-      streetDetails: 'Kondapur',
-      landmark: '',
-      pincode: '500084',
-      latLong: { lat: 17.4605, lng: 78.3552 },
-      timeStamp: Date.now(),
-    },
-    totalCount: 2,
-    totalAmount: 1098,
-    paymentMode: 'cod',
-    customerId,
-    deliveryDate: 'Tomorrow',
-    deliverySlot: 'SLOT3',
-    totalDiscount: 102,
-    storeDetails: { branchId: 'BR-KDP', locCode: 'HYD01', storeName: 'Kondapur' },
-    deliveryType: 'delivery',
-    shippingCost: 35,
-    // A product whose stock is not counted, so that every order of the run is placed.
-    orderTitle: 'Prawn Pickle',
-    itemDetails: [
-      {
-        id: 'P005',
-        urlId: 'prawn-pickle',
-        name: 'Prawn Pickle',
-        imgUrl: 'pickles',
-        price: 549,
-        priceWithoutCust: 549,
-        mrp: 600,
-        qty: '250 g',
-        count: 2,
-      },
-    ],
-  };
-}
+const orderOf = (customerId: string) => benchOrder(MOBILE, customerId);
 
 function load(url: string, body: unknown, token?: string): Promise<LoadResult> {
   return new Promise((resolve, reject) => {

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 // @ts-expect-error autocannon ships no type declarations
 import autocannonUntyped from 'autocannon';
-import { startShopServer } from './shopServer.ts';
+import { benchOrder, startShopServer } from './shopServer.ts';
 
 interface LoadOptions {
   url: string;
@@ -65,46 +65,8 @@ try {
     sessionToken,
   );
 
-  const order = {
-    userId: MOBILE,
-    timeStamp: Date.now(),
-    status: 'pending',
-    addressDetails: {
-      userId: MOBILE,
-      userName: 'Bench',
-      houseDetails: '1',
-      streetDetails: 'Kondapur',
-      landmark: '',
-      pincode: '500084',
-      latLong: { lat: 17.4605, lng: 78.3552 },
-      timeStamp: Date.now(),
-    },
-    totalCount: 2,
-    totalAmount: 1098,
-    paymentMode: 'cod',
-    customerId,
-    deliveryDate: 'Tomorrow',
-    deliverySlot: 'SLOT3',
-    totalDiscount: 102,
-    storeDetails: { branchId: 'BR-KDP', locCode: 'HYD01', storeName: 'Kondapur' },
-    deliveryType: 'delivery',
-    shippingCost: 35,
-    // A product whose stock is not counted, so that thousands of orders are all placed.
-    orderTitle: 'Prawn Pickle',
-    itemDetails: [
-      {
-        id: 'P005',
-        urlId: 'prawn-pickle',
-        name: 'Prawn Pickle',
-        imgUrl: 'pickles',
-        price: 549,
-        priceWithoutCust: 549,
-        mrp: 600,
-        qty: '250 g',
-        count: 2,
-      },
-    ],
-  };
+  const order = benchOrder(MOBILE, customerId);
+
   const check = await post('/createNewOrder', { userData: order }, sessionToken);
   if (!check.orderId) throw new Error(`the bench order is refused: ${JSON.stringify(check)}`);
 

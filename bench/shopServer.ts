@@ -25,3 +25,46 @@ export async function startShopServer(
   });
   return { child, base };
 }
+
+/** A cash order the seed always accepts: a product whose stock is not counted, so every order of a run is placed. */
+export function benchOrder(mobileNo: string, customerId: string) {
+  return {
+    userId: mobileNo,
+    timeStamp: Date.now(),
+    status: 'pending',
+    addressDetails: {
+      userId: mobileNo,
+      userName: 'Bench',
+      houseDetails: '1',
+      streetDetails: 'Kondapur',
+      landmark: '',
+      pincode: '500084',
+      latLong: { lat: 17.4605, lng: 78.3552 },
+      timeStamp: Date.now(),
+    },
+    totalCount: 2,
+    totalAmount: 1098,
+    paymentMode: 'cod',
+    customerId,
+    deliveryDate: 'Tomorrow',
+    deliverySlot: 'SLOT3',
+    totalDiscount: 102,
+    storeDetails: { branchId: 'BR-KDP', locCode: 'HYD01', storeName: 'Kondapur' },
+    deliveryType: 'delivery',
+    shippingCost: 35,
+    orderTitle: 'Prawn Pickle',
+    itemDetails: [
+      {
+        id: 'P005',
+        urlId: 'prawn-pickle',
+        name: 'Prawn Pickle',
+        imgUrl: 'pickles',
+        price: 549,
+        priceWithoutCust: 549,
+        mrp: 600,
+        qty: '250 g',
+        count: 2,
+      },
+    ],
+  };
+}
