@@ -10,22 +10,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-// @ts-expect-error autocannon ships no type declarations
-import autocannonUntyped from 'autocannon';
 import pg from 'pg';
+import { loadTest, type LoadResult } from './load.ts';
 import { benchOrder, startShopServer } from './shopServer.ts';
-
-interface LoadResult {
-  requests: { average: number };
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-const autocannon = autocannonUntyped as (
-  options: Record<string, unknown>,
-  done: (err: Error | null, result: LoadResult) => void,
-) => unknown;
 
 const SECONDS = Number(process.env.SCALE_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.SCALE_CONNECTIONS ?? 200);
@@ -153,21 +140,13 @@ async function customer(base: string): Promise<{ token: string; customerId: stri
 const orderOf = (customerId: string) => benchOrder(MOBILE, customerId);
 
 function load(url: string, body: unknown, token?: string): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url,
-        method: 'POST',
-        connections: CONNECTIONS,
-        duration: SECONDS,
-        headers: {
-          'content-type': 'application/json',
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(body),
-      },
-      (err, result) => (err ? reject(err) : resolve(result)),
-    );
+  return loadTest({
+    url,
+    method: 'POST',
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
   });
 }
 

@@ -3,8 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-// @ts-expect-error autocannon ships no type declarations
-import autocannonUntyped from 'autocannon';
+import { loadTest, type LoadResult } from './load.ts';
 import { benchOrder, startShopServer } from './shopServer.ts';
 
 interface LoadOptions {
@@ -12,20 +11,7 @@ interface LoadOptions {
   method: string;
   headers: Record<string, string>;
   body: string;
-  connections?: number;
-  duration?: number;
 }
-interface LoadResult {
-  requests: { average: number };
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-const autocannon = autocannonUntyped as (
-  options: LoadOptions,
-  done: (err: Error | null, result: LoadResult) => void,
-) => unknown;
 
 const DURATION_S = 5;
 const CONNECTIONS = 10;
@@ -43,13 +29,8 @@ async function post(p: string, body: unknown, token?: string) {
   return res.json();
 }
 
-function run(options: LoadOptions): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...options }, (err, result) =>
-      err ? reject(err) : resolve(result),
-    );
-  });
-}
+const run = (options: LoadOptions): Promise<LoadResult> =>
+  loadTest({ connections: CONNECTIONS, duration: DURATION_S, ...options });
 
 try {
   // Sign a customer in through the outbox, as a developer would.

@@ -1,29 +1,8 @@
 // Load: many connections at once on the catalogue and on placing orders, each for a fixed time.
 import { randomUUID } from 'node:crypto';
-// @ts-expect-error autocannon ships no type declarations
-import autocannonUntyped from 'autocannon';
+import { loadTest, type LoadRequest, type LoadResult } from '../bench/load.ts';
 import { orderFor, type Customer, type Fixture, type Shop } from './shop.ts';
 import { figure, heading, ms, table } from './report.ts';
-
-interface LoadRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body: string;
-  setupRequest?: (request: LoadRequest) => LoadRequest;
-}
-interface LoadResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number; max: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-  statusCodeStats?: Record<string, { count: number }>;
-}
-const autocannon = autocannonUntyped as (
-  options: { url: string; connections: number; duration: number; requests: LoadRequest[] },
-  done: (err: Error | null, result: LoadResult) => void,
-) => unknown;
 
 export interface LoadOptions {
   shop: Shop;
@@ -33,14 +12,8 @@ export interface LoadOptions {
   seconds: number;
 }
 
-function run(base: string, o: LoadOptions, request: LoadRequest): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    autocannon(
-      { url: base, connections: o.connections, duration: o.seconds, requests: [request] },
-      (err, result) => (err ? reject(err) : resolve(result)),
-    );
-  });
-}
+const run = (base: string, o: LoadOptions, request: LoadRequest): Promise<LoadResult> =>
+  loadTest({ url: base, connections: o.connections, duration: o.seconds, requests: [request] });
 
 export async function loadPhase(o: LoadOptions): Promise<void> {
   heading(`Phase 3: load (${o.connections} connections, ${o.seconds} s a route)`);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cashOrder, startServer, type Json, type TestServer } from './test/testServer.ts';
+import { onlineOrder, startServer, type Json, type TestServer } from './test/testServer.ts';
 import { startCashfreeFake, type CashfreeFake, type FakeEvent } from './test/cashfreeFake.ts';
 import { setStock, stockOf } from './test/shopDb.ts';
 import {
@@ -30,13 +30,8 @@ async function newCustomer(server: TestServer) {
 }
 type Customer = Awaited<ReturnType<typeof newCustomer>>;
 
-const orderFor = (who: Customer, changes: Partial<OrderRecord> = {}): OrderRecord => {
-  const { instructions: _none, ...order } = cashOrder(who.mobileNo, who.customerId, {
-    paymentMode: 'online',
-    ...changes,
-  });
-  return order;
-};
+const orderFor = (who: Customer, changes: Partial<OrderRecord> = {}): OrderRecord =>
+  onlineOrder(who.mobileNo, who.customerId, changes);
 
 const open = (server: TestServer, who: Customer, amount = 215, order = orderFor(who)) =>
   server.post(

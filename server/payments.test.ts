@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cashOrder, startServer, tempDir, type Json, type TestServer } from './test/testServer.ts';
+import {
+  cashOrder,
+  onlineOrder,
+  startServer,
+  tempDir,
+  type Json,
+  type TestServer,
+} from './test/testServer.ts';
 import type { OrderRecord } from '../src/wire/types.ts';
 import { BLOGS } from './seed/content.ts';
 import { PRODUCTS } from './seed/catalogue.ts';
@@ -19,12 +26,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const onlineOrder = (): OrderRecord => {
-  const { instructions: _none, ...order } = cashOrder(A, anjali.customerId, { paymentMode: 'online' });
-  return order;
-};
+const anjalisOrder = (): OrderRecord => onlineOrder(A, anjali.customerId);
 
-const openPayment = (order = onlineOrder(), token = anjali.token) =>
+const openPayment = (order = anjalisOrder(), token = anjali.token) =>
   server.post(
     '/createCashFreeOrder',
     {
@@ -113,7 +117,7 @@ describe('online payment in the sandbox', () => {
     expect(events.map((e) => e.data.status)).toEqual(['PAYMENT_PENDING', 'PAYMENT_SUCCESS']);
     const done = events[1].data;
     expect(done.kovraOrderId).toEqual(expect.any(Number));
-    expect(JSON.parse(done.orderData)).toEqual(onlineOrder());
+    expect(JSON.parse(done.orderData)).toEqual(anjalisOrder());
 
     const history = (
       await server.post('/getUserOrders', { userData: { customerId: anjali.customerId } }, anjali.token)
@@ -157,10 +161,10 @@ describe('online payment in the sandbox', () => {
   });
 
   it.each([
-    ['a tampered price', () => openPayment({ ...onlineOrder(), totalAmount: 10 })],
-    ['a cash order', () => openPayment({ ...onlineOrder(), paymentMode: 'cod' })],
-    ["another customer's token", () => openPayment(onlineOrder(), ravi.token)],
-    ['no token', () => openPayment(onlineOrder(), '')],
+    ['a tampered price', () => openPayment({ ...anjalisOrder(), totalAmount: 10 })],
+    ['a cash order', () => openPayment({ ...anjalisOrder(), paymentMode: 'cod' })],
+    ["another customer's token", () => openPayment(anjalisOrder(), ravi.token)],
+    ['no token', () => openPayment(anjalisOrder(), '')],
     ['an unknown session', () => server.post('/sandbox/session', { payment_session_id: 'session_nope' })],
     [
       'an unknown outcome',
@@ -197,13 +201,8 @@ describe('what an online payment may not be opened for', () => {
     return { mobileNo, ...(await server.signUp(mobileNo, 'New Customer')) };
   };
   type Customer = Awaited<ReturnType<typeof newCustomer>>;
-  const orderFor = (who: Customer, changes: Partial<OrderRecord> = {}): OrderRecord => {
-    const { instructions: _none, ...order } = cashOrder(who.mobileNo, who.customerId, {
-      paymentMode: 'online',
-      ...changes,
-    });
-    return order;
-  };
+  const orderFor = (who: Customer, changes: Partial<OrderRecord> = {}): OrderRecord =>
+    onlineOrder(who.mobileNo, who.customerId, changes);
   const open = (who: Customer, order: OrderRecord) =>
     server.post(
       '/createCashFreeOrder',

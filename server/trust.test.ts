@@ -1,9 +1,8 @@
 // What a stranger holding a payment session id, a customer's number or another address could do.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cashOrder, startServer, type Json, type TestServer } from './test/testServer.ts';
+import { cashOrder, onlineOrder, startServer, type Json, type TestServer } from './test/testServer.ts';
 import { readSettings } from './settings.ts';
 import { readCashfreeSettings } from './cashfree.ts';
-import type { OrderRecord } from '../src/wire/types.ts';
 
 const STRANGER = '203.0.113.7';
 // Addresses of this machine, where the outbox shows the codes a test must read; each is its own requester.
@@ -42,7 +41,7 @@ describe('the sandbox checkout', () => {
   afterAll(() => server.close());
 
   const open = async () => {
-    const { instructions: _none, ...order } = cashOrder(A, owner.customerId, { paymentMode: 'online' });
+    const order = onlineOrder(A, owner.customerId);
     const { body } = await server.post(
       '/createCashFreeOrder',
       {
@@ -50,7 +49,7 @@ describe('the sandbox checkout', () => {
         mobileNo: A,
         customerId: owner.customerId,
         platform: 'web',
-        orderDetails: order as OrderRecord,
+        orderDetails: order,
         version: '2.0.0',
       },
       owner.token,
@@ -115,7 +114,7 @@ describe('the sandbox checkout', () => {
         const res = await real.post(path, { payment_session_id: 'session_x', outcome: 'success' }, token);
         expect(res.status).toBe(404);
       }
-      const { instructions: _none, ...order } = cashOrder(A, customerId, { paymentMode: 'online' });
+      const order = onlineOrder(A, customerId);
       const opened = await real.post(
         '/createCashFreeOrder',
         { amount: 215, mobileNo: A, customerId, platform: 'web', orderDetails: order, version: '2.0.0' },

@@ -213,3 +213,16 @@ export function cashOrder(
     ...changes,
   };
 }
+
+/** The same order paid online, as the app sends it with a payment: online orders carry no instructions. */
+export function onlineOrder(
+  userId: string,
+  customerId: string,
+  changes: Partial<OrderRecord> = {},
+): OrderRecord {
+  const { instructions: _none, ...order } = cashOrder(userId, customerId, {
+    paymentMode: 'online',
+    ...changes,
+  });
+  return order;
+}
