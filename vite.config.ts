@@ -59,6 +59,8 @@ function precompress(): Plugin {
   return {
     name: 'hensworth-precompress',
     apply: 'build',
+    // Only the browser's files are served; the server's renderer build writes into the same folder afterwards.
+    applyToEnvironment: (environment) => environment.name === 'client',
     configResolved(resolved) {
       outDir = path.resolve(resolved.root, resolved.build.outDir);
     },
