@@ -11,6 +11,7 @@ import { registerWeb } from './web.ts';
 import { registerCompression } from './compression.ts';
 import { normaliseBodies } from './records.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
+import { registerCors } from './cors.ts';
 import type { RouteModule, ServerContext } from './context.ts';
 import { catalogueRoutes } from './catalogueRoutes.ts';
 import { authRoutes } from './authRoutes.ts';
@@ -103,6 +104,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   });
 
   await registerSecurityHeaders(app, settings.distDir);
+  await registerCors(app, settings.appOrigins);
   // Counted in the database, so the limits hold across every server that shares it.
   await app.register(rateLimit, { global: false, store: DatabaseRateLimits.for(store, now) });
   registerCompression(app);

@@ -168,6 +168,9 @@ export const documentRoutes: RouteModule = async (app, { ctx }) => {
 
     reply.hijack();
     const res = reply.raw;
+    // Headers set on the reply so far (the phone apps' CORS ones) would be lost with the hijack.
+    for (const [name, value] of Object.entries(reply.getHeaders()))
+      if (value !== undefined) res.setHeader(name, value);
     res.writeHead(200, { ...STREAM_HEAD, connection: 'keep-alive' });
     // A follower that does not read would otherwise keep every change in this process's memory.
     const write = (text: string) => {

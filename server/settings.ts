@@ -48,6 +48,8 @@ export interface ServerSettings {
   cashfree?: CashfreeSettings;
   /** Addresses of reverse proxies whose X-Forwarded-For is believed; empty believes none. */
   trustProxy: string[];
+  /** Origins other than the shop's own whose pages may call the server: the phone apps' by default. */
+  appOrigins: string[];
   /** Requests per minute and address on each one-time-code endpoint. */
   otpRateLimit: number;
   /** Enquiries per hour and address on "/newCustomerEnquiry". */
@@ -156,6 +158,31 @@ function readSms(env: NodeJS.ProcessEnv): SmsSettings {
   return { ...settings, smsKey: key, smsSender: sender, smsTemplate: template };
 }
 
+/** Where Capacitor serves the app from on iOS and on Android. */
+export const DEFAULT_APP_ORIGINS = 'capacitor://localhost,https://localhost';
+
+function readOrigins(raw: string): string[] {
+  const origins = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const origin of origins) {
+    let url: URL | undefined;
+    try {
+      url = new URL(origin);
+    } catch {
+      url = undefined;
+    }
+    // An origin is compared as written by the browser: scheme, host and port, nothing more.
+    const written = url && `${url.protocol}//${url.host}`;
+    if (!url || origin === '*' || written !== origin || url.host === '')
+      throw new Error(
+        `HENSWORTH_APP_ORIGINS must list origins such as https://localhost (no path, no trailing slash), not "${origin}"`,
+      );
+  }
+  return origins;
+}
+
 function readDatabaseUrl(env: NodeJS.ProcessEnv): string | undefined {
   const raw = env.HENSWORTH_DATABASE_URL?.trim();
   if (!raw) return undefined;
@@ -192,6 +219,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     if (!isIP(address) || rest.length > 0 || (bits !== undefined && !/^\d{1,3}$/.test(bits)))
       throw new Error(`HENSWORTH_TRUST_PROXY must list proxy addresses (or CIDR ranges), not "${entry}"`);
   }
+  const appOrigins = readOrigins(env.HENSWORTH_APP_ORIGINS ?? DEFAULT_APP_ORIGINS);
   const outbox = choice(env, 'HENSWORTH_OUTBOX', ['on', 'off'] as const);
   const sms = readSms(env);
   if (sms.sms !== 'outbox' && outbox === 'on') {
@@ -222,6 +250,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     payments,
     cashfree: payments === 'cashfree' ? readCashfreeSettings(env) : undefined,
     trustProxy,
+    appOrigins,
     otpRateLimit: count(env, 'HENSWORTH_OTP_RATE_LIMIT', 60),
     enquiryRateLimit: count(env, 'HENSWORTH_ENQUIRY_RATE_LIMIT', 10),
     otpSendsPerNumberAndAddress: count(env, 'HENSWORTH_OTP_SENDS_PER_NUMBER_AND_ADDRESS', 3),

@@ -1,0 +1,22 @@
+import cors from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
+import { CHECKSUM_HEADER } from './bundles.ts';
+
+/**
+ * The phone apps run the same build from their own origin (capacitor://localhost on iOS, https://localhost on
+ * Android), so their calls are cross-origin. Only the listed origins are answered with CORS headers; no cookies
+ * are involved (the session travels as a bearer token), so credentials stay off.
+ */
+export async function registerCors(app: FastifyInstance, origins: string[]): Promise<void> {
+  if (origins.length === 0) return;
+  await app.register(cors, {
+    origin: origins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+    allowedHeaders: ['authorization', 'content-type', 'accept', 'idempotency-key'],
+    // The bundle updater checks a download's checksum before it switches.
+    exposedHeaders: [CHECKSUM_HEADER],
+    credentials: false,
+    maxAge: 600,
+    strictPreflight: true,
+  });
+}
