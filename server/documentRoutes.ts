@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -90,6 +91,12 @@ export const documentRoutes: RouteModule = async (app, { ctx }) => {
   const { docs, settings } = ctx;
   const perToken = new FollowCounts(settings.liveFollowsPerToken);
   const perAddress = new FollowCounts(settings.liveFollowsPerAddress);
+  // A stream never ends by itself, so a stopping server ends them or it would wait for ever; each follower
+  // picks up again on its own, from this server once it is back or from another behind the same proxy.
+  const streams = new Set<ServerResponse>();
+  app.addHook('preClose', async () => {
+    for (const res of streams) res.end();
+  });
   // Keeps proxies and the server's own idle timer from closing a quiet stream.
   const beatMs = Math.min(25_000, Math.floor(settings.idleTimeoutMs / 2));
 
@@ -182,7 +189,9 @@ export const documentRoutes: RouteModule = async (app, { ctx }) => {
       );
     const stop = docs.watch(path.path, send);
     const beat = setInterval(() => write(': keep-alive\n\n'), beatMs);
+    streams.add(res);
     res.on('close', () => {
+      streams.delete(res);
       clearInterval(beat);
       stop();
       perAddress.give(address);
