@@ -47,7 +47,7 @@ export function renderSite(text: string, ports: SitePorts, paths: SitePaths): st
   site = swap(site, '/etc/letsencrypt/live/shop.example.com/fullchain.pem', paths.certificate);
   site = swap(site, '/etc/letsencrypt/live/shop.example.com/privkey.pem', paths.key);
   site = swap(site, '/var/log/nginx/hensworth.access.log', paths.accessLog);
-  site = swap(site, '/var/www/letsencrypt', paths.challenges);
+  site = swap(site, 'root /var/www/html;', `root ${paths.challenges};`);
   return site;
 }
 
