@@ -4,6 +4,7 @@ import Fastify from 'fastify';
 import { startServer, type TestServer } from './test/testServer.ts';
 import { startSmsFake, type SmsFake } from './test/smsFake.ts';
 import { loggerOptions, registerRequestLog, trustedPeer } from './logging.ts';
+import { readSettings } from './settings.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -182,5 +183,30 @@ describe('trusted peers', () => {
     [['127.0.0.1'], undefined, false],
   ] as const)('%j trusts %s: %s', (entries, address, trusted) => {
     expect(trustedPeer(entries)(address)).toBe(trusted);
+  });
+});
+
+describe('HENSWORTH_LOG_LEVEL', () => {
+  it.each([
+    [undefined, 'info'],
+    ['warn', 'warn'],
+    ['silent', 'silent'],
+  ])('%s reads as %s', (given, level) => {
+    expect(readSettings(given === undefined ? {} : { HENSWORTH_LOG_LEVEL: given }).logLevel).toBe(level);
+  });
+
+  it('refuses a level pino does not have, naming the setting', () => {
+    expect(() => readSettings({ HENSWORTH_LOG_LEVEL: 'verbose' })).toThrow(/HENSWORTH_LOG_LEVEL must be/);
+  });
+
+  it('at "warn" keeps the answers out of the log', async () => {
+    const quiet = collector();
+    const on = await startServer({ logLevel: 'warn', logStream: quiet.stream });
+    try {
+      expect((await on.get('/docs/recipies')).status).toBe(200);
+    } finally {
+      await on.close();
+    }
+    expect(quiet.entries().filter((e) => e.level < 40)).toEqual([]);
   });
 });
