@@ -175,7 +175,7 @@ export const documentRoutes: RouteModule = async (app, { ctx }) => {
 
     reply.hijack();
     const res = reply.raw;
-    res.writeHead(200, { ...STREAM_HEAD, connection: 'keep-alive' });
+    res.writeHead(200, { ...STREAM_HEAD, connection: 'keep-alive', 'x-request-id': request.id });
     // A follower that does not read would otherwise keep every change in this process's memory.
     const write = (text: string) => {
       // A change can land between the drop and its close event.
@@ -189,8 +189,12 @@ export const documentRoutes: RouteModule = async (app, { ctx }) => {
       );
     const stop = docs.watch(path.path, send);
     const beat = setInterval(() => write(': keep-alive\n\n'), beatMs);
+    // The stream is answered outside Fastify's own lifecycle, so it says for itself when it opens and ends.
+    const opened = Date.now();
+    request.log.info({ req: request, res: { statusCode: 200 } }, 'live follow opened');
     streams.add(res);
     res.on('close', () => {
+      request.log.info({ req: request, ms: Date.now() - opened }, 'live follow closed');
       streams.delete(res);
       clearInterval(beat);
       stop();

@@ -94,6 +94,17 @@ describe('the request id', () => {
       res: { statusCode: 200 },
     });
   });
+  it('a live follow, answered outside the usual lifecycle, says when it opens and closes', async () => {
+    const abort = new AbortController();
+    const res = await fetch(`${server.base}/live/recipies/no-such-recipe`, { signal: abort.signal });
+    const id = res.headers.get('x-request-id');
+    await res.body!.getReader().read();
+    abort.abort();
+    const lines = () => log.entries().filter((e) => e.req?.path === '/live/recipies/no-such-recipe');
+    await expect.poll(() => lines().map((e) => e.msg)).toEqual(['live follow opened', 'live follow closed']);
+    expect(id).toMatch(UUID);
+    for (const line of lines()) expect(line.requestId).toBe(id);
+  });
 });
 
 describe('what the log never holds', () => {
