@@ -114,9 +114,11 @@ export async function startShop(dataDir: string, fresh: boolean): Promise<Shop> 
     const lines = pending.split('\n');
     pending = lines.pop()!;
     for (const line of lines) {
-      const match = /^Error on (\S+) ([^?\s:]+)\S*: (.*)$/.exec(line);
-      if (match && !errors.has(`${match[1]} ${match[2]}`))
-        errors.set(`${match[1]} ${match[2]}`, match[3].slice(0, 200));
+      // The server's JSON log: only its "request failed" lines are read.
+      if (!line.includes('"request failed"')) continue;
+      const entry = JSON.parse(line) as { req?: { method: string; path: string }; err?: { message: string } };
+      const key = `${entry.req?.method} ${entry.req?.path}`;
+      if (!errors.has(key)) errors.set(key, (entry.err?.message ?? '').slice(0, 200));
     }
     if (pending.length > 100_000) pending = '';
   });

@@ -20,9 +20,12 @@ import { deliveryRoutes } from './deliveryRoutes.ts';
 import { orderRoutes } from './orderRoutes.ts';
 import { paymentRoutes } from './paymentRoutes.ts';
 import { bundleRoutes } from './bundles.ts';
+import { healthRoutes } from './healthRoutes.ts';
+import { loggerOptions, registerRequestLog, type LogStream } from './logging.ts';
 
 /** Every route module; a new area is one import and one entry here. */
 const ROUTE_MODULES: RouteModule[] = [
+  healthRoutes,
   catalogueRoutes,
   authRoutes,
   documentRoutes,
@@ -35,7 +38,13 @@ const ROUTE_MODULES: RouteModule[] = [
 export interface BuildOptions extends Partial<ServerSettings> {
   /** Milliseconds since 1970; tests pass a clock they can move. */
   now?: () => number;
+  /**
+   * Takes the operator's lines instead of the JSON log; a caller that takes them gets no request log unless it
+   * also hands in `logStream`.
+   */
   log?: (line: string) => void;
+  /** Where the JSON log lines go; unset, stdout. */
+  logStream?: LogStream;
 }
 
 export interface HensworthServer {
@@ -44,8 +53,31 @@ export interface HensworthServer {
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<HensworthServer> {
-  const { now = Date.now, log = (line: string) => console.log(line), ...overrides } = options;
+  const { now = Date.now, log: takeLines, logStream, ...overrides } = options;
   const settings: ServerSettings = { ...readSettings({}), ...overrides };
+  const logging = loggerOptions(
+    { ...settings, logLevel: takeLines && !logStream ? 'silent' : settings.logLevel },
+    logStream,
+  );
+
+  const app = Fastify({
+    ...logging,
+    bodyLimit: 256 * 1024,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // A connection that says nothing, or trickles its headers or body, is let go instead of held.
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: settings.requestTimeoutMs,
+      // Node looks for overdue requests only this often (30 s unless told), which would stretch every bound.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.headersTimeoutMs / 4)),
+    },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  const log = takeLines ?? ((line: string) => app.log.info(line));
+
   const store = await openStore(settings, log);
   const docs = new DocumentStore(store, log);
   const sms = smsSender(settings, now, log);
@@ -61,23 +93,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
     throw error;
   }
 
-  const app = Fastify({
-    logger: false,
-    bodyLimit: 256 * 1024,
-    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
-    // A connection that says nothing, or trickles its headers or body, is let go instead of held.
-    connectionTimeout: settings.idleTimeoutMs,
-    keepAliveTimeout: settings.keepAliveTimeoutMs,
-    requestTimeout: settings.requestTimeoutMs,
-    http: {
-      headersTimeout: settings.headersTimeoutMs,
-      requestTimeout: settings.requestTimeoutMs,
-      // Node looks for overdue requests only this often (30 s unless told), which would stretch every bound.
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.headersTimeoutMs / 4)),
-    },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-  });
-
   // The app sends "content-type: application/json" also with no body (the recipe list).
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
@@ -91,7 +106,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
 
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) log(`Error on ${request.method} ${request.url}: ${error.stack ?? error.message}`);
+    if (status >= 500) {
+      if (takeLines) takeLines(`Error on ${request.method} ${request.url}: ${error.stack ?? error.message}`);
+      request.log.error({ req: request, err: error }, 'request failed');
+    }
     const message =
       status >= 500
         ? 'Something went wrong on the server'
@@ -103,6 +121,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
     return reply.code(status).send({ error: message, ...extra });
   });
 
+  registerRequestLog(app);
   await registerSecurityHeaders(app, settings.distDir);
   await registerCors(app, settings.appOrigins);
   // Counted in the database, so the limits hold across every server that shares it.

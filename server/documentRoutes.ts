@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -90,6 +91,12 @@ export const documentRoutes: RouteModule = async (app, { ctx }) => {
   const { docs, settings } = ctx;
   const perToken = new FollowCounts(settings.liveFollowsPerToken);
   const perAddress = new FollowCounts(settings.liveFollowsPerAddress);
+  // A stream never ends by itself, so a stopping server ends them or it would wait for ever; each follower
+  // picks up again on its own, from this server once it is back or from another behind the same proxy.
+  const streams = new Set<ServerResponse>();
+  app.addHook('preClose', async () => {
+    for (const res of streams) res.end();
+  });
   // Keeps proxies and the server's own idle timer from closing a quiet stream.
   const beatMs = Math.min(25_000, Math.floor(settings.idleTimeoutMs / 2));
 
@@ -168,10 +175,10 @@ export const documentRoutes: RouteModule = async (app, { ctx }) => {
 
     reply.hijack();
     const res = reply.raw;
-    // Headers set on the reply so far (the phone apps' CORS ones) would be lost with the hijack.
+    // Headers set on the reply so far (the request id, the phone apps' CORS ones) would be lost with the hijack.
     for (const [name, value] of Object.entries(reply.getHeaders()))
       if (value !== undefined) res.setHeader(name, value);
-    res.writeHead(200, { ...STREAM_HEAD, connection: 'keep-alive' });
+    res.writeHead(200, { ...STREAM_HEAD, connection: 'keep-alive', 'x-request-id': request.id });
     // A follower that does not read would otherwise keep every change in this process's memory.
     const write = (text: string) => {
       // A change can land between the drop and its close event.
@@ -185,7 +192,13 @@ export const documentRoutes: RouteModule = async (app, { ctx }) => {
       );
     const stop = docs.watch(path.path, send);
     const beat = setInterval(() => write(': keep-alive\n\n'), beatMs);
+    // The stream is answered outside Fastify's own lifecycle, so it says for itself when it opens and ends.
+    const opened = Date.now();
+    request.log.info({ req: request, res: { statusCode: 200 } }, 'live follow opened');
+    streams.add(res);
     res.on('close', () => {
+      request.log.info({ req: request, ms: Date.now() - opened }, 'live follow closed');
+      streams.delete(res);
       clearInterval(beat);
       stop();
       perAddress.give(address);

@@ -1,38 +1,62 @@
 import { buildServer } from './app.ts';
 import { readSettings } from './settings.ts';
 
+/** Longer than any request takes; shorter than the process manager's wait before it kills (TimeoutStopSec=30). */
+const STOP_WITHIN_MS = 20_000;
+
 const settings = readSettings();
 const { app } = await buildServer(settings);
+const log = app.log;
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-console.log(`Hensworth shop running at http://${shown}:${port}`);
+log.info(`Hensworth shop running at http://${shown}:${port}`);
 if (settings.databaseUrl) {
   // Where, never who: the address may carry the password.
   const db = new URL(settings.databaseUrl);
-  console.log(
+  log.info(
     `Data in PostgreSQL at ${db.hostname}:${db.port || 5432}${db.pathname}${settings.databaseSchema ? ` (schema ${settings.databaseSchema})` : ''}`,
   );
 }
 if (settings.payments === 'sandbox') {
-  console.log(
+  log.info(
     'Online payments go to the local sandbox checkout (HENSWORTH_PAYMENTS=sandbox); a real shop turns it off',
   );
 } else if (settings.cashfree) {
   // The host and the notify address only: the credentials stay out of every log line.
-  console.log(
+  log.info(
     `Online payments go through the gateway at ${settings.cashfree.api} (${settings.cashfree.env}); its webhooks are expected at ${settings.cashfree.publicUrl}/webhooks/cashfree`,
   );
 }
 if (settings.outbox) {
-  console.log(
+  log.info(
     `One-time codes are printed here and listed at http://${shown}:${port}/dev/outbox?mobileNo=<10-digit number>`,
   );
 }
 
+// Stopping takes no new connections, answers the requests in flight, ends the live streams (their followers pick
+// up again by themselves) and then closes the database, so a SQLite file is left checkpointed and whole.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+    if (stopping) return;
+    stopping = true;
+    log.info(`Stopping on ${signal}`);
+    const late = setTimeout(() => {
+      log.error(`Still not stopped after ${STOP_WITHIN_MS / 1000} s; leaving anyway`);
+      process.exit(1);
+    }, STOP_WITHIN_MS);
+    late.unref();
+    app.close().then(
+      () => {
+        log.info('Stopped');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        log.error({ err: error }, 'Stopping failed');
+        process.exit(1);
+      },
+    );
   });
 }

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { isIP } from 'node:net';
 import { readCashfreeSettings, type CashfreeSettings } from './cashfree.ts';
+import { LOG_LEVELS, type LogLevel } from './logging.ts';
 
 export type PaymentMode = 'sandbox' | 'cashfree';
 export type SmsMode = 'outbox' | 'msg91';
@@ -80,6 +81,8 @@ export interface ServerSettings {
   /** Milliseconds to receive a request's headers, and its whole request (headers and body). */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
+  /** The least grave log line written ("silent" writes none). */
+  logLevel: LogLevel;
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '::1']);
@@ -267,5 +270,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     keepAliveTimeoutMs: count(env, 'HENSWORTH_KEEP_ALIVE_TIMEOUT_MS', 5_000),
     headersTimeoutMs,
     requestTimeoutMs,
+    logLevel: choice(env, 'HENSWORTH_LOG_LEVEL', LOG_LEVELS) ?? 'info',
   };
 }

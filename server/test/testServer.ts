@@ -77,7 +77,8 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
     ...options,
     dataDir,
     now: () => clock,
-    log: (line) => lines.push(line),
+    // A test that reads the JSON log gets every line there; the others keep the lines and log nothing.
+    log: options.logStream ? undefined : (line) => lines.push(line),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
