@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../app.ts';
+import type { DocumentStore } from '../documents.ts';
 import type { Store } from '../store/index.ts';
 import type { AddressRecord, OrderRecord } from '../../src/wire/types.ts';
 
@@ -33,6 +34,8 @@ export interface TestServer {
   base: string;
   /** The server's database, for tests that set a figure no route sets (a stock level, a coupon). */
   store: Store;
+  /** The server's own document database, for writes that only the server makes (a transaction's outcome). */
+  docs: DocumentStore;
   /** For requests that must come from another address (`remoteAddress` of `inject`). */
   app: FastifyInstance;
   dataDir: string;
@@ -88,6 +91,7 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
   const server: TestServer = {
     base,
     store: ctx.store,
+    docs: ctx.docs,
     app,
     dataDir,
     lines,
