@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { isIP } from 'node:net';
 import { readCashfreeSettings, type CashfreeSettings } from './cashfree.ts';
+import { readHostedSettings, type HostedSettings } from './hostedDocuments.ts';
 
 export type PaymentMode = 'sandbox' | 'cashfree';
 export type SmsMode = 'outbox' | 'msg91';
@@ -46,6 +47,8 @@ export interface ServerSettings {
   payments: PaymentMode;
   /** The gateway's address and credentials; present exactly when `payments` is "cashfree". */
   cashfree?: CashfreeSettings;
+  /** The hosted document database the server copies its writes to; unset keeps its own documents alone. */
+  hosted?: HostedSettings;
   /** Addresses of reverse proxies whose X-Forwarded-For is believed; empty believes none. */
   trustProxy: string[];
   /** Requests per minute and address on each one-time-code endpoint. */
@@ -221,6 +224,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     siteUrl: env.HENSWORTH_SITE_URL?.trim().replace(/\/+$/, '') || undefined,
     payments,
     cashfree: payments === 'cashfree' ? readCashfreeSettings(env) : undefined,
+    hosted: readHostedSettings(env),
     trustProxy,
     otpRateLimit: count(env, 'HENSWORTH_OTP_RATE_LIMIT', 60),
     enquiryRateLimit: count(env, 'HENSWORTH_ENQUIRY_RATE_LIMIT', 10),

@@ -61,11 +61,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Where every test server's clock starts: 10:00 in Hyderabad. */
+export const TEST_CLOCK_START = Date.parse('2025-03-10T04:30:00Z');
+
 export const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'hensworth-'));
 
 export async function startServer(options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDir();
-  let clock = Date.parse('2025-03-10T04:30:00Z'); // 10:00 in Hyderabad
+  let clock = TEST_CLOCK_START;
   const lines: string[] = [];
   const { app, ctx } = await buildServer({
     distDir: path.join(dataDir, 'no-dist'),
