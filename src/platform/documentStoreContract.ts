@@ -135,6 +135,26 @@ export function documentStoreContract(name: string, subject: ContractSubject): v
         await expect(store.set(subject.readOnly, { title: 'Changed from outside' })).rejects.toThrow();
         await expect(store.get(subject.readOnly)).resolves.toEqual(before);
       });
+
+      // Here too the two differ by nature, in what is not seen: the local adapter asks again every few seconds
+      // (a session may arrive), the hosted SDK ends a refused listener. Both deliver nothing, and log the refusal.
+      it('delivers nothing from a refused follow', { timeout: 15_000 }, async () => {
+        const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+        try {
+          const refused = follower(subject.store(), subject.refusedDocument);
+          const id = uniqueId('witness');
+          const witness = follower(subject.store(), path(id));
+          await vi.waitFor(() => expect(witness.seen).toEqual([undefined]), WAIT);
+          await subject.writeBehind(path(id), subject.record(id));
+          await vi.waitFor(() => expect(witness.seen).toEqual([undefined, subject.record(id)]), WAIT);
+          await vi.waitFor(() => expect(quiet).toHaveBeenCalled(), WAIT);
+          expect(refused.seen).toEqual([]);
+          refused.stop();
+          witness.stop();
+        } finally {
+          quiet.mockRestore();
+        }
+      });
     });
   });
 }
