@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import { openStore } from './store/index.ts';
 import { DatabaseRateLimits } from './rateLimits.ts';
 import { DocumentStore } from './documents.ts';
+import { HostedDocuments } from './hostedDocuments.ts';
 import { AuthService } from './auth.ts';
 import { smsSender } from './sms.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
@@ -79,7 +80,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   const log = takeLines ?? ((line: string) => app.log.info(line));
 
   const store = await openStore(settings, log);
-  const docs = new DocumentStore(store, log);
+  const hosted = settings.hosted ? new HostedDocuments(settings.hosted, now, log) : undefined;
+  const docs = new DocumentStore(store, log, hosted);
   const sms = smsSender(settings, now, log);
   const auth = new AuthService(store, now, settings, sms);
   const ctx: ServerContext = { store, docs, settings, auth, sms, now, log };
@@ -137,6 +139,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   for (const module of ROUTE_MODULES) await app.register(module, { ctx });
   await registerWeb(app, settings, apiPaths);
 
-  app.addHook('onClose', async () => store.close());
+  if (hosted) {
+    // The seed's content is written without a notice, so the hosted copy of it is brought up to date at start.
+    for (const collection of ['recipies', 'blogs'])
+      for (const { id } of await docs.list(collection))
+        void hosted.push(`${collection}/${id}`, () => docs.get(`${collection}/${id}`));
+  }
+
+  app.addHook('onClose', async () => {
+    hosted?.close();
+    await store.close();
+  });
   return { app, ctx };
 }

@@ -6,6 +6,12 @@ import { AddressRecordSchema, UserRecordSchema } from '../src/wire/records.ts';
 
 export type DocData = Record<string, unknown>;
 
+/** Where committed writes are copied to (the hosted document database); its pushes never fail the writer. */
+export interface DocumentMirror {
+  mirrors(path: string): boolean;
+  push(path: string, read: () => Promise<DocData | undefined>): Promise<void>;
+}
+
 const SEGMENT = /^[A-Za-z0-9_-]{1,80}$/;
 
 /** The collections this database holds; any other path is refused before it reaches SQL. */
@@ -75,6 +81,7 @@ export class DocumentStore {
   constructor(
     private readonly store: Store,
     private readonly log: (line: string) => void = () => {},
+    private readonly mirror?: DocumentMirror,
   ) {
     this.events.setMaxListeners(0);
     store.onChange((path) => void this.tell(path));
@@ -114,13 +121,15 @@ export class DocumentStore {
     if (notify) await this.notify(path);
   }
 
-  /** Tells this server's followers of `path` and every other server on the database. */
+  /** Tells this server's followers of `path` and every other server on the database, and the hosted copy. */
   async notify(path: string): Promise<void> {
     const told = this.tell(path);
     await this.store
       .publish(path)
       .catch((error: Error) => this.log(`Could not announce ${path}: ${error.message}`));
     await told;
+    // Only the server that wrote a change copies it, once, after it is committed.
+    if (this.mirror?.mirrors(path)) await this.mirror.push(path, () => this.get(path));
   }
 
   /** Reads the document once for all of its followers here. */

@@ -29,6 +29,12 @@ if (settings.payments === 'sandbox') {
     `Online payments go through the gateway at ${settings.cashfree.api} (${settings.cashfree.env}); its webhooks are expected at ${settings.cashfree.publicUrl}/webhooks/cashfree`,
   );
 }
+if (settings.hosted) {
+  // The project and the account's name only: the key stays out of every log line.
+  console.log(
+    `Payment outcomes, user records, recipes and blog posts are copied to the hosted database of project ${settings.hosted.projectId} as ${settings.hosted.clientEmail}`,
+  );
+}
 if (settings.outbox) {
   log.info(
     `One-time codes are printed here and listed at http://${shown}:${port}/dev/outbox?mobileNo=<10-digit number>`,

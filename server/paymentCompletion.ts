@@ -77,7 +77,12 @@ export async function completePayment(
       claimed = late;
     }
     if (!claimed) return false;
-    const base = { order_id: payment.order_id, amount: payment.amount, updatedAt: now };
+    const base = {
+      order_id: payment.order_id,
+      userId: payment.user_id,
+      amount: payment.amount,
+      updatedAt: now,
+    };
     const fail = async (reason: string) => {
       await db.run("UPDATE payment_orders SET status = 'FAILED' WHERE order_id = ? AND status <> 'FAILED'", [
         payment.order_id,

@@ -111,7 +111,14 @@ export const paymentRoutes: RouteModule = async (fastify, { ctx }) => {
             throw new Refusal(checked.reason, checked.readable ? checked.reason : 'ERR_NEW_ORDER');
           if (checked.order.payable < 1) throw new Refusal(PAYABLE_TOO_SMALL, PAYABLE_TOO_SMALL);
           amount = checked.order.payable;
-          pending = { status: 'PAYMENT_PENDING', order_id: orderId, amount, createdAt: now };
+          // `userId` names the customer: the hosted database's rules let only that customer read it.
+          pending = {
+            status: 'PAYMENT_PENDING',
+            order_id: orderId,
+            userId: mobileNo,
+            amount,
+            createdAt: now,
+          };
           await db.run(
             `INSERT INTO payment_orders (order_id, session_hash, user_id, customer_id, amount, order_details, status, created_at, held_until, gateway)
              VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', ?, ?, ?)`,

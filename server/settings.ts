@@ -2,6 +2,7 @@ import path from 'node:path';
 import { isIP } from 'node:net';
 import { readCashfreeSettings, type CashfreeSettings } from './cashfree.ts';
 import { LOG_LEVELS, type LogLevel } from './logging.ts';
+import { readHostedSettings, type HostedSettings } from './hostedDocuments.ts';
 
 export type PaymentMode = 'sandbox' | 'cashfree';
 export type SmsMode = 'outbox' | 'msg91';
@@ -47,6 +48,8 @@ export interface ServerSettings {
   payments: PaymentMode;
   /** The gateway's address and credentials; present exactly when `payments` is "cashfree". */
   cashfree?: CashfreeSettings;
+  /** The hosted document database the server copies its writes to; unset keeps its own documents alone. */
+  hosted?: HostedSettings;
   /** Addresses of reverse proxies whose X-Forwarded-For is believed; empty believes none. */
   trustProxy: string[];
   /** Origins other than the shop's own whose pages may call the server: the phone apps' by default. */
@@ -252,6 +255,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     siteUrl: env.HENSWORTH_SITE_URL?.trim().replace(/\/+$/, '') || undefined,
     payments,
     cashfree: payments === 'cashfree' ? readCashfreeSettings(env) : undefined,
+    hosted: readHostedSettings(env),
     trustProxy,
     appOrigins,
     otpRateLimit: count(env, 'HENSWORTH_OTP_RATE_LIMIT', 60),

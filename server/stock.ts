@@ -74,12 +74,12 @@ export async function settleHold(db: Runner, orderId: string): Promise<void> {
  * payment is told it failed. Answers the transaction documents to notify once the caller's transaction is done.
  */
 export async function expireHolds(db: Runner, docs: DocumentStore, now: number): Promise<string[]> {
-  const expired = await db.all<{ order_id: string; amount: number }>(
-    "SELECT order_id, amount FROM payment_orders WHERE status = 'ACTIVE' AND held_until <= ?",
+  const expired = await db.all<{ order_id: string; user_id: string; amount: number }>(
+    "SELECT order_id, user_id, amount FROM payment_orders WHERE status = 'ACTIVE' AND held_until <= ?",
     [now],
   );
   const paths: string[] = [];
-  for (const { order_id, amount } of expired) {
+  for (const { order_id, user_id, amount } of expired) {
     const closed = await db.run(
       "UPDATE payment_orders SET status = 'EXPIRED' WHERE order_id = ? AND status = 'ACTIVE'",
       [order_id],
@@ -89,7 +89,14 @@ export async function expireHolds(db: Runner, docs: DocumentStore, now: number):
     const path = `transactions/${order_id}`;
     await docs.set(
       path,
-      { order_id, amount, updatedAt: now, status: 'PAYMENT_FAILED', reason: 'The payment session expired' },
+      {
+        order_id,
+        userId: user_id,
+        amount,
+        updatedAt: now,
+        status: 'PAYMENT_FAILED',
+        reason: 'The payment session expired',
+      },
       false,
     );
     paths.push(path);

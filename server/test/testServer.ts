@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../app.ts';
+import type { DocumentStore } from '../documents.ts';
 import type { Store } from '../store/index.ts';
 import type { AddressRecord, OrderRecord } from '../../src/wire/types.ts';
 
@@ -33,6 +34,8 @@ export interface TestServer {
   base: string;
   /** The server's database, for tests that set a figure no route sets (a stock level, a coupon). */
   store: Store;
+  /** The server's own document database, for writes that only the server makes (a transaction's outcome). */
+  docs: DocumentStore;
   /** For requests that must come from another address (`remoteAddress` of `inject`). */
   app: FastifyInstance;
   dataDir: string;
@@ -58,11 +61,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Where every test server's clock starts: 10:00 in Hyderabad. */
+export const TEST_CLOCK_START = Date.parse('2025-03-10T04:30:00Z');
+
 export const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'hensworth-'));
 
 export async function startServer(options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDir();
-  let clock = Date.parse('2025-03-10T04:30:00Z'); // 10:00 in Hyderabad
+  let clock = TEST_CLOCK_START;
   const lines: string[] = [];
   const { app, ctx } = await buildServer({
     distDir: path.join(dataDir, 'no-dist'),
@@ -89,6 +95,7 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
   const server: TestServer = {
     base,
     store: ctx.store,
+    docs: ctx.docs,
     app,
     dataDir,
     lines,

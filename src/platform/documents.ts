@@ -1,4 +1,5 @@
 // The document database: the hosted one when it is configured, else the local shop server's documents over HTTP.
+import type { FirebaseApp } from 'firebase/app';
 import { config } from '../config';
 import { send } from '../wire/transport';
 import { firebaseApp, firebaseConfigured } from './firebaseApp';
@@ -164,11 +165,19 @@ export function localDocuments(base: () => string = () => config.apiBase): Docum
   };
 }
 
-function hostedDocuments(): DocumentStore {
-  const db = async () => {
-    const [fs, app] = await Promise.all([import('firebase/firestore'), firebaseApp()]);
-    return { fs, db: fs.getFirestore(app) };
-  };
+/** The hosted database through its SDK, loaded on first use; `app` gives the configured hosted-service app. */
+export function hostedDocuments(app: () => Promise<FirebaseApp> = firebaseApp): DocumentStore {
+  type Loaded = { fs: typeof import('firebase/firestore'); db: import('firebase/firestore').Firestore };
+  // Loaded once for every call; a load that fails (a dropped chunk) is tried again by the next call.
+  let loading: Promise<Loaded> | null = null;
+  const db = (): Promise<Loaded> =>
+    (loading ??= Promise.all([import('firebase/firestore'), app()]).then(
+      ([fs, hosted]) => ({ fs, db: fs.getFirestore(hosted) }),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   return {
     async get(path) {
       const { fs, db: store } = await db();
