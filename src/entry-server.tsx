@@ -12,7 +12,7 @@ import { setTransport, type Fetch } from './wire/transport';
 import type { AsyncLoader, RouteArgs } from './core/routeData';
 import { inlineJson, seedKey, START_STATE_ID, type SeedEntries, type StartState } from './core/routeSeed';
 import { categoryData, homeData, productData, productRecipesData } from './catalogue/loaders';
-import { blogData, blogsData, recipeData, recipesData } from './pages/loaders';
+import { blogsData, recipeData, recipesData } from './pages/loaders';
 
 export { guessDesktop } from './ssr/layoutGuess';
 
@@ -26,7 +26,7 @@ const SERVED: Partial<Record<ScreenModule, readonly AsyncLoader<unknown>[]>> = {
   'pages/RecipesScreen': [recipesData],
   'pages/RecipeDetailScreen': [recipeData],
   'pages/BlogsScreen': [blogsData],
-  'pages/BlogScreen': [blogData],
+  // A blog post's body is made safe by DOMPurify, which needs the browser's DOM: the post is drawn there.
   'pages/StoresScreen': [],
   'pages/ContactScreen': [],
   'pages/AboutScreen': [],
