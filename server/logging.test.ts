@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { startServer, type TestServer } from './test/testServer.ts';
 import { startSmsFake, type SmsFake } from './test/smsFake.ts';
-import { loggerOptions, registerRequestLog, trustedPeer } from './logging.ts';
+import { loggerOptions, registerRequestLog, textLog, trustedPeer } from './logging.ts';
 import { readSettings } from './settings.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -219,5 +219,37 @@ describe('HENSWORTH_LOG_LEVEL', () => {
       await on.close();
     }
     expect(quiet.entries().filter((e) => e.level < 40)).toEqual([]);
+  });
+});
+
+describe('the log at a terminal', () => {
+  it('turns the JSON lines that come out of redaction into plain ones', async () => {
+    const shown: string[] = [];
+    const app = Fastify(
+      loggerOptions(readSettings({}), textLog({ write: (text: string) => void shown.push(text) })),
+    );
+    registerRequestLog(app);
+    app.get('/v1/thing', async (request) => {
+      request.log.info({ headers: { authorization: 'Bearer live-token' } }, 'looked');
+      return { ok: true };
+    });
+    await app.inject({ method: 'GET', url: '/v1/thing?otp=123456', headers: { 'x-request-id': 'ignored' } });
+    app.log.warn('Plain words');
+    await app.close();
+    const text = shown.join('');
+    expect(text).toMatch(/^\d\d:\d\d:\d\d INFO {2}looked \[[0-9a-f-]{36}\]$/m);
+    expect(text).toMatch(
+      /^\d\d:\d\d:\d\d INFO {2}request answered GET \/v1\/thing 200 \d+ ms \[[0-9a-f-]{36}\]$/m,
+    );
+    expect(text).toMatch(/^\d\d:\d\d:\d\d WARN {2}Plain words$/m);
+    expect(text).not.toMatch(/live-token|123456|ignored/);
+  });
+
+  it.each([
+    [undefined, 'json'],
+    ['text', 'text'],
+  ])('HENSWORTH_LOG_FORMAT %s reads as %s', (given, format) => {
+    expect(readSettings(given === undefined ? {} : { HENSWORTH_LOG_FORMAT: given }).logFormat).toBe(format);
+    expect(() => readSettings({ HENSWORTH_LOG_FORMAT: 'pretty' })).toThrow(/HENSWORTH_LOG_FORMAT must be/);
   });
 });

@@ -110,3 +110,48 @@ export function registerRequestLog(app: FastifyInstance): void {
     else request.log.info(line, 'request answered');
   });
 }
+
+const LEVEL_NAMES: Record<number, string> = {
+  10: 'TRACE',
+  20: 'DEBUG',
+  30: 'INFO',
+  40: 'WARN',
+  50: 'ERROR',
+  60: 'FATAL',
+};
+
+interface LogLine {
+  level?: number;
+  time?: number;
+  msg?: string;
+  requestId?: string;
+  req?: { method?: string; path?: string };
+  res?: { statusCode?: number };
+  ms?: number;
+  err?: { stack?: string; message?: string };
+}
+
+/**
+ * The same lines for a person at a terminal: time, level, message, and a request's method, path, status, time
+ * and id. Redaction has already happened, since the JSON line is what arrives here.
+ */
+export function textLog(out: { write(text: string): unknown }): LogStream {
+  return {
+    write(json: string) {
+      let line: LogLine;
+      try {
+        line = JSON.parse(json) as LogLine;
+      } catch {
+        out.write(json);
+        return;
+      }
+      const time = new Date(line.time ?? Date.now()).toISOString().slice(11, 19);
+      const parts = [time, (LEVEL_NAMES[line.level ?? 30] ?? 'INFO').padEnd(5), line.msg ?? ''];
+      if (line.req) parts.push(`${line.req.method ?? ''} ${line.req.path ?? ''}`.trim());
+      if (line.res?.statusCode) parts.push(String(line.res.statusCode));
+      if (line.ms !== undefined) parts.push(`${line.ms} ms`);
+      if (line.requestId) parts.push(`[${line.requestId}]`);
+      out.write(`${parts.join(' ')}\n${line.err?.stack ? `${line.err.stack}\n` : ''}`);
+    },
+  };
+}

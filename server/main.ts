@@ -1,11 +1,19 @@
 import { buildServer } from './app.ts';
 import { readSettings } from './settings.ts';
+import { textLog } from './logging.ts';
 
 /** Longer than any request takes; shorter than the process manager's wait before it kills (TimeoutStopSec=30). */
 const STOP_WITHIN_MS = 20_000;
 
-const settings = readSettings();
-const { app } = await buildServer(settings);
+// A terminal gets plain lines unless told otherwise; the journal and any pipe get JSON.
+const settings = readSettings({
+  ...process.env,
+  HENSWORTH_LOG_FORMAT: process.env.HENSWORTH_LOG_FORMAT || (process.stdout.isTTY ? 'text' : 'json'),
+});
+const { app } = await buildServer({
+  ...settings,
+  logStream: settings.logFormat === 'text' ? textLog(process.stdout) : undefined,
+});
 const log = app.log;
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
@@ -31,7 +39,7 @@ if (settings.payments === 'sandbox') {
 }
 if (settings.hosted) {
   // The project and the account's name only: the key stays out of every log line.
-  console.log(
+  log.info(
     `Payment outcomes, user records, recipes and blog posts are copied to the hosted database of project ${settings.hosted.projectId} as ${settings.hosted.clientEmail}`,
   );
 }

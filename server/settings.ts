@@ -86,6 +86,8 @@ export interface ServerSettings {
   requestTimeoutMs: number;
   /** The least grave log line written ("silent" writes none). */
   logLevel: LogLevel;
+  /** JSON lines for the journal and log tools, or plain lines for a person at a terminal. */
+  logFormat: 'json' | 'text';
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '::1']);
@@ -275,5 +277,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     headersTimeoutMs,
     requestTimeoutMs,
     logLevel: choice(env, 'HENSWORTH_LOG_LEVEL', LOG_LEVELS) ?? 'info',
+    logFormat: choice(env, 'HENSWORTH_LOG_FORMAT', ['json', 'text'] as const) ?? 'json',
   };
 }
