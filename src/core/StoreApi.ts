@@ -118,7 +118,7 @@ const isLanding = record<LandingAnswer>({
 });
 const isCategory = record<CategoryAnswer>({ lists: ['data'] });
 const isProduct = record<ProductAnswer>({ text: ['id'] });
-const isOtpCheck = record<OtpCheckAnswer>({ optionalTexts: ['sessionToken', 'customerId'] });
+const isOtpCheck = record<OtpCheckAnswer>({ optionalTexts: ['sessionToken', 'customerId', 'firebaseToken'] });
 const isCoupons = record<CouponsAnswer>({ lists: ['coupons'] });
 const isAddresses = record<AddressesAnswer>({ lists: ['addresses'] });
 const isBranchInfo = record<BranchInfoAnswer>({ lists: ['slots'] });
