@@ -199,6 +199,12 @@ describe('AuthScreen code step', () => {
   it('a wrong code shows its text and keeps the step; the right one signs in with the session token', async () => {
     api.getUser.mockResolvedValue(USER);
     api.validateOtp.mockResolvedValueOnce({ err: 'Invalid OTP entered' });
+    api.validateOtp.mockResolvedValueOnce({
+      isValid: true,
+      sessionToken: 'tok',
+      customerId: '41',
+      firebaseToken: 'hosted-tok',
+    });
     const router = renderAuth();
     await fillLogin('9876543210');
     await enterOtp('000000');
@@ -209,7 +215,8 @@ describe('AuthScreen code step', () => {
     await enterOtp('123456');
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
     expect(api.validateOtp).toHaveBeenLastCalledWith({ mobileNo: '9876543210', otp: '123456' });
-    expect(session.userLoggedIn).toHaveBeenCalledWith('9876543210', '41', 'tok');
+    // The hosted service's sign-in rides along with the shop's own.
+    expect(session.userLoggedIn).toHaveBeenCalledWith('9876543210', '41', 'tok', 'hosted-tok');
     expect(app.showSnackbar).toHaveBeenCalledWith('Login successful', 'success');
   });
 
@@ -241,6 +248,7 @@ describe('AuthScreen code step', () => {
   });
 
   it('sign-up sends the new user record with a null device token in a browser and stores the new ids', async () => {
+    api.validateOtp.mockResolvedValue({ isValid: true, sessionToken: 'tok', firebaseToken: 'hosted-tok' });
     renderAuth();
     await fillSignUp('Asha Rani', '9876543210');
     await enterOtp('123456');
@@ -253,7 +261,7 @@ describe('AuthScreen code step', () => {
       channel: 'web',
       type: 'SIGN_UP',
     });
-    expect(session.userLoggedIn).toHaveBeenCalledWith('9876543210', '77', 'tok');
+    expect(session.userLoggedIn).toHaveBeenCalledWith('9876543210', '77', 'tok', 'hosted-tok');
   });
 
   it('sign-up on a phone sends the pushed device token', async () => {

@@ -165,7 +165,12 @@ export default function AuthScreen() {
     const token = answer.sessionToken;
 
     if (current.mode === 'login') {
-      void userLoggedIn(number, String(current.user.customerId ?? answer.customerId ?? ''), token);
+      void userLoggedIn(
+        number,
+        String(current.user.customerId ?? answer.customerId ?? ''),
+        token,
+        answer.firebaseToken,
+      );
       hideLoader();
       showSnackbar('Login successful', 'success');
       leave(navToCart ? '/delivery' : '/');
@@ -177,7 +182,7 @@ export default function AuthScreen() {
         { userId: number, deviceToken: deviceToken.current, ...current.values },
         token,
       );
-      void userLoggedIn(number, created.customerId, token);
+      void userLoggedIn(number, created.customerId, token, answer.firebaseToken);
       hideLoader();
       showSnackbar('Signup successful', 'success');
       leave(navToCart ? '/cart' : '/');
