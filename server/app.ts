@@ -84,7 +84,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   const docs = new DocumentStore(store, log, hosted);
   const sms = smsSender(settings, now, log);
   const auth = new AuthService(store, now, settings, sms);
-  const ctx: ServerContext = { store, docs, settings, auth, sms, now, log };
+  const ctx: ServerContext = { store, docs, hosted, settings, auth, sms, now, log };
   try {
     if (await seedIfEmpty(store, docs, now()))
       log(

@@ -39,6 +39,8 @@ describe('one-time codes', () => {
     });
     expect(first.body.expiresAt).toBeGreaterThan(Date.parse('2025-03-10T04:30:00Z') + 29 * 24 * 3600_000);
     expect(first.body.err).toBeUndefined();
+    // Only a server copying to the hosted database hands out a sign-in for it.
+    expect(first.body.firebaseToken).toBeUndefined();
     const again = await check(mobileNo, code);
     expect(again.body).toEqual({ err: expect.stringMatching(/request a new OTP/) });
   });

@@ -56,6 +56,8 @@ export const authRoutes: RouteModule = async (app, { ctx }) => {
         ...(await auth.startSession(mobileNo)),
         mobileNo,
         ...(user ? { customerId: user.customerId } : {}),
+        // The hosted database's rules know a customer only by this sign-in's uid: the mobile number.
+        ...(ctx.hosted ? { firebaseToken: ctx.hosted.customToken(mobileNo) } : {}),
       };
     },
   );

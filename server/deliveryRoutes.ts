@@ -1,9 +1,13 @@
-import type { RouteModule } from './context.ts';
+import type { RouteModule, ServerContext } from './context.ts';
+import { HostedError, type HostedDocuments } from './hostedDocuments.ts';
+import { checkStored } from './records.ts';
+import { maskNumber } from './sms.ts';
+import { AddressRecordSchema } from '../src/wire/records.ts';
 import { requireUser } from './auth.ts';
 import { DELIVERY_RADIUS_KM, nearestStore, storeByBranch } from './geo.ts';
 import { body, LAT_LNG, SHORT_TEXT } from './schemas.ts';
 import { SLOTS } from './seed/content.ts';
-import type { DeliverySlot, NearestStore } from '../src/wire/types.ts';
+import type { AddressRecord, DeliverySlot, NearestStore } from '../src/wire/types.ts';
 
 const IST_OFFSET_MS = 5.5 * 3600_000;
 
@@ -24,6 +28,45 @@ export function slotsFor(deliveryDate: string, timeStamp: number): DeliverySlot[
   }));
 }
 
+/**
+ * The customer's addresses as the app saved them in the hosted database, oldest first as the server's own
+ * documents list them. One that does not read as an address, or is filed under another customer or id, is left
+ * out and reported once, as a bad row of the server's own is. Undefined when the database cannot be read.
+ */
+async function hostedAddresses(
+  ctx: ServerContext,
+  hosted: HostedDocuments,
+  userId: string,
+): Promise<AddressRecord[] | undefined> {
+  const collection = `users/${userId}/address`;
+  let listed: Awaited<ReturnType<HostedDocuments['list']>>;
+  try {
+    listed = await hosted.list(collection);
+  } catch (error) {
+    const reason = error instanceof HostedError ? error.message : 'the request failed';
+    ctx.log(`Could not read the addresses of ${maskNumber(userId)} from the hosted database: ${reason}`);
+    return undefined;
+  }
+  const addresses = listed.flatMap(({ id, data }) => {
+    const address = checkStored(
+      hosted,
+      ctx.log,
+      AddressRecordSchema,
+      data,
+      `hosted document ${collection}/${id}`,
+      (record) =>
+        record.userId !== userId
+          ? 'filed under another customer'
+          : (record.addressId ?? id) !== id
+            ? 'filed under another id'
+            : undefined,
+    );
+    return address ? [{ ...address, addressId: id }] : [];
+  });
+  // Firestore lists by document id, which is random; the time the app saved each gives the order it was added.
+  return addresses.sort((a, b) => a.timeStamp - b.timeStamp);
+}
+
 export const deliveryRoutes: RouteModule = async (app, { ctx }) => {
   app.post<{ Body: { userId: string } }>(
     '/v1/getUserAddress',
@@ -31,6 +74,11 @@ export const deliveryRoutes: RouteModule = async (app, { ctx }) => {
     async (request, reply) => {
       const { userId } = request.body;
       if (!(await requireUser(ctx.auth, request, reply, userId))) return reply;
+      if (ctx.hosted) {
+        const addresses = await hostedAddresses(ctx, ctx.hosted, userId);
+        if (!addresses) return reply.code(502).send({ error: 'The saved addresses cannot be read just now' });
+        return { addresses };
+      }
       return { addresses: (await ctx.docs.list(`users/${userId}/address`)).map((d) => d.data) };
     },
   );

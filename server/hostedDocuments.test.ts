@@ -1,12 +1,27 @@
 // The server's copy of its documents in the hosted database, against a local fake of Google's token endpoint and
 // Firestore's REST API that checks the service account's signed assertion.
-import { generateKeyPairSync } from 'node:crypto';
+import { createVerify, generateKeyPairSync, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TEST_CLOCK_START, onlineOrder, startServer, tempDir, type TestServer } from './test/testServer.ts';
+import {
+  TEST_CLOCK_START,
+  addressFor,
+  onlineOrder,
+  startServer,
+  tempDir,
+  type TestServer,
+} from './test/testServer.ts';
 import { fromFields, startFirestoreFake, type FirestoreFake } from './test/firestoreRestFake.ts';
-import { HostedDocuments, readHostedSettings, toFields, type HostedSettings } from './hostedDocuments.ts';
+import {
+  CUSTOM_TOKEN_AUDIENCE,
+  HostedDocuments,
+  firebaseCustomToken,
+  fromFields as decodeFields,
+  readHostedSettings,
+  toFields,
+  type HostedSettings,
+} from './hostedDocuments.ts';
 import { BLOGS, RECIPES } from './seed/content.ts';
 
 const PROJECT = 'hensworth-test';
@@ -274,5 +289,146 @@ describe('the settings of the hosted database', () => {
       tokenUri: 'https://oauth2.googleapis.com/token',
       api: 'https://firestore.googleapis.com',
     });
+  });
+});
+
+/** The token's header and claims when its RS256 signature checks out with `publicKey`, else undefined. */
+function verified(token: string, publicKey: KeyObject) {
+  const [head, body, signature] = token.split('.');
+  const good = createVerify('RSA-SHA256')
+    .update(`${head}.${body}`)
+    .verify(publicKey, Buffer.from(signature, 'base64url'));
+  if (!good) return undefined;
+  const part = (p: string) => JSON.parse(Buffer.from(p, 'base64url').toString()) as Record<string, unknown>;
+  return { header: part(head), claims: part(body) };
+}
+
+describe('signing a customer in to the hosted service', () => {
+  const SIGNING_IN = '9988776655';
+
+  it('answers an accepted code with a custom token for the mobile number, signed with the service account', async () => {
+    await server.post('/generateSignupOtp', {
+      channel: 'web',
+      mobileNo: SIGNING_IN,
+      firstName: 'Ravi',
+      type: 'SIGN_UP',
+    });
+    const wrong = await server.post('/validateUserOtp', { mobileNo: SIGNING_IN, otp: '000000' });
+    expect(wrong.body.err).toEqual(expect.any(String));
+    expect(wrong.body.firebaseToken).toBeUndefined();
+
+    const { body } = await server.post('/validateUserOtp', {
+      mobileNo: SIGNING_IN,
+      otp: await server.latestCode(SIGNING_IN),
+    });
+    expect(body.isValid).toBe(true);
+    const token = verified(body.firebaseToken, keys.publicKey);
+    const issued = Math.floor(server.now() / 1000);
+    expect(token).toEqual({
+      header: { alg: 'RS256', typ: 'JWT' },
+      claims: {
+        iss: EMAIL,
+        sub: EMAIL,
+        aud: 'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit',
+        uid: SIGNING_IN,
+        iat: issued,
+        exp: issued + 3600,
+      },
+    });
+    // Another key does not verify it: the check above would catch a token signed with anything else.
+    const other = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    expect(verified(body.firebaseToken, other.publicKey)).toBeUndefined();
+  });
+
+  it('refuses a uid Firebase would not take', () => {
+    expect(CUSTOM_TOKEN_AUDIENCE).toMatch(/^https:\/\/identitytoolkit\.googleapis\.com\//);
+    for (const uid of ['', 'x'.repeat(129)])
+      expect(() => firebaseCustomToken(settings, uid, 1_741_580_000)).toThrow(/uid of 1 to 128/);
+    expect(verified(firebaseCustomToken(settings, 'x'.repeat(128), 0), keys.publicKey)).toBeDefined();
+  });
+});
+
+describe('the addresses the app saved in the hosted database', () => {
+  const OWNER = '9876501234';
+  const saved = (id: string, timeStamp: number, change: Record<string, unknown> = {}) => {
+    const address = { ...addressFor(OWNER, id), timeStamp, ...change };
+    fake.documents.set(`users/${OWNER}/address/${id}`, toFields(address));
+    return address;
+  };
+  let token: string;
+
+  beforeAll(async () => {
+    ({ token } = await server.signUp(OWNER, 'Meena Iyer'));
+  });
+
+  it("lists the customer's own, oldest first, and leaves out each bad one with one line", async () => {
+    // Ids in the opposite order of the saving, so an order by id would show.
+    const first = saved('zzFirstSaved', 1_741_580_000_000);
+    const second = saved('aaSavedLater', 1_741_590_000_000, { landmark: '' });
+    saved('noPincode', 1_741_580_500_000, { pincode: undefined });
+    saved('someoneElses', 1_741_580_600_000, { userId: '9123456780' });
+    saved('otherId', 1_741_580_700_000, { addressId: 'elsewhere' });
+    fake.documents.set(`users/${OWNER}/address/stamped`, {
+      ...toFields(addressFor(OWNER, 'stamped')),
+      timeStamp: { timestampValue: '2025-03-10T04:30:00Z' } as never,
+    });
+    // Neither another customer's addresses nor the server's own documents are this customer's saved ones.
+    fake.documents.set(`users/9123456780/address/theirs`, toFields(addressFor('9123456780', 'theirs')));
+    await server.docs.set(`users/${OWNER}/address/local`, { ...addressFor(OWNER, 'local') });
+
+    const asked = () => server.post('/v1/getUserAddress', { userId: OWNER }, token);
+    const { status, body } = await asked();
+    expect(status).toBe(200);
+    expect(body).toEqual({ addresses: [first, second] });
+    const leftOut = () => server.lines.filter((l) => l.includes(`hosted document users/${OWNER}/address/`));
+    expect(leftOut()).toEqual([
+      expect.stringMatching(/noPincode: .*pincode/),
+      expect.stringMatching(/otherId: .*filed under another id/),
+      expect.stringMatching(/someoneElses: .*filed under another customer/),
+      expect.stringMatching(/stamped: .*not JSON/),
+    ]);
+    expect(fake.reads.at(-1)).toBe(`users/${OWNER}/address?pageSize=300`);
+    // Asked again, the same answer and no new line.
+    expect((await asked()).body).toEqual({ addresses: [first, second] });
+    expect(leftOut()).toHaveLength(4);
+  });
+
+  it('reads every page of a long list', async () => {
+    const many = '9876505678';
+    const { token: theirs } = await server.signUp(many, 'Lakshmi');
+    for (let i = 0; i < 305; i++) {
+      const id = `a${String(i).padStart(3, '0')}`;
+      fake.documents.set(
+        `users/${many}/address/${id}`,
+        toFields({ ...addressFor(many, id), timeStamp: 1_741_580_000_000 + i }),
+      );
+    }
+    const { body } = await server.post('/v1/getUserAddress', { userId: many }, theirs);
+    expect(body.addresses.map((a: { timeStamp: number }) => a.timeStamp)).toEqual(
+      Array.from({ length: 305 }, (_, i) => 1_741_580_000_000 + i),
+    );
+    expect(fake.reads.slice(-2)).toEqual([
+      `users/${many}/address?pageSize=300`,
+      `users/${many}/address?pageSize=300&pageToken=300`,
+    ]);
+  });
+
+  it('answers a read the database refuses with an error, logged without the key, and none for another customer', async () => {
+    fake.failReads(1);
+    const { status, body } = await server.post('/v1/getUserAddress', { userId: OWNER }, token);
+    expect(status).toBe(502);
+    expect(body).toEqual({ error: 'The saved addresses cannot be read just now' });
+    expect(server.lines.at(-1)).toMatch(
+      /Could not read the addresses of \*{6}1234 from the hosted database: the database answered HTTP 503 \(UNAVAILABLE\)/,
+    );
+    const { token: stranger } = await server.signUp('9123456789', 'Someone');
+    const before = fake.reads.length;
+    expect((await server.post('/v1/getUserAddress', { userId: OWNER }, stranger)).status).toBe(403);
+    expect(fake.reads).toHaveLength(before);
+  });
+
+  it('decodes every typed value back to the JSON it was written from', () => {
+    const record = { ...addressFor(OWNER, 'x'), nested: { list: [1, 2.5, null, true, 'a'] }, empty: [] };
+    expect(decodeFields(toFields(record))).toEqual(record);
   });
 });

@@ -121,6 +121,22 @@ export function toValue(value: unknown): FirestoreValue {
   throw new Error(`A ${typeof value} cannot be stored in a document`);
 }
 
+/** A stored Firestore Value as JSON; a kind the shop's records never hold (a timestamp, bytes) is refused. */
+export function fromValue(value: FirestoreValue): unknown {
+  if ('nullValue' in value) return null;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return value.doubleValue;
+  if ('stringValue' in value) return value.stringValue;
+  if ('arrayValue' in value) return (value.arrayValue.values ?? []).map(fromValue);
+  if ('mapValue' in value) return fromFields(value.mapValue.fields ?? {});
+  throw new Error(`A ${Object.keys(value).join(', ') || 'empty'} value is not a JSON value`);
+}
+
+export function fromFields(fields: Record<string, FirestoreValue>): DocData {
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, fromValue(v)]));
+}
+
 export function toFields(data: DocData): Record<string, FirestoreValue> {
   // The server's own store keeps JSON, so the copy holds what a read of it gives: no undefined, no NaN.
   const json = JSON.parse(JSON.stringify(data)) as DocData;
@@ -148,7 +164,38 @@ export function serviceAccountAssertion(settings: HostedSettings, nowSeconds: nu
   return `${unsigned}.${base64url(signature)}`;
 }
 
-class HostedError extends Error {}
+/** Who accepts a custom token: Firebase Authentication's sign-in with one. */
+export const CUSTOM_TOKEN_AUDIENCE =
+  'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
+/** The longest life Firebase accepts for a custom token; it only has to last until the app signs in. */
+const CUSTOM_TOKEN_SECONDS = 3600;
+
+/**
+ * A Firebase custom token for `uid`, signed with the service account's key. The app signs in to the hosted
+ * service with it, and the security rules then know the customer as `request.auth.uid`.
+ */
+export function firebaseCustomToken(settings: HostedSettings, uid: string, nowSeconds: number): string {
+  // Firebase's own bounds of a uid: a token outside them would be refused at sign-in.
+  if (uid.length < 1 || uid.length > 128)
+    throw new Error('A custom token needs a uid of 1 to 128 characters');
+  const header = { alg: 'RS256', typ: 'JWT' };
+  const claims = {
+    iss: settings.clientEmail,
+    sub: settings.clientEmail,
+    aud: CUSTOM_TOKEN_AUDIENCE,
+    iat: nowSeconds,
+    exp: nowSeconds + CUSTOM_TOKEN_SECONDS,
+    uid,
+  };
+  const unsigned = `${base64url(JSON.stringify(header))}.${base64url(JSON.stringify(claims))}`;
+  const signature = createSign('RSA-SHA256').update(unsigned).sign(settings.privateKey);
+  return `${unsigned}.${base64url(signature)}`;
+}
+
+export class HostedError extends Error {}
+
+const LIST_PAGE_SIZE = 300;
+const MAX_LIST_PAGES = 20;
 
 /** Writes the server's documents to the hosted database, the latest state of each path, in the background. */
 export class HostedDocuments {
@@ -260,20 +307,26 @@ export class HostedDocuments {
     return body.access_token;
   }
 
-  private async write(path: string, data: DocData): Promise<void> {
+  /** A custom token for the customer `uid`, to sign in to the hosted service with. */
+  customToken(uid: string): string {
+    return firebaseCustomToken(this.settings, uid, Math.floor(this.now() / 1000));
+  }
+
+  private documentUrl(path: string): string {
     const { api, projectId } = this.settings;
     const documentPath = path.split('/').map(encodeURIComponent).join('/');
-    const url = `${api}/v1/projects/${encodeURIComponent(projectId)}/databases/(default)/documents/${documentPath}`;
+    return `${api}/v1/projects/${encodeURIComponent(projectId)}/databases/(default)/documents/${documentPath}`;
+  }
+
+  /** One call with the service account's token; a token revoked or expired early gets one new token and one more try. */
+  private async authorised(url: string, init: RequestInit): Promise<Response> {
     const send = async () =>
       this.request(url, {
-        method: 'PATCH',
-        headers: { authorization: `Bearer ${await this.accessToken()}`, 'content-type': 'application/json' },
-        // No update mask: the whole document is replaced, as the server's own write replaces it.
-        body: JSON.stringify({ fields: toFields(data) }),
+        ...init,
+        headers: { ...init.headers, authorization: `Bearer ${await this.accessToken()}` },
       });
     let response = await send();
     if (response.status === 401) {
-      // A token revoked or expired early: one new token, one more try.
       this.token = null;
       response = await send();
     }
@@ -281,6 +334,53 @@ export class HostedDocuments {
       const body = (await response.json().catch(() => ({}))) as { error?: { status?: unknown } };
       const status = typeof body.error?.status === 'string' ? ` (${body.error.status})` : '';
       throw new HostedError(`the database answered HTTP ${response.status}${status}`);
+    }
+    return response;
+  }
+
+  private async write(path: string, data: DocData): Promise<void> {
+    await this.authorised(this.documentUrl(path), {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json' },
+      // No update mask: the whole document is replaced, as the server's own write replaces it.
+      body: JSON.stringify({ fields: toFields(data) }),
+    });
+  }
+
+  /**
+   * Every document of a collection, by document id as Firestore lists them. A document whose fields are not
+   * JSON values comes back with `data` undefined, for the caller to leave out. Rejects when the read fails,
+   * with a reason that names no secret.
+   */
+  async list(collection: string): Promise<{ id: string; data: DocData | undefined }[]> {
+    const found: { id: string; data: DocData | undefined }[] = [];
+    let pageToken = '';
+    for (let page = 0; ; page++) {
+      // A listing that never ends (a broken answer) must not hold the request for ever.
+      if (page === MAX_LIST_PAGES) throw new HostedError(`the listing ran past ${MAX_LIST_PAGES} pages`);
+      const query = new URLSearchParams({ pageSize: String(LIST_PAGE_SIZE) });
+      if (pageToken) query.set('pageToken', pageToken);
+      let body: { documents?: unknown; nextPageToken?: unknown };
+      try {
+        const response = await this.authorised(`${this.documentUrl(collection)}?${query}`, { method: 'GET' });
+        body = (await response.json()) as typeof body;
+      } catch (error) {
+        throw error instanceof HostedError ? error : new HostedError('the request failed');
+      }
+      const documents = Array.isArray(body.documents) ? (body.documents as unknown[]) : [];
+      for (const entry of documents) {
+        const { name, fields } = (entry ?? {}) as { name?: unknown; fields?: unknown };
+        if (typeof name !== 'string') continue;
+        let data: DocData | undefined;
+        try {
+          data = fromFields((fields ?? {}) as Record<string, FirestoreValue>);
+        } catch {
+          data = undefined;
+        }
+        found.push({ id: name.slice(name.lastIndexOf('/') + 1), data });
+      }
+      if (typeof body.nextPageToken !== 'string' || body.nextPageToken === '') return found;
+      pageToken = body.nextPageToken;
     }
   }
 }

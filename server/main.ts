@@ -40,7 +40,7 @@ if (settings.payments === 'sandbox') {
 if (settings.hosted) {
   // The project and the account's name only: the key stays out of every log line.
   log.info(
-    `Payment outcomes, user records, recipes and blog posts are copied to the hosted database of project ${settings.hosted.projectId} as ${settings.hosted.clientEmail}`,
+    `Payment outcomes, user records, recipes and blog posts are copied to the hosted database of project ${settings.hosted.projectId} as ${settings.hosted.clientEmail}; saved addresses are read from it, and an accepted code signs the customer in to it`,
   );
 }
 if (settings.outbox) {

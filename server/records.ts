@@ -75,12 +75,29 @@ export function readStored<S extends TSchema>(
   } catch {
     value = undefined;
   }
-  if (value !== undefined && validator(schema).Check(value)) return value as Static<S>;
+  return checkStored(owner, log, schema, value, label);
+}
+
+/**
+ * `readStored` of a record already decoded (from the hosted database); undefined stands for one that is not JSON.
+ * `fault` tells what else makes a record that fits its schema unusable where it is stored.
+ */
+export function checkStored<S extends TSchema>(
+  owner: object,
+  log: (line: string) => void,
+  schema: S,
+  value: unknown,
+  label: string,
+  fault: (record: Static<S>) => string | undefined = () => undefined,
+): Static<S> | undefined {
+  const fits = value !== undefined && validator(schema).Check(value);
+  const why = fits ? fault(value as Static<S>) : describe(schema, value);
+  if (why === undefined) return value as Static<S>;
   let seen = reported.get(owner);
   if (!seen) reported.set(owner, (seen = new Set()));
   if (!seen.has(label)) {
     seen.add(label);
-    log(`Left out ${label}: the stored record is not readable (${describe(schema, value)})`);
+    log(`Left out ${label}: the stored record is not readable (${why})`);
   }
   return undefined;
 }

@@ -1,6 +1,7 @@
 // A local stand-in for Google's token endpoint and Firestore's REST documents endpoint, speaking their formats:
 // the JWT bearer grant (the assertion's RS256 signature checked with the service account's public key, its
-// claims checked as Google checks them) and PATCH of a document with typed Value fields.
+// claims checked as Google checks them), PATCH of a document with typed Value fields, and GET of a document or of
+// a collection's documents, paged.
 import { createServer, type IncomingMessage } from 'node:http';
 import { createVerify, randomBytes, type KeyObject } from 'node:crypto';
 import type { FirestoreValue } from '../hostedDocuments.ts';
@@ -15,6 +16,10 @@ export interface FirestoreFake {
   refusedGrants: string[];
   /** Answers the next `count` document writes with `status`. */
   failWrites(count: number, status?: number): void;
+  /** Reads served (GET of a document or a collection), as path and query. */
+  reads: string[];
+  /** Answers the next `count` reads with `status`. */
+  failReads(count: number, status?: number): void;
   close(): Promise<void>;
 }
 
@@ -33,6 +38,7 @@ export async function startFirestoreFake(options: {
 }): Promise<FirestoreFake> {
   const tokens = new Set<string>();
   let failing = { count: 0, status: 503 };
+  let failingReads = { count: 0, status: 503 };
   const fake = {
     base: '',
     tokenUri: '',
@@ -41,6 +47,10 @@ export async function startFirestoreFake(options: {
     refusedGrants: [] as string[],
     failWrites(count: number, status = 503) {
       failing = { count, status };
+    },
+    reads: [] as string[],
+    failReads(count: number, status = 503) {
+      failingReads = { count, status };
     },
     // The server is made below; this runs only after it is.
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
@@ -110,6 +120,44 @@ export async function startFirestoreFake(options: {
           fields: fields ?? {},
           createTime: time,
           updateTime: time,
+        });
+      }
+      if (request.method === 'GET' && rawPath.startsWith(prefix)) {
+        const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+        if (!bearer || !tokens.has(bearer))
+          return answer(401, { error: { code: 401, status: 'UNAUTHENTICATED' } });
+        if (failingReads.count > 0) {
+          failingReads.count--;
+          return answer(failingReads.status, { error: { code: failingReads.status, status: 'UNAVAILABLE' } });
+        }
+        fake.reads.push(`${rawPath.slice(prefix.length)}${url.search}`);
+        const path = rawPath.slice(prefix.length);
+        const named = (docPath: string, fields: Record<string, FirestoreValue>) => ({
+          name: `projects/${options.projectId}/databases/(default)/documents/${docPath}`,
+          fields,
+          createTime: new Date(options.now()).toISOString(),
+          updateTime: new Date(options.now()).toISOString(),
+        });
+        if (path.split('/').length % 2 === 0) {
+          const fields = fake.documents.get(path);
+          return fields
+            ? answer(200, named(path, fields))
+            : answer(404, { error: { code: 404, status: 'NOT_FOUND' } });
+        }
+        // A collection's documents (not those of its subcollections), by id, a page at a time as Firestore
+        // pages them: `nextPageToken` only while more are left.
+        const depth = path.split('/').length + 1;
+        const ids = [...fake.documents.keys()]
+          .filter((p) => p.startsWith(`${path}/`) && p.split('/').length === depth)
+          .sort();
+        const size = Math.min(Number(url.searchParams.get('pageSize') ?? 300) || 300, 300);
+        const start = Number(url.searchParams.get('pageToken') ?? '0') || 0;
+        const page = ids.slice(start, start + size);
+        const more = start + size < ids.length;
+        // An empty collection answers an empty object, as Firestore does.
+        return answer(200, {
+          ...(page.length ? { documents: page.map((p) => named(p, fake.documents.get(p)!)) } : {}),
+          ...(more ? { nextPageToken: String(start + size) } : {}),
         });
       }
       answer(404, { error: { code: 404, status: 'NOT_FOUND' } });

@@ -15,7 +15,7 @@ const session = vi.hoisted(() => ({
   userLoggedIn: vi.fn(async () => undefined),
 }));
 const api = vi.hoisted(() => ({
-  getUser: vi.fn(),
+  lookupUser: vi.fn(),
   requestOtp: vi.fn(),
   validateOtp: vi.fn(),
   createUser: vi.fn(),
@@ -72,7 +72,7 @@ async function enterOtp(code: string) {
 beforeEach(() => {
   vi.clearAllMocks();
   session.isUserLoggedIn.mockResolvedValue(false);
-  api.getUser.mockResolvedValue(undefined);
+  api.lookupUser.mockResolvedValue(undefined);
   api.requestOtp.mockResolvedValue({ status: 'OTP_SENT' });
   api.validateOtp.mockResolvedValue({ isValid: true, sessionToken: 'tok', customerId: '41' });
   api.createUser.mockResolvedValue({ customerId: '77' });
@@ -113,7 +113,7 @@ describe('AuthScreen forms', () => {
     await u.clear(screen.getByLabelText('Mobile Number'));
     await u.type(screen.getByLabelText('Mobile Number'), '6876543210');
     await waitFor(() => expect(screen.queryByText('Invalid mobile number')).not.toBeInTheDocument());
-    expect(api.getUser).not.toHaveBeenCalled();
+    expect(api.lookupUser).not.toHaveBeenCalled();
   });
 
   it('an empty code is not sent', async () => {
@@ -140,7 +140,7 @@ describe('AuthScreen before the code step', () => {
       'Mobile number already registered. Please login.',
     ],
   ])('%s: alert, no code requested', async (_case, send, record, message) => {
-    api.getUser.mockResolvedValue(record);
+    api.lookupUser.mockResolvedValue(record);
     renderAuth();
     await send();
     await waitFor(() => expect(app.showAlert).toHaveBeenCalledWith(message));
@@ -153,7 +153,7 @@ describe('AuthScreen before the code step', () => {
     ['login', () => fillLogin('9876543210')],
     ['sign-up', () => fillSignUp('Asha', '9876543210')],
   ])('%s: an unreadable user record shows the generic alert and keeps the form', async (_case, send) => {
-    api.getUser.mockRejectedValue(undefined);
+    api.lookupUser.mockRejectedValue(undefined);
     renderAuth();
     await send();
     await waitFor(() => expect(app.showAlert).toHaveBeenCalledWith(GENERIC));
@@ -179,7 +179,7 @@ describe('AuthScreen before the code step', () => {
   });
 
   it('a code request that cannot be sent shows the generic alert and stays on the form', async () => {
-    api.getUser.mockResolvedValue(USER);
+    api.lookupUser.mockResolvedValue(USER);
     api.requestOtp.mockRejectedValue(new TypeError('Failed to fetch'));
     renderAuth();
     await fillLogin('9876543210');
@@ -197,8 +197,14 @@ describe('AuthScreen before the code step', () => {
 
 describe('AuthScreen code step', () => {
   it('a wrong code shows its text and keeps the step; the right one signs in with the session token', async () => {
-    api.getUser.mockResolvedValue(USER);
+    api.lookupUser.mockResolvedValue(USER);
     api.validateOtp.mockResolvedValueOnce({ err: 'Invalid OTP entered' });
+    api.validateOtp.mockResolvedValueOnce({
+      isValid: true,
+      sessionToken: 'tok',
+      customerId: '41',
+      firebaseToken: 'hosted-tok',
+    });
     const router = renderAuth();
     await fillLogin('9876543210');
     await enterOtp('000000');
@@ -209,7 +215,8 @@ describe('AuthScreen code step', () => {
     await enterOtp('123456');
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
     expect(api.validateOtp).toHaveBeenLastCalledWith({ mobileNo: '9876543210', otp: '123456' });
-    expect(session.userLoggedIn).toHaveBeenCalledWith('9876543210', '41', 'tok');
+    // The hosted service's sign-in rides along with the shop's own.
+    expect(session.userLoggedIn).toHaveBeenCalledWith('9876543210', '41', 'tok', 'hosted-tok');
     expect(app.showSnackbar).toHaveBeenCalledWith('Login successful', 'success');
   });
 
@@ -230,7 +237,7 @@ describe('AuthScreen code step', () => {
     ['sign-up from the cart', 'signup', { navToCart: true }, '/cart'],
     ['sign-up from elsewhere', 'signup', null, '/'],
   ])('%s: lands on its target in place of /auth', async (_case, mode, state, target) => {
-    if (mode === 'login') api.getUser.mockResolvedValue(USER);
+    if (mode === 'login') api.lookupUser.mockResolvedValue(USER);
     const router = renderAuth(state);
     await (mode === 'login' ? fillLogin('9876543210') : fillSignUp('Asha', '9876543210'));
     await enterOtp('123456');
@@ -241,6 +248,7 @@ describe('AuthScreen code step', () => {
   });
 
   it('sign-up sends the new user record with a null device token in a browser and stores the new ids', async () => {
+    api.validateOtp.mockResolvedValue({ isValid: true, sessionToken: 'tok', firebaseToken: 'hosted-tok' });
     renderAuth();
     await fillSignUp('Asha Rani', '9876543210');
     await enterOtp('123456');
@@ -253,7 +261,7 @@ describe('AuthScreen code step', () => {
       channel: 'web',
       type: 'SIGN_UP',
     });
-    expect(session.userLoggedIn).toHaveBeenCalledWith('9876543210', '77', 'tok');
+    expect(session.userLoggedIn).toHaveBeenCalledWith('9876543210', '77', 'tok', 'hosted-tok');
   });
 
   it('sign-up on a phone sends the pushed device token', async () => {

@@ -3,7 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { useForm } from 'react-hook-form';
 import { useAppState } from '../core/AppState';
 import { useUserSession } from '../core/UserSession';
-import { createUser, getUser, requestOtp, trackEvent, validateOtp } from '../core/StoreApi';
+import { createUser, lookupUser, requestOtp, trackEvent, validateOtp } from '../core/StoreApi';
 import { errorText, failureMember } from '../core/errorText';
 import { registerPush } from '../platform/notifications';
 import { platformName } from '../platform/platform';
@@ -83,7 +83,7 @@ export default function AuthScreen() {
     trackEvent('login');
     let user: UserRecord | undefined;
     try {
-      user = (await getUser(values.mobileNo)) ?? undefined;
+      user = (await lookupUser(values.mobileNo)) ?? undefined;
     } catch (failure) {
       hideLoader();
       showAlert(errorText(failure));
@@ -118,7 +118,7 @@ export default function AuthScreen() {
     showLoader();
     let existing: UserRecord | undefined;
     try {
-      existing = (await getUser(values.mobileNo)) ?? undefined;
+      existing = (await lookupUser(values.mobileNo)) ?? undefined;
     } catch (failure) {
       hideLoader();
       showAlert(errorText(failure));
@@ -165,7 +165,12 @@ export default function AuthScreen() {
     const token = answer.sessionToken;
 
     if (current.mode === 'login') {
-      void userLoggedIn(number, String(current.user.customerId ?? answer.customerId ?? ''), token);
+      void userLoggedIn(
+        number,
+        String(current.user.customerId ?? answer.customerId ?? ''),
+        token,
+        answer.firebaseToken,
+      );
       hideLoader();
       showSnackbar('Login successful', 'success');
       leave(navToCart ? '/delivery' : '/');
@@ -177,7 +182,7 @@ export default function AuthScreen() {
         { userId: number, deviceToken: deviceToken.current, ...current.values },
         token,
       );
-      void userLoggedIn(number, created.customerId, token);
+      void userLoggedIn(number, created.customerId, token, answer.firebaseToken);
       hideLoader();
       showSnackbar('Signup successful', 'success');
       leave(navToCart ? '/cart' : '/');

@@ -472,6 +472,8 @@ describe('document operations over the local documents', () => {
 
   describe.each([
     { op: 'getUser', read: () => api.getUser('9876543210'), path: '/docs/users/9876543210' },
+    // In this build the sign-in's lookup is the same read as getUser, request for request.
+    { op: 'lookupUser', read: () => api.lookupUser('9876543210'), path: '/docs/users/9876543210' },
     { op: 'getBlog', read: () => api.getBlog('first-post'), path: '/docs/blogs/first-post' },
     {
       op: 'getRecipe',

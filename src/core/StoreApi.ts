@@ -26,7 +26,14 @@ import type {
 } from '../wire/types';
 import { config } from '../config';
 import { send } from '../wire/transport';
-import { documents, pathSegments, type DocData } from '../platform/documents';
+import {
+  documents,
+  localDocuments,
+  pathSegments,
+  type DocData,
+  type DocumentStore,
+} from '../platform/documents';
+import { firebaseConfigured } from '../platform/firebaseApp';
 import { logEvent } from '../platform/analytics';
 import { preferences, SESSION_TOKEN_KEY } from '../platform/preferences';
 
@@ -118,7 +125,7 @@ const isLanding = record<LandingAnswer>({
 });
 const isCategory = record<CategoryAnswer>({ lists: ['data'] });
 const isProduct = record<ProductAnswer>({ text: ['id'] });
-const isOtpCheck = record<OtpCheckAnswer>({ optionalTexts: ['sessionToken', 'customerId'] });
+const isOtpCheck = record<OtpCheckAnswer>({ optionalTexts: ['sessionToken', 'customerId', 'firebaseToken'] });
 const isCoupons = record<CouponsAnswer>({ lists: ['coupons'] });
 const isAddresses = record<AddressesAnswer>({ lists: ['addresses'] });
 const isBranchInfo = record<BranchInfoAnswer>({ lists: ['slots'] });
@@ -242,11 +249,11 @@ function idPath(...segments: string[]): string | undefined {
 }
 
 // A read that fails is a failure, never an absence: it fails with no value, after the cause is logged.
-async function readDocument<T>(...segments: string[]): Promise<T | undefined> {
+async function readDocument<T>(store: DocumentStore, ...segments: string[]): Promise<T | undefined> {
   const path = idPath(...segments);
   if (path === undefined) return undefined;
   try {
-    return (await documents.get(path)) as T | undefined;
+    return (await store.get(path)) as T | undefined;
   } catch (error) {
     console.error(`Reading ${path} failed`, error);
     // eslint-disable-next-line @typescript-eslint/only-throw-error -- a failed read fails with no value at all
@@ -255,7 +262,7 @@ async function readDocument<T>(...segments: string[]): Promise<T | undefined> {
 }
 
 export function getBlog(id: string): Promise<BlogPost | undefined> {
-  return readDocument<BlogPost>('blogs', id);
+  return readDocument<BlogPost>(documents, 'blogs', id);
 }
 
 /** Fails with an empty list when the collection cannot be read. */
@@ -272,11 +279,21 @@ export async function listBlogs(): Promise<BlogPost[]> {
 }
 
 export function getRecipe(id: string): Promise<RecipeRecord | undefined> {
-  return readDocument<RecipeRecord>('recipies', id);
+  return readDocument<RecipeRecord>(documents, 'recipies', id);
 }
 
 export function getUser(userId: string): Promise<UserRecord | undefined> {
-  return readDocument<UserRecord>('users', userId);
+  return readDocument<UserRecord>(documents, 'users', userId);
+}
+
+// The hosted database's rules refuse a user record to anyone but its signed-in owner (a readable user list would
+// hand out every customer's name and number), so the sign-in's lookup stays on the shop server in every build:
+// it answers a signed-out reader with the name alone, and limits such reads per address.
+const shopDocuments: DocumentStore = firebaseConfigured() ? localDocuments() : documents;
+
+/** `getUser` for the sign-in screen, made before any code is sent: always asked of the shop server. */
+export function lookupUser(userId: string): Promise<UserRecord | undefined> {
+  return readDocument<UserRecord>(shopDocuments, 'users', userId);
 }
 
 /** Stores a new address; the record passed in receives its new `addressId`. */

@@ -2,7 +2,7 @@
 import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { preferences } from '../platform/preferences';
-import { signOut } from '../platform/auth';
+import { signInHosted, signOut } from '../platform/auth';
 import { useAppState } from './AppState';
 import { trackEvent } from './StoreApi';
 import { createSession, type SessionDeps, type UserSession } from './session';
@@ -18,6 +18,7 @@ function connectedSession(first: Surroundings) {
   let around = first;
   const session = createSession({
     preferences,
+    signIn: signInHosted,
     signOut,
     trackEvent: (name) => trackEvent(name),
     app: {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { inCallOrder, type PreferenceStore } from '../platform/preferences';
 import { createSession, CUSTOMER_ID_KEY, LOGOUT_FAILED, SESSION_TOKEN_KEY, USER_ID_KEY } from './session';
 
@@ -21,11 +21,20 @@ function slowBackend(initial: Record<string, string> = {}) {
   return { values, log, preferences: inCallOrder(backend) };
 }
 
-function signedIn(initial: Record<string, string>, signOut: () => Promise<void> = async () => {}) {
+function signedIn(
+  initial: Record<string, string>,
+  signOut: () => Promise<void> = async () => {},
+  signIn: (customToken: string) => Promise<void> = async () => {},
+) {
   const store = slowBackend(initial);
   const log = store.log;
   const session = createSession({
     preferences: store.preferences,
+    signIn: async (customToken) => {
+      log.push(`hosted sign-in ${customToken}`);
+      await signIn(customToken);
+      log.push('hosted sign-in done');
+    },
     signOut: async () => {
       log.push('sign out');
       await signOut();
@@ -85,6 +94,31 @@ describe('UserSession', () => {
     expect(Object.fromEntries(values)).toEqual({ ...BOTH, [SESSION_TOKEN_KEY]: 'token-1' });
   });
 
+  it.each<[string, () => Promise<void>, number]>([
+    ['it succeeds', async () => {}, 0],
+    ['the hosted service refuses it', () => Promise.reject(new Error('auth/invalid-custom-token')), 1],
+  ])(
+    'signing in with a hosted token signs in to the hosted service too; the ids are stored when %s',
+    async (_case, hosted, logged) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { session, log, values } = signedIn({}, undefined, hosted);
+      await session.userLoggedIn('9876543210', 'CUST-1', 'token-1', 'custom-token');
+      // Both have ended by the time it resolves, so nothing after it goes out before the sign-in has.
+      expect(log).toContain('hosted sign-in custom-token');
+      if (!logged) expect(log).toContain('hosted sign-in done');
+      expect(Object.fromEntries(values)).toEqual({ ...BOTH, [SESSION_TOKEN_KEY]: 'token-1' });
+      expect(await session.isUserLoggedIn()).toBe(true);
+      expect(errors).toHaveBeenCalledTimes(logged);
+      errors.mockRestore();
+    },
+  );
+
+  it('signing in without a hosted token asks the hosted service for nothing', async () => {
+    const { session, log } = signedIn({});
+    await session.userLoggedIn('9876543210', 'CUST-1', 'token-1');
+    expect(log.filter((l) => l.startsWith('hosted'))).toEqual([]);
+  });
+
   it('signing in without a token leaves a stored one alone', async () => {
     const { session, values } = signedIn({ [SESSION_TOKEN_KEY]: 'older' });
     await session.userLoggedIn('9876543210', 'CUST-1');
@@ -134,6 +168,7 @@ describe('UserSession', () => {
     await first.session.userLoggedIn('9876543210', 'CUST-1');
     const restarted = createSession({
       preferences: first.preferences,
+      signIn: async () => {},
       signOut: async () => {},
       trackEvent: () => {},
       app: { showLoader() {}, hideLoader() {}, showAlert() {} },

@@ -8,6 +8,8 @@ export const LOGOUT_FAILED = 'Failed to logout';
 
 export interface SessionDeps {
   preferences: PreferenceStore;
+  /** Signs in to the hosted service with the custom token of an accepted code. */
+  signIn: (customToken: string) => Promise<void>;
   signOut: () => Promise<void>;
   trackEvent: (name: string) => void;
   app: { showLoader: () => void; hideLoader: () => void; showAlert: (content: string) => void };
@@ -19,6 +21,7 @@ export interface UserSession {
     userId: string | null | undefined,
     customerId: string,
     sessionToken?: string,
+    hostedToken?: string,
   ) => Promise<void>;
   isUserLoggedIn: () => Promise<boolean>;
   getUserId: () => Promise<string | undefined>;
@@ -38,11 +41,19 @@ export function createSession(deps: SessionDeps): UserSession {
   };
 
   const session: UserSession = {
-    async userLoggedIn(userId, customerId, sessionToken) {
+    async userLoggedIn(userId, customerId, sessionToken, hostedToken) {
       if (!userId) return;
       // Issued together: the store runs them in this order, and a read made meanwhile queues behind them.
       const writes = [preferences.set(USER_ID_KEY, userId), preferences.set(CUSTOMER_ID_KEY, customerId)];
       if (sessionToken) writes.push(preferences.set(SESSION_TOKEN_KEY, sessionToken));
+      // The shop's own session stands whatever the hosted service says: without its sign-in only the hosted
+      // reads are refused, and each screen shows that as it shows any failed read.
+      if (hostedToken)
+        writes.push(
+          deps.signIn(hostedToken).catch((error: unknown) => {
+            console.error('Signing in to the hosted database failed', error);
+          }),
+        );
       await Promise.all(writes);
     },
 

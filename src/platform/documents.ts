@@ -3,6 +3,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { config } from '../config';
 import { send } from '../wire/transport';
 import { firebaseApp, firebaseConfigured } from './firebaseApp';
+import { hostedAuthSettled } from './auth';
 import { preferences, SESSION_TOKEN_KEY } from './preferences';
 
 export type DocData = Record<string, unknown>;
@@ -165,12 +166,18 @@ export function localDocuments(base: () => string = () => config.apiBase): Docum
   };
 }
 
-/** The hosted database through its SDK, loaded on first use; `app` gives the configured hosted-service app. */
-export function hostedDocuments(app: () => Promise<FirebaseApp> = firebaseApp): DocumentStore {
+/**
+ * The hosted database through its SDK, loaded on first use; `app` gives the configured hosted-service app, and
+ * `signedIn` settles when the customer's sign-in to the hosted service has (the rules judge every call by it).
+ */
+export function hostedDocuments(
+  app: () => Promise<FirebaseApp> = firebaseApp,
+  signedIn: () => Promise<void> = hostedAuthSettled,
+): DocumentStore {
   type Loaded = { fs: typeof import('firebase/firestore'); db: import('firebase/firestore').Firestore };
   // Loaded once for every call; a load that fails (a dropped chunk) is tried again by the next call.
   let loading: Promise<Loaded> | null = null;
-  const db = (): Promise<Loaded> =>
+  const load = (): Promise<Loaded> =>
     (loading ??= Promise.all([import('firebase/firestore'), app()]).then(
       ([fs, hosted]) => ({ fs, db: fs.getFirestore(hosted) }),
       (error: unknown) => {
@@ -178,6 +185,9 @@ export function hostedDocuments(app: () => Promise<FirebaseApp> = firebaseApp): 
         throw error;
       },
     ));
+  // A call made right after the page starts, or while a sign-in is under way, would otherwise go out as nobody
+  // and be refused: the stored sign-in comes back, and a new one ends, before the call goes out.
+  const db = async (): Promise<Loaded> => (await Promise.all([load(), signedIn()]))[0];
   return {
     async get(path) {
       const { fs, db: store } = await db();

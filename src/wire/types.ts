@@ -274,6 +274,8 @@ export interface OtpCheckAnswer {
   mobileNo?: string;
   /** Present when the number already has a user record. */
   customerId?: string;
+  /** With the hosted document database: a Firebase custom token for the uid `mobileNo`, to sign in with. */
+  firebaseToken?: string;
   [more: string]: unknown;
 }
 
