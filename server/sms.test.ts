@@ -42,7 +42,8 @@ const codeOf = (message: string) => CODE_IN_TEXT.exec(message)?.[1];
 
 /** Nothing the server logged may hold a code that went out, or the provider's key. */
 function expectCleanLog(on: TestServer) {
-  const log = on.lines.join('\n');
+  // Request ids are random hex and can hold any six digits; they are not what is looked for.
+  const log = on.lines.join('\n').replace(/[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}/g, '<request id>');
   for (const { message } of fake.messages) expect(log).not.toContain(codeOf(message));
   expect(log).not.toMatch(/\b\d{6}\b/);
   expect(log).not.toContain(fake.key);
