@@ -5,11 +5,10 @@
 // Pass --no-build to measure the dist/ already built.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
-import { startShopServer } from './shopServer.ts';
+import { copyOfBuild, expectServerDrawn, startShopServer } from './shopServer.ts';
 
 const PAGES = ['/home', '/categories/eggs', '/products/country-eggs-6'];
 const RUNS = 3;
@@ -230,13 +229,12 @@ if (!process.argv.includes('--no-build'))
 if (!fs.existsSync('dist/index.html'))
   throw new Error('dist/index.html is missing: run "npm run build" first');
 
-// Serve a copy of the build, so a rebuild while this runs cannot change the files under the page.
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hensworth-vitals-'));
-fs.cpSync('dist', path.join(work, 'dist'), { recursive: true });
+const work = copyOfBuild('hensworth-vitals');
 const { child, base } = await startShopServer({
   HENSWORTH_DIST: path.join(work, 'dist'),
   HENSWORTH_DATA_DIR: path.join(work, 'data'),
 });
+await expectServerDrawn(base);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],

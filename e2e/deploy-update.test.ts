@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startShopServer } from '../bench/shopServer.ts';
@@ -67,7 +66,9 @@ test('a new deploy leaves the open page on its own files and takes over on the n
   browser,
 }) => {
   test.setTimeout(120_000);
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hensworth-deploy-'));
+  // Inside the repository, where the server's page renderer finds its packages: the pages are drawn as served.
+  fs.mkdirSync('.tmp', { recursive: true });
+  const work = fs.mkdtempSync(path.join(path.resolve('.tmp'), 'deploy-'));
   const live = path.join(work, 'live');
   fs.cpSync('dist', live, { recursive: true });
   const { oldEntry, newEntry } = nextDeploy('dist', path.join(work, 'next'));
