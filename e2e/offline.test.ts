@@ -98,12 +98,18 @@ test.describe('the installable app', () => {
 });
 
 test.describe('without a connection', () => {
-  test('"/home" reloaded offline shows the catalogue, a product seen before opens, and the cart is kept', async ({
+  test('"/home" reloaded offline shows the catalogue, a product seen before opens, cart and coupon are kept', async ({
     context,
     page,
   }) => {
     await page.goto('/products/country-chicken-pickle');
     await page.getByRole('button', { name: 'Add To Cart' }).click();
+    await page.goto('/cart');
+    await page.getByRole('button', { name: 'APPLY COUPONS' }).click();
+    await page.getByRole('button', { name: 'Apply HENS10' }).click();
+    const applied = page.getByRole('dialog', { name: 'Alert' });
+    await expect(applied).toContainText('Coupon Applied Successfully');
+    await applied.getByRole('button', { name: 'Close' }).click();
     await page.goto('/home');
     await underWorker(page);
     // Into a product and back inside the app, as a customer browses: the product's answer is now kept.
@@ -113,7 +119,13 @@ test.describe('without a connection', () => {
     await page.goBack();
     await expect(home(page).getByRole('heading', { name: 'Categories' })).toBeVisible();
     await expect(notice(page)).toHaveCount(0);
-    const cartBefore = await page.evaluate(() => localStorage.getItem('CapacitorStorage.cartData'));
+    const stored = () =>
+      page.evaluate(() => [
+        localStorage.getItem('CapacitorStorage.cartData'),
+        localStorage.getItem('CapacitorStorage.couponData'),
+      ]);
+    const before = await stored();
+    expect(before[1]).toContain('HENS10');
 
     await goOffline(context, page);
     await page.reload();
@@ -121,7 +133,7 @@ test.describe('without a connection', () => {
     await expect(home(page).getByRole('link', { name: 'Country Chicken Pickle', exact: true })).toBeVisible();
     await expect(notice(page)).toBeVisible();
     await expect(page.getByRole('button', { name: /^1 Items \| ₹ ?449/ })).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.cartData'))).toBe(cartBefore);
+    expect(await stored()).toEqual(before);
 
     await home(page).getByRole('link', { name: 'Country Chicken Curry Cut', exact: true }).first().click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Country Chicken Curry Cut');
@@ -129,7 +141,10 @@ test.describe('without a connection', () => {
 
     // The cart screen is drawn in the browser alone: it opens offline from the app's own files.
     await page.goto('/cart');
-    await expect(page.locator('[data-screen="ordering/CartScreen"]')).toContainText('Country Chicken Pickle');
+    const cart = page.locator('[data-screen="ordering/CartScreen"]');
+    await expect(cart).toContainText('Country Chicken Pickle');
+    await expect(cart.getByRole('button', { name: 'Remove coupon HENS10' })).toBeVisible();
+    expect(await stored()).toEqual(before);
 
     await context.setOffline(false);
     await expect(notice(page)).toHaveCount(0);
