@@ -4,7 +4,10 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { CSP_SOURCES_FILE, cspSources, readConfig } from './src/config.ts';
+import { WEB_MANIFEST } from './src/serviceWorker/webManifest.ts';
+import { leaveOutOnDemand } from './src/serviceWorker/precacheList.ts';
 
 // The shop server writes the site map from its catalogue; the robots file points there.
 function siteFiles(siteUrl: string): Plugin {
@@ -91,7 +94,30 @@ export default defineConfig(({ mode }) => {
   const phone = mode === 'phone';
   return {
     // The phone build is served from the phone's own storage or zipped whole as a bundle: no compressed copies.
-    plugins: [react(), siteFiles(siteUrl), cspFile(env, mode), mode === 'phone' ? null : precompress()],
+    plugins: [
+      react(),
+      siteFiles(siteUrl),
+      cspFile(env, mode),
+      mode === 'phone' ? null : precompress(),
+      // The installable web app: the manifest and the service worker (src/serviceWorker/sw.ts), made for the
+      // browser's files only. The phone shell's bundle has neither: its files are on the phone already.
+      VitePWA({
+        disable: phone,
+        strategies: 'injectManifest',
+        srcDir: 'src/serviceWorker',
+        filename: 'sw.ts',
+        // src/platform/serviceWorker.ts registers it, and only in a browser.
+        injectRegister: false,
+        manifest: WEB_MANIFEST,
+        injectManifest: {
+          globPatterns: ['**/*.{js,css,html,svg,woff2,png,webmanifest}'],
+          // Not the server's renderer, not the compressed copies, not the blog and recipe photos (kept as
+          // they are viewed instead).
+          globIgnores: ['ssr/**', '**/*.br', '**/*.gz', 'images/**'],
+          manifestTransforms: [leaveOutOnDemand(phone ? 'dist-phone' : 'dist')],
+        },
+      }).map((plugin) => ({ ...plugin, applyToEnvironment: (environment) => environment.name === 'client' })),
+    ],
     // The web build also makes the shop server's renderer; the phone shell's bundle renders in the browser alone.
     ...(phone
       ? {}

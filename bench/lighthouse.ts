@@ -4,12 +4,11 @@
 // Pass --no-build to measure the dist/ already built, --runs=N for another number of runs.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/support/chromium.ts';
-import { startShopServer } from './shopServer.ts';
+import { copyOfBuild, expectServerDrawn, startShopServer } from './shopServer.ts';
 
 const PAGES = ['/home', '/categories/eggs', '/products/country-eggs-6'];
 const RUNS = Number(/^--runs=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--runs=')) ?? '')?.[1] ?? 5);
@@ -121,13 +120,12 @@ if (!process.argv.includes('--no-build'))
 if (!fs.existsSync('dist/index.html'))
   throw new Error('dist/index.html is missing: run "npm run build" first');
 
-// Serve a copy of the build, so a rebuild while this runs cannot change the files under the page.
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hensworth-lighthouse-'));
-fs.cpSync('dist', path.join(work, 'dist'), { recursive: true });
+const work = copyOfBuild('hensworth-lighthouse');
 const { child, base } = await startShopServer({
   HENSWORTH_DIST: path.join(work, 'dist'),
   HENSWORTH_DATA_DIR: path.join(work, 'data'),
 });
+await expectServerDrawn(base);
 
 try {
   const runs = new Map<string, Figures[]>(PAGES.map((p) => [p, []]));

@@ -1,14 +1,14 @@
 // Page figures for a mid-range phone on a slow mobile network: FCP, LCP, CLS, total blocking time, JavaScript
-// transferred and requests, median of three cold loads of each page. Starts its own shop server on a fresh
+// transferred and requests, median of three cold loads of each page; then the first visit beside the repeat
+// visit, with the browser's cache warm and the service worker in control. Starts its own shop server on a fresh
 // temporary data folder at 127.0.0.1, drives the system's Chromium, and reports; it does not fail.
 // Pass --no-build to measure the dist/ already built.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium.ts';
-import { startShopServer } from './shopServer.ts';
+import { copyOfBuild, expectServerDrawn, startShopServer } from './shopServer.ts';
 
 const PAGES = ['/home', '/categories/eggs', '/products/country-eggs-6'];
 const RUNS = 3;
@@ -21,6 +21,7 @@ const NETWORK = {
   uploadThroughput: (750 * 1024 * 0.9) / 8,
 };
 const CPU_SLOWDOWN = 4;
+const REPEAT_FCP_GOAL_MS = 500;
 // A page counts as loaded once no request has been in flight for this long.
 const QUIET_MS = 2000;
 const MAX_WAIT_MS = 30_000;
@@ -122,39 +123,51 @@ function readVitals(): Vitals {
   return { fcp: state.fcp, lcp: state.lcp, lcpElement: state.lcpElement, cls, tbt, shifts: state.shifts };
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
-  // A new context has an empty cache and no cookies or storage.
-  const context = await browser.newContext({
+function phoneContext(browser: Browser): Promise<BrowserContext> {
+  // A new context has an empty cache and no cookies, storage or service worker.
+  return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1.75,
     isMobile: true,
     hasTouch: true,
   });
+}
+
+/**
+ * One load of `url` in a new page of `context`, on the throttled phone, until the network has been quiet.
+ * `requests` and the JavaScript bytes count what went to the network; an answer from the service worker's
+ * cache is not a network request.
+ */
+async function measuredLoad(context: BrowserContext, url: string, cacheDisabled: boolean): Promise<Load> {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
     // tsx wraps named functions in __name(), which the page does not have.
     await page.addInitScript('window.__name = (fn) => fn');
     await page.addInitScript(observeVitals);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     const types = new Map<string, string>();
+    const fromWorker = new Set<string>();
     const inFlight = new Set<string>();
-    let requests = 0;
+    const seen = new Set<string>();
     let jsBytes = 0;
     let lastActivity = Date.now();
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.request.url.startsWith('data:')) return;
-      if (!inFlight.has(e.requestId)) requests++;
+      seen.add(e.requestId);
       inFlight.add(e.requestId);
       lastActivity = Date.now();
     });
-    cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
+    cdp.on('Network.responseReceived', (e) => {
+      types.set(e.requestId, e.type);
+      if (e.response.fromServiceWorker) fromWorker.add(e.requestId);
+    });
     cdp.on('Network.loadingFinished', (e) => {
-      if (types.get(e.requestId) === 'Script') jsBytes += e.encodedDataLength;
+      if (types.get(e.requestId) === 'Script' && !fromWorker.has(e.requestId)) jsBytes += e.encodedDataLength;
       inFlight.delete(e.requestId);
       lastActivity = Date.now();
     });
@@ -171,7 +184,39 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
     ) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
+    const requests = [...seen].filter((id) => !fromWorker.has(id)).length;
     return { ...(await page.evaluate(readVitals)), jsBytes, requests };
+  } finally {
+    await page.close();
+  }
+}
+
+async function coldLoad(browser: Browser, url: string): Promise<Load> {
+  const context = await phoneContext(browser);
+  try {
+    return await measuredLoad(context, url, true);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A customer's first visit and their return: the first load in a new context, then, once the service worker
+ * controls the site and has fetched its files, a second load of the same page with everything warm.
+ */
+async function firstAndRepeat(browser: Browser, url: string): Promise<[Load, Load]> {
+  const context = await phoneContext(browser);
+  try {
+    const first = await measuredLoad(context, url, false);
+    const page = await context.newPage();
+    await page.goto(new URL('/robots.txt', url).href);
+    // The worker claims the site once it has every file; the robots file is no page of the app.
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+      timeout: MAX_WAIT_MS,
+      polling: 200,
+    });
+    await page.close();
+    return [first, await measuredLoad(context, url, false)];
   } finally {
     await context.close();
   }
@@ -184,13 +229,12 @@ if (!process.argv.includes('--no-build'))
 if (!fs.existsSync('dist/index.html'))
   throw new Error('dist/index.html is missing: run "npm run build" first');
 
-// Serve a copy of the build, so a rebuild while this runs cannot change the files under the page.
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hensworth-vitals-'));
-fs.cpSync('dist', path.join(work, 'dist'), { recursive: true });
+const work = copyOfBuild('hensworth-vitals');
 const { child, base } = await startShopServer({
   HENSWORTH_DIST: path.join(work, 'dist'),
   HENSWORTH_DATA_DIR: path.join(work, 'data'),
 });
+await expectServerDrawn(base);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -229,6 +273,43 @@ try {
     }
   }
   console.log(shifted.length ? `\nLayout shifts:\n  ${shifted.join('\n  ')}` : '\nNo layout shifts.');
+
+  console.log(
+    `\nFirst visit and repeat visit (warm cache, service worker in control), same phone; median of ${RUNS}. ` +
+      `Goal: the repeat visit of "/home" paints within ${REPEAT_FCP_GOAL_MS} ms.\n`,
+  );
+  row([
+    'page',
+    'FCP 1st',
+    'FCP 2nd',
+    'LCP 1st',
+    'LCP 2nd',
+    'CLS 2nd',
+    'JS 1st',
+    'JS 2nd',
+    'req 1st',
+    'req 2nd',
+  ]);
+  for (const route of PAGES) {
+    const pairs: [Load, Load][] = [];
+    for (let i = 0; i < RUNS; i++) pairs.push(await firstAndRepeat(browser, base + route));
+    const m = (visit: 0 | 1, pick: (l: Load) => number) => median(pairs.map((p) => pick(p[visit])));
+    const ms = (visit: 0 | 1, pick: (l: Load) => number) => `${m(visit, pick).toFixed(0)} ms`;
+    const kb = (visit: 0 | 1) => `${(m(visit, (l) => l.jsBytes) / 1024).toFixed(1)} KB`;
+    row([
+      route,
+      ms(0, (l) => l.fcp),
+      ms(1, (l) => l.fcp),
+      ms(0, (l) => l.lcp),
+      ms(1, (l) => l.lcp),
+      m(1, (l) => l.cls).toFixed(3),
+      kb(0),
+      kb(1),
+      String(m(0, (l) => l.requests)),
+      String(m(1, (l) => l.requests)),
+    ]);
+  }
+  console.log('req: requests that went to the network; JS: script bytes over the network.');
 } finally {
   await browser.close();
   child.kill('SIGTERM');

@@ -1,5 +1,7 @@
 // Starts the local shop server for a benchmark on a free port of 127.0.0.1, and tells its address.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
 export async function startShopServer(
   env: Record<string, string>,
@@ -67,4 +69,25 @@ export function benchOrder(mobileNo: string, customerId: string) {
       },
     ],
   };
+}
+
+/**
+ * A copy of the build for a benchmark's server, so a rebuild while it runs cannot change the files under the page.
+ * It sits in the repository's .tmp/: the server's page renderer imports its packages from the node_modules above
+ * it, and a copy in the system's temporary folder finds none, so every page would be the empty host page.
+ */
+export function copyOfBuild(name: string): string {
+  fs.mkdirSync('.tmp', { recursive: true });
+  const work = fs.mkdtempSync(path.join(path.resolve('.tmp'), `${name}-`));
+  fs.cpSync('dist', path.join(work, 'dist'), { recursive: true });
+  return work;
+}
+
+/** Stops a benchmark that would measure the host page instead of the page the server draws. */
+export async function expectServerDrawn(base: string): Promise<void> {
+  const html = await (await fetch(`${base}/home`, { headers: { 'user-agent': 'Mobile' } })).text();
+  if (html.includes('<div id="root"></div>'))
+    throw new Error(
+      'The shop server did not draw "/home" (its page renderer did not load): the figures would be wrong',
+    );
 }

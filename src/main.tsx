@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { bundleUpdater, runStoredBundle } from './platform/updater';
+import { registerServiceWorker } from './platform/serviceWorker';
 import AppRoot from './app/AppRoot';
 import { matchRoute } from './app/routes';
 import { SCREENS } from './app/screens';
@@ -47,6 +48,7 @@ async function start() {
     await preloadServedScreen(served);
     hydrateRoot(root, app);
   } else createRoot(root).render(app);
+  registerServiceWorker();
 }
 
 void start();

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppStateProvider } from '../core/AppState';
 import { UserSessionProvider } from '../core/UserSession';
 import RouteTable from './RouteTable';
+import OfflineNotice from '../core/OfflineNotice';
 import { PageHeadProvider, type HeadClaims } from '../core/PageHead';
 import { startTagManager } from '../platform/analytics';
 import { config } from '../config';
@@ -23,6 +24,8 @@ export default function AppRoot({ start, head }: { start?: StartState | null; he
       <RouteSeedContext.Provider value={seed}>
         <AppStateProvider desktop={start?.desktop}>
           <UserSessionProvider>
+            {/* Beside the route tree, not around it: coming and going it remounts no screen, so nothing typed is lost. */}
+            <OfflineNotice />
             <RouteTable />
           </UserSessionProvider>
         </AppStateProvider>
