@@ -117,15 +117,20 @@ async function staleWhileRevalidate(
   return fresh;
 }
 
+// A build file is the same for every page that asks (its name carries its content's hash), but the server's
+// answers vary by Origin for the phone apps, and a module script is asked for with an Origin the install's
+// fetch did not send: matching on Vary would miss every such file.
+const FILE_MATCH: CacheQueryOptions = { ignoreSearch: true, ignoreVary: true };
+
 async function fromFiles(request: Request): Promise<Response> {
   const cache = await worker.caches.open(names.files);
-  return (await cache.match(request, { ignoreSearch: true })) ?? fetch(request);
+  return (await cache.match(request, FILE_MATCH)) ?? fetch(request);
 }
 
 /** A build file not fetched ahead (a vendor SDK): its name carries its content's hash, so a kept copy holds. */
 async function keptOnFirstUse(request: Request): Promise<Response> {
   const cache = await worker.caches.open(names.files);
-  const kept = await cache.match(request, { ignoreSearch: true });
+  const kept = await cache.match(request, FILE_MATCH);
   if (kept) return kept;
   const response = await fetch(request);
   if (response.ok) await cache.put(request, response.clone());
