@@ -10,6 +10,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { startShopServer } from './shopServer.ts';
+import { START_STATE_ID } from '../src/core/routeSeed.tsx';
 
 const PAGES = ['/home', '/categories/eggs', '/products/country-eggs-6'];
 const RUNS = Number(/^--runs=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--runs=')) ?? '')?.[1] ?? 5);
@@ -124,12 +125,19 @@ if (!fs.existsSync('dist/index.html'))
 // Serve a copy of the build, so a rebuild while this runs cannot change the files under the page.
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'hensworth-lighthouse-'));
 fs.cpSync('dist', path.join(work, 'dist'), { recursive: true });
+// The server's renderer in the copy imports React and the router from the project's packages.
+fs.symlinkSync(path.resolve('node_modules'), path.join(work, 'node_modules'), 'dir');
 const { child, base } = await startShopServer({
   HENSWORTH_DIST: path.join(work, 'dist'),
   HENSWORTH_DATA_DIR: path.join(work, 'data'),
 });
 
 try {
+  // A page the server could not render falls back to the empty host page: that would measure another thing.
+  for (const route of PAGES) {
+    const html = await (await fetch(base + route)).text();
+    if (!html.includes(`id="${START_STATE_ID}"`)) throw new Error(`${route} was not rendered by the server`);
+  }
   const runs = new Map<string, Figures[]>(PAGES.map((p) => [p, []]));
   // Interleaved, so a slow spell on the machine falls on every page alike.
   for (let i = 0; i < RUNS; i++) {
