@@ -5,6 +5,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { CSP_SOURCES_FILE, cspSources, readConfig } from './src/config.ts';
+import { styleHashes } from './build/styleHashes.ts';
 
 // The shop server writes the site map from its catalogue; the robots file points there.
 function siteFiles(siteUrl: string): Plugin {
@@ -91,7 +92,13 @@ export default defineConfig(({ mode }) => {
   const phone = mode === 'phone';
   return {
     // The phone build is served from the phone's own storage or zipped whole as a bundle: no compressed copies.
-    plugins: [react(), siteFiles(siteUrl), cspFile(env, mode), mode === 'phone' ? null : precompress()],
+    plugins: [
+      react(),
+      siteFiles(siteUrl),
+      cspFile(env, mode),
+      phone ? null : styleHashes(),
+      phone ? null : precompress(),
+    ],
     // The web build also makes the shop server's renderer; the phone shell's bundle renders in the browser alone.
     ...(phone
       ? {}

@@ -96,7 +96,6 @@ export default function HomeScreen() {
                 alt="This week: buy one get one free on select free-range birds"
                 width={800}
                 height={300}
-                fetchPriority="high"
               />
               {platform === 'web' ? (
                 <OutsideLink url={config.links.playStore} className={styles.appDownload}>
