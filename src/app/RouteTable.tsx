@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
-import { AnimatePresence, usePresence } from 'motion/react';
 import { useAppState } from '../core/AppState';
 import { ROUTES, type RouteEntry } from './routes';
 import { SCREENS } from './screens';
 import { Loadable } from '../core/preloadable';
 import { useRouteSeed } from '../core/routeSeed';
+import { Presence, usePresence } from '../core/presence';
 import LoaderLayer from '../core/LoaderLayer';
 import DialogLayer from '../core/DialogLayer';
 import Spinner from '../ui/Spinner';
@@ -32,7 +32,7 @@ export default function RouteTable() {
   // The screen the server drew is on the page from its first paint: it does not fade in again.
   const drawn = useRouteSeed() !== null && visit === 0;
   return (
-    <AnimatePresence initial={false}>
+    <Presence>
       <PresenceFrame key={visit} drawn={drawn}>
         <Routes location={location}>
           {ROUTES.map((entry) => (
@@ -40,7 +40,7 @@ export default function RouteTable() {
           ))}
         </Routes>
       </PresenceFrame>
-    </AnimatePresence>
+    </Presence>
   );
 }
 
