@@ -39,6 +39,9 @@ function cspFile(env: Record<string, string>, mode: string): Plugin {
   };
 }
 
+// Form fields, list pages and the back bar: shown by the inner screens, never by the home screen.
+const INNER_PARTS = /\/src\/(ui\/(Field|ListPage)|core\/BackBar)\.(tsx|module\.css)$/;
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|xml|txt|webmanifest|map)$/;
 // Below this a compressed copy saves less than its own framing and the extra file lookup.
 const MIN_COMPRESS_BYTES = 1024;
@@ -121,6 +124,8 @@ export default defineConfig(({ mode }) => {
       // The shop server reads which files a screen needs, to link them from its page.
       manifest: !phone,
       target: 'es2022',
+      // Every browser of the es2022 target but Safari before 17 reads modulepreload; there a chunk only loads later.
+      modulePreload: { polyfill: false },
       // Pictures stay files: inlined into a script they would weigh on the first load and never be cached apart.
       assetsInlineLimit: 0,
       rolldownOptions: {
@@ -131,8 +136,10 @@ export default defineConfig(({ mode }) => {
             // The small modules the catalogue screens share go in one more: a dozen files of a few hundred bytes
             // each cost a request and its headers apiece, more than the few unused bytes one file brings along.
             groups: [
-              { name: 'core', tags: ['$initial'], priority: 2 },
+              { name: 'core', tags: ['$initial'], priority: 3 },
               { name: 'shared', test: /\/src\/(catalogue|core|ui)\//, minShareCount: 2, priority: 1 },
+              // Those the inner screens share but the home screen never shows stay out of its first load.
+              { name: 'inner', test: INNER_PARTS, minShareCount: 2, priority: 2 },
             ],
           },
         },

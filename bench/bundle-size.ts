@@ -44,7 +44,7 @@ const row = (name: string, s: { br: number; gz: number }) =>
 const firstSizes = [...first].map((f) => [f, sizes(f)] as const);
 const total = firstSizes.reduce((sum, [, s]) => ({ br: sum.br + s.br, gz: sum.gz + s.gz }), { br: 0, gz: 0 });
 console.log(
-  `First load of "/" at phone width (budget 90 KB brotli): ${kb(total.br)} brotli, ${kb(total.gz)} gzip`,
+  `First load of "/" at phone width (budget 90 KB brotli): ${kb(total.br)} brotli (${total.br} bytes), ${kb(total.gz)} gzip`,
 );
 for (const [file, s] of firstSizes) row(file, s);
 

@@ -26,7 +26,11 @@ import type {
 } from '../wire/types';
 import { config } from '../config';
 import { send } from '../wire/transport';
-import { documents, pathSegments, type DocData } from '../platform/documents';
+import type { DocData } from '../platform/documents';
+import { pathSegments } from '../platform/documentPaths';
+
+// The document store loads with the first screen that reads a document: the catalogue's pages need none.
+const documentStore = () => import('../platform/documents').then((module) => module.documents);
 import { logEvent } from '../platform/analytics';
 import { preferences, SESSION_TOKEN_KEY } from '../platform/preferences';
 
@@ -246,7 +250,7 @@ async function readDocument<T>(...segments: string[]): Promise<T | undefined> {
   const path = idPath(...segments);
   if (path === undefined) return undefined;
   try {
-    return (await documents.get(path)) as T | undefined;
+    return (await (await documentStore()).get(path)) as T | undefined;
   } catch (error) {
     console.error(`Reading ${path} failed`, error);
     // eslint-disable-next-line @typescript-eslint/only-throw-error -- a failed read fails with no value at all
@@ -262,7 +266,7 @@ export function getBlog(id: string): Promise<BlogPost | undefined> {
 export async function listBlogs(): Promise<BlogPost[]> {
   let docs: { id: string; data: DocData }[];
   try {
-    docs = await documents.list('blogs');
+    docs = await (await documentStore()).list('blogs');
   } catch (error) {
     console.error('Reading the blogs failed', error);
     // eslint-disable-next-line @typescript-eslint/only-throw-error -- the list's failure value is an empty list
@@ -282,6 +286,7 @@ export function getUser(userId: string): Promise<UserRecord | undefined> {
 /** Stores a new address; the record passed in receives its new `addressId`. */
 export async function addAddress(address: AddressRecord): Promise<Record<string, never>> {
   const collection = docPath('users', address.userId, 'address');
+  const documents = await documentStore();
   const id = await documents.newId(collection);
   address.addressId = id;
   await documents.set(`${collection}/${id}`, { ...address });
@@ -290,7 +295,19 @@ export async function addAddress(address: AddressRecord): Promise<Record<string,
 
 /** Follows "transactions/{orderId}"; answers the function that stops following. */
 export function watchTransaction(orderId: string, onChange: (data: DocData | undefined) => void): () => void {
-  return documents.watch(docPath('transactions', orderId), onChange);
+  const path = docPath('transactions', orderId);
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  documentStore().then(
+    (documents) => {
+      if (!stopped) stop = documents.watch(path, onChange);
+    },
+    (error: unknown) => console.error(`Following ${path} failed`, error),
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 /** Sends an analytics event, with one parameter `value` when a value is given. Never fails. */
