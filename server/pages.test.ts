@@ -26,6 +26,7 @@ describe('pageHtml', () => {
     );
     expect(html).not.toContain('data-host-head');
     expect(html).not.toContain('rel="stylesheet"');
+    expect(html).toContain('<script type="module" fetchpriority="low" src="/assets/index.js"></script>');
     expect(html.match(/<title>/g)).toHaveLength(1);
     // Replacement patterns in the rendered text are taken literally.
     expect(html).toContain('<div id="root"><main>$& eggs</main></div><script id="s">{}</script>');
@@ -36,7 +37,7 @@ describe('pageHtml', () => {
 });
 
 describe('pageFiles', () => {
-  it("lists the entry's sheets first, then the screen's sheets and chunks once each, never the entry's chunk", () => {
+  it("lists the entry's sheets, then the screen's imports' and its own, and its chunks, once each", () => {
     const files = pageFiles(
       {
         'index.html': { file: 'assets/index.js', css: ['assets/index.css'], isEntry: true },
@@ -51,7 +52,8 @@ describe('pageFiles', () => {
       'src/Home.tsx',
     );
     expect(files).toEqual({
-      css: ['assets/index.css', 'assets/Home.css', 'assets/shared.css'],
+      // What a chunk imports comes first in the cascade, as the browser's loader orders them.
+      css: ['assets/index.css', 'assets/shared.css', 'assets/Home.css'],
       chunks: ['assets/Home.js', 'assets/a.js', 'assets/b.js'],
     });
     expect(chunkLinks(files.chunks).match(/href="[^"]+"/g)).toEqual([

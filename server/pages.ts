@@ -57,8 +57,10 @@ export function pageFiles(manifest: Manifest, module: string): { css: string[]; 
     const chunk = manifest[key];
     if (!chunk || chunk.isEntry || chunks.has(chunk.file)) return;
     chunks.add(chunk.file);
-    for (const sheet of chunk.css ?? []) css.add(sheet);
+    // A chunk's own sheet after those of what it imports, as the browser's loader links them: the cascade
+    // must not change when hydrating links them again.
     for (const imported of chunk.imports ?? []) visit(imported);
+    for (const sheet of chunk.css ?? []) css.add(sheet);
   };
   visit(module);
   return { css: [...css], chunks: [...chunks] };
@@ -95,10 +97,12 @@ export function pageSheets(
 }
 
 const HOST_SHEET = /\s*<link\b[^>]*\brel="stylesheet"[^>]*>/g;
+const ENTRY_SCRIPT = /<script type="module"(?![^>]*\bfetchpriority=)/g;
 
 /**
  * The host page with the rendered screen in it; the host page's default head gives way to the screen's own,
- * and its sheets to the page's (`extra`).
+ * and its sheets to the page's (`extra`). The page is whole without script, so the app's script comes after
+ * the page's sheets, font and largest picture: it only makes the page answer.
  */
 export function pageHtml(template: string, page: RenderedPage, extra: string): string {
   const root = '<div id="root"></div>';
@@ -106,6 +110,7 @@ export function pageHtml(template: string, page: RenderedPage, extra: string): s
   return template
     .replace(HOST_HEAD, '')
     .replace(HOST_SHEET, '')
+    .replace(ENTRY_SCRIPT, '<script type="module" fetchpriority="low"')
     .replace('</head>', () => `${page.head}${extra}</head>`)
     .replace(root, () => `<div id="root">${page.body}</div>${page.state}`);
 }
