@@ -8,6 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { CSP_SOURCES_FILE, cspSources, readConfig } from './src/config.ts';
 import { WEB_MANIFEST } from './src/serviceWorker/webManifest.ts';
 import { leaveOutOnDemand } from './src/serviceWorker/precacheList.ts';
+import { styleHashes } from './build/styleHashes.ts';
 
 // The shop server writes the site map from its catalogue; the robots file points there.
 function siteFiles(siteUrl: string): Plugin {
@@ -40,6 +41,9 @@ function cspFile(env: Record<string, string>, mode: string): Plugin {
     },
   };
 }
+
+// Form fields, list pages and the back bar: shown by the inner screens, never by the home screen.
+const INNER_PARTS = /\/src\/(ui\/(Field|ListPage)|core\/BackBar)\.(tsx|module\.css)$/;
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|xml|txt|webmanifest|map)$/;
 // Below this a compressed copy saves less than its own framing and the extra file lookup.
@@ -98,7 +102,8 @@ export default defineConfig(({ mode }) => {
       react(),
       siteFiles(siteUrl),
       cspFile(env, mode),
-      mode === 'phone' ? null : precompress(),
+      phone ? null : styleHashes(),
+      phone ? null : precompress(),
       // The installable web app: the manifest and the service worker (src/serviceWorker/sw.ts), made for the
       // browser's files only. The phone shell's bundle has neither: its files are on the phone already.
       VitePWA({
@@ -140,6 +145,8 @@ export default defineConfig(({ mode }) => {
       // The shop server reads which files a screen needs, to link them from its page.
       manifest: !phone,
       target: 'es2022',
+      // Every browser of the es2022 target but Safari before 17 reads modulepreload; there a chunk only loads later.
+      modulePreload: { polyfill: false },
       // Pictures stay files: inlined into a script they would weigh on the first load and never be cached apart.
       assetsInlineLimit: 0,
       rolldownOptions: {
@@ -150,8 +157,10 @@ export default defineConfig(({ mode }) => {
             // The small modules the catalogue screens share go in one more: a dozen files of a few hundred bytes
             // each cost a request and its headers apiece, more than the few unused bytes one file brings along.
             groups: [
-              { name: 'core', tags: ['$initial'], priority: 2 },
+              { name: 'core', tags: ['$initial'], priority: 3 },
               { name: 'shared', test: /\/src\/(catalogue|core|ui)\//, minShareCount: 2, priority: 1 },
+              // Those the inner screens share but the home screen never shows stay out of its first load.
+              { name: 'inner', test: INNER_PARTS, minShareCount: 2, priority: 2 },
             ],
           },
         },

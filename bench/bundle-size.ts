@@ -1,12 +1,13 @@
 // Prints what the first load of "/" on a phone-width window carries, and every other chunk, in brotli and gzip
 // bytes (brotli is what a browser gets from the shop server), and the packages the first load holds. Builds the
-// web app into dist/ to read the chunk graph. It reports; it does not fail.
+// web app in memory to read the chunk graph. It reports; it does not fail.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build, type Rolldown } from 'vite';
 
 type Chunk = Rolldown.OutputChunk;
 
-const result = await build({ logLevel: 'warn' });
+// Not written: a build of the browser's files alone would empty dist/ of the server's renderer.
+const result = await build({ logLevel: 'warn', build: { write: false } });
 const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) =>
   'output' in r ? (r.output as (Chunk | Rolldown.OutputAsset)[]) : [],
 );
@@ -43,7 +44,7 @@ const row = (name: string, s: { br: number; gz: number }) =>
 const firstSizes = [...first].map((f) => [f, sizes(f)] as const);
 const total = firstSizes.reduce((sum, [, s]) => ({ br: sum.br + s.br, gz: sum.gz + s.gz }), { br: 0, gz: 0 });
 console.log(
-  `First load of "/" at phone width (budget 90 KB brotli): ${kb(total.br)} brotli, ${kb(total.gz)} gzip`,
+  `First load of "/" at phone width (budget 90 KB brotli): ${kb(total.br)} brotli (${total.br} bytes), ${kb(total.gz)} gzip`,
 );
 for (const [file, s] of firstSizes) row(file, s);
 

@@ -8,7 +8,8 @@ import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/support/chromium.ts';
-import { copyOfBuild, expectServerDrawn, startShopServer } from './shopServer.ts';
+import { copyOfBuild, startShopServer } from './shopServer.ts';
+import { START_STATE_ID } from '../src/core/routeSeed.tsx';
 
 const PAGES = ['/home', '/categories/eggs', '/products/country-eggs-6'];
 const RUNS = Number(/^--runs=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--runs=')) ?? '')?.[1] ?? 5);
@@ -125,9 +126,13 @@ const { child, base } = await startShopServer({
   HENSWORTH_DIST: path.join(work, 'dist'),
   HENSWORTH_DATA_DIR: path.join(work, 'data'),
 });
-await expectServerDrawn(base);
 
 try {
+  // A page the server could not render falls back to the empty host page: that would measure another thing.
+  for (const route of PAGES) {
+    const html = await (await fetch(base + route)).text();
+    if (!html.includes(`id="${START_STATE_ID}"`)) throw new Error(`${route} was not rendered by the server`);
+  }
   const runs = new Map<string, Figures[]>(PAGES.map((p) => [p, []]));
   // Interleaved, so a slow spell on the machine falls on every page alike.
   for (let i = 0; i < RUNS; i++) {

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { watchCsp } from './support/csp';
 
 // The pages the shop server draws itself: readable without script, hydrated without a single warning,
 // one title, description and canonical link each, and product data for search engines.
@@ -72,18 +74,96 @@ test.describe('without JavaScript', () => {
     });
   });
 
-  test('the largest picture is asked for from the head, at high priority and never lazily', async ({
-    page,
-  }) => {
-    await page.goto('/home');
-    const offer = page.getByAltText('This week: buy one get one free on select free-range birds');
-    await expect(offer).not.toHaveAttribute('loading', 'lazy');
-    const src = await offer.getAttribute('src');
-    await expect(page.locator(`head link[rel="preload"][as="image"][href="${src}"]`)).toHaveAttribute(
-      'fetchpriority',
-      'high',
-    );
+  test('the sheets are in the page, each allowed by its hash and no other way', async ({ page }) => {
+    const answer = await page.goto('/home');
+    const policy = answer?.headers()['content-security-policy'] ?? '';
+    const styleSources = policy.split(';').find((d) => d.trim().startsWith('style-src '));
+    await expect(page.locator('link[rel="stylesheet"]')).toHaveCount(0);
+    const sheets = await page
+      .locator('head style[data-href]')
+      .evaluateAll((styles) => styles.map((style) => style.textContent ?? ''));
+    expect(sheets.length).toBeGreaterThan(1);
+    const hashes = sheets.map((css) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`);
+    expect(styleSources?.trim().split(/\s+/).slice(1).sort()).toEqual(["'self'", ...hashes].sort());
+    // Drawn by them: the phone bar in the brand colour, and the screen at once, not faded in.
+    await expect(page.locator('header').first()).toHaveCSS('background-color', 'rgb(164, 36, 61)');
+    const entrances = await page
+      .locator('#root')
+      .evaluate(
+        (root) =>
+          root
+            .getAnimations({ subtree: true })
+            .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).length,
+      );
+    expect(entrances).toBe(0);
   });
+});
+
+test.describe("a phone's first load", () => {
+  test.use({ userAgent: PHONE_AGENT, extraHTTPHeaders: { 'sec-ch-ua-mobile': '?1' } });
+
+  for (const { path } of PAGES) {
+    test(`${path} asks from its head for its largest picture alone, at high priority`, async ({ page }) => {
+      await page.goto(path);
+      const preloads = page.locator('head link[rel="preload"][as="image"]');
+      await expect(preloads).toHaveCount(1);
+      await expect(preloads).toHaveAttribute('fetchpriority', 'high');
+      const href = new URL((await preloads.getAttribute('href')) ?? '', page.url()).href;
+      const picture = page.locator(`#root img[src="${new URL(href).pathname}"]`).first();
+      await expect(picture).toBeVisible();
+      await expect(picture).not.toHaveAttribute('loading', 'lazy');
+      // The browser's own account of the largest paint names that picture.
+      const largest = await page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            new PerformanceObserver((list) => {
+              const entries = list.getEntries() as (PerformanceEntry & { url: string })[];
+              resolve(entries[entries.length - 1].url);
+            }).observe({ type: 'largest-contentful-paint', buffered: true });
+          }),
+      );
+      expect(largest).toBe(href);
+    });
+  }
+
+  for (const { path } of PAGES) {
+    test(`${path} does not move while it hydrates`, async ({ page }) => {
+      await page.addInitScript(() => {
+        const shifts: number[] = [];
+        (window as unknown as { shifts: number[] }).shifts = shifts;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            shifts.push((entry as PerformanceEntry & { value: number }).value);
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await page.goto(path);
+      await page.waitForFunction(() =>
+        Object.keys(document.getElementById('root') ?? {}).some((key) => key.startsWith('__reactContainer')),
+      );
+      await page.waitForLoadState('networkidle');
+      expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+    });
+  }
+});
+
+test('the screen the server drew shows at once; the next one fades in as ever', async ({ page }) => {
+  const violations = await watchCsp(page);
+  await page.goto('/home');
+  const drawn = page.locator('[data-drawn] [data-screen="catalogue/HomeScreen"]');
+  await expect(drawn).toBeVisible();
+  await page
+    .getByRole('link', { name: /^View All/ })
+    .first()
+    .click();
+  const next = page.locator(
+    '[data-presence="enter"]:not([data-drawn]) [data-screen="catalogue/CategoryScreen"] main',
+  );
+  await expect(next).toBeVisible();
+  const names = await next.evaluate((main) =>
+    main.getAnimations().map((animation) => (animation as CSSAnimation).animationName),
+  );
+  expect(names).toContainEqual(expect.stringMatching(/enter/));
+  expect(violations()).toEqual([]);
 });
 
 test.describe('hydration', () => {

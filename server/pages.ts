@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerSettings } from './settings.ts';
+import { STYLE_HASHES_FILE } from '../build/styleHashes.ts';
 
 interface RenderedPage {
   module: string;
@@ -28,6 +29,12 @@ interface ManifestChunk {
 
 type Manifest = Record<string, ManifestChunk>;
 
+export interface ServedPage {
+  html: string;
+  /** The policy sources of the style elements in it. */
+  styleHashes: string[];
+}
+
 /** The hints a page answer carries: the layout guess depends on them. */
 export const PAGE_HEADERS = {
   'accept-ch': 'Sec-CH-UA-Mobile',
@@ -40,31 +47,71 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-/** The style sheets and chunks a screen needs beyond the entry's own, which the host page already links. */
-export function screenLinks(manifest: Manifest, module: string): string {
+/** The sheets a page needs, the entry's first, and the chunks of its screen beyond the entry's own. */
+export function pageFiles(manifest: Manifest, module: string): { css: string[]; chunks: string[] } {
   const css = new Set<string>();
   const chunks = new Set<string>();
+  for (const chunk of Object.values(manifest))
+    if (chunk.isEntry) for (const sheet of chunk.css ?? []) css.add(sheet);
   const visit = (key: string) => {
     const chunk = manifest[key];
     if (!chunk || chunk.isEntry || chunks.has(chunk.file)) return;
     chunks.add(chunk.file);
-    for (const sheet of chunk.css ?? []) css.add(sheet);
+    // A chunk's own sheet after those of what it imports, as the browser's loader links them: the cascade
+    // must not change when hydrating links them again.
     for (const imported of chunk.imports ?? []) visit(imported);
+    for (const sheet of chunk.css ?? []) css.add(sheet);
   };
   visit(module);
-  return [
-    ...[...css].map((file) => `<link rel="stylesheet" crossorigin href="/${escapeAttribute(file)}">`),
-    ...[...chunks].map((file) => `<link rel="modulepreload" crossorigin href="/${escapeAttribute(file)}">`),
-  ].join('');
+  return { css: [...css], chunks: [...chunks] };
 }
 
-/** The host page with the rendered screen in it; the host page's default head gives way to the screen's own. */
-export function pageHtml(template: string, page: RenderedPage, links: string): string {
+export function chunkLinks(chunks: string[]): string {
+  return chunks
+    .map((file) => `<link rel="modulepreload" crossorigin href="/${escapeAttribute(file)}">`)
+    .join('');
+}
+
+/**
+ * The page's sheets in their order, each inside the page where the build listed its hash, so the first paint
+ * waits for none of them; the policy of the answer must then allow the hashes given back. A sheet without a
+ * hash (or whose text could end the element) stays a link.
+ */
+export function pageSheets(
+  css: string[],
+  hashes: Record<string, string>,
+  read: (file: string) => string | undefined,
+): { html: string; hashes: string[] } {
+  const allowed: string[] = [];
+  const html = css
+    .map((file) => {
+      const text = read(file);
+      const hash = hashes[file];
+      if (text === undefined || !hash || /<\/style/i.test(text))
+        return `<link rel="stylesheet" crossorigin href="/${escapeAttribute(file)}">`;
+      allowed.push(hash);
+      return `<style data-href="/${escapeAttribute(file)}">${text}</style>`;
+    })
+    .join('');
+  return { html, hashes: allowed };
+}
+
+const HOST_SHEET = /\s*<link\b[^>]*\brel="stylesheet"[^>]*>/g;
+const ENTRY_SCRIPT = /<script type="module"(?![^>]*\bfetchpriority=)/g;
+
+/**
+ * The host page with the rendered screen in it; the host page's default head gives way to the screen's own,
+ * and its sheets to the page's (`extra`). The page is whole without script, so the app's script comes after
+ * the page's sheets, font and largest picture: it only makes the page answer.
+ */
+export function pageHtml(template: string, page: RenderedPage, extra: string): string {
   const root = '<div id="root"></div>';
   if (!template.includes(root)) throw new Error('The host page has no empty root element');
   return template
     .replace(HOST_HEAD, '')
-    .replace('</head>', () => `${page.head}${links}</head>`)
+    .replace(HOST_SHEET, '')
+    .replace(ENTRY_SCRIPT, '<script type="module" fetchpriority="low"')
+    .replace('</head>', () => `${page.head}${extra}</head>`)
     .replace(root, () => `<div id="root">${page.body}</div>${page.state}`);
 }
 
@@ -111,9 +158,25 @@ export function pageRenderer(app: FastifyInstance, settings: ServerSettings) {
     path.join(settings.distDir, '.vite', 'manifest.json'),
     (file) => JSON.parse(fs.readFileSync(file, 'utf8')) as Manifest,
   );
+  const hashes = fresh(
+    path.join(settings.distDir, STYLE_HASHES_FILE),
+    (file) => JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>,
+  );
+  // Sheet names carry their content's hash, so a text once read stays right.
+  const sheets = new Map<string, string>();
+  const readSheet = (file: string): string | undefined => {
+    if (!sheets.has(file)) {
+      try {
+        sheets.set(file, fs.readFileSync(path.join(settings.distDir, file), 'utf8'));
+      } catch {
+        return undefined;
+      }
+    }
+    return sheets.get(file);
+  };
 
-  /** The page's HTML, or undefined where the browser renders it alone (or the renderer is not built). */
-  return async function renderPage(request: FastifyRequest): Promise<string | undefined> {
+  /** The page, or undefined where the browser renders it alone (or the renderer is not built). */
+  return async function renderPage(request: FastifyRequest): Promise<ServedPage | undefined> {
     const loading = renderer();
     const host = template();
     if (!loading || !host) return undefined;
@@ -123,7 +186,12 @@ export function pageRenderer(app: FastifyInstance, settings: ServerSettings) {
       const desktop = module.guessDesktop(request.headers);
       const page = await module.render({ url: request.url, desktop, siteUrl });
       if (!page) return undefined;
-      return pageHtml(host, page, screenLinks(manifest() ?? {}, page.module));
+      const files = pageFiles(manifest() ?? {}, page.module);
+      const styles = pageSheets(files.css, hashes() ?? {}, readSheet);
+      return {
+        html: pageHtml(host, page, styles.html + chunkLinks(files.chunks)),
+        styleHashes: styles.hashes,
+      };
     } catch (error) {
       // The browser can still draw the page itself.
       request.log.error({ err: error }, 'The page was not rendered on the server');

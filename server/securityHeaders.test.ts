@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, tempDir, type TestServer } from './test/testServer.ts';
 import { buildServer } from './app.ts';
+import { withStyleSources } from './securityHeaders.ts';
 import { CSP_SOURCES_FILE, cspSources, readConfig } from '../src/config.ts';
 
 /** A built app folder with the vendor sources the build would have written. */
@@ -161,5 +162,31 @@ describe('the vendor sources of the build', () => {
     );
     expect(sources['script-src']).toEqual(['https://www.googletagmanager.com']);
     expect(sources['frame-src']).toEqual(['https://p.firebaseapp.com']);
+  });
+});
+
+describe('withStyleSources', () => {
+  it.each([
+    [
+      'adds the sources to style-src alone, not to style-src-attr',
+      "default-src 'self';style-src 'self';style-src-attr 'unsafe-inline'",
+      "default-src 'self';style-src 'self' 'sha256-a' 'sha256-b';style-src-attr 'unsafe-inline'",
+    ],
+    [
+      'makes a style-src from default-src where there is none',
+      "default-src 'self';img-src 'self'",
+      "default-src 'self';img-src 'self';style-src 'self' 'sha256-a' 'sha256-b'",
+    ],
+    [
+      "leaves a style-src that allows every inline style: beside a hash its 'unsafe-inline' would stop counting",
+      "default-src 'self';style-src 'self' 'unsafe-inline' https://fonts.example",
+      "default-src 'self';style-src 'self' 'unsafe-inline' https://fonts.example",
+    ],
+  ])('%s', (_, before, after) => {
+    expect(withStyleSources(before, ["'sha256-a'", "'sha256-b'"])).toBe(after);
+  });
+
+  it('changes nothing without sources', () => {
+    expect(withStyleSources("style-src 'self'", [])).toBe("style-src 'self'");
   });
 });

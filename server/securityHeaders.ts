@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { CSP_DIRECTIVES, CSP_SOURCES_FILE, type CspDirective, type CspSources } from '../src/config.ts';
 
 // An origin (a host may start with one wildcard label) or one of the few keywords a vendor needs.
@@ -70,4 +70,32 @@ export async function registerSecurityHeaders(app: FastifyInstance, distDir: str
   app.addHook('onRequest', async (_request, reply) => {
     reply.raw.setHeader('permissions-policy', PERMISSIONS_POLICY);
   });
+}
+
+/**
+ * The policy with these sources added to its style-src (made from default-src where it has none). A style-src
+ * that allows every inline style already (a vendor that writes its own) stays as it is: beside a hash, browsers
+ * would ignore its 'unsafe-inline'.
+ */
+export function withStyleSources(policy: string, sources: string[]): string {
+  if (!sources.length) return policy;
+  const directives = policy
+    .split(';')
+    .map((d) => d.trim().split(/\s+/))
+    .filter((d) => d[0]);
+  let styles = directives.find((d) => d[0] === 'style-src');
+  if (!styles) {
+    styles = ['style-src', ...(directives.find((d) => d[0] === 'default-src')?.slice(1) ?? [])];
+    directives.push(styles);
+  }
+  if (styles.includes("'unsafe-inline'")) return policy;
+  styles.push(...sources);
+  return directives.map((d) => d.join(' ')).join(';');
+}
+
+/** Lets this answer's page carry the style elements of these hashes, and no others. */
+export function allowStyles(reply: FastifyReply, hashes: string[]): void {
+  const policy = reply.raw.getHeader('content-security-policy');
+  if (typeof policy === 'string')
+    reply.raw.setHeader('content-security-policy', withStyleSources(policy, hashes));
 }

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerSettings } from './settings.ts';
 import { PAGE_HEADERS, pageRenderer, registerSiteMap } from './pages.ts';
+import { allowStyles } from './securityHeaders.ts';
 
 /** Prefixes that never fall back to the app's page: a missing script must fail as a 404, not parse as HTML. */
 const NOT_APP = /^\/(v1|docs|live|dev|sandbox|bundles|assets)(\/|$)/;
@@ -41,9 +42,10 @@ export async function registerWeb(
   const renderPage = pageRenderer(app, settings);
   const appPage = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('cache-control', 'no-cache');
-    const html = await renderPage(request);
-    if (html === undefined) return reply.sendFile('index.html');
-    return reply.headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(html);
+    const page = await renderPage(request);
+    if (page === undefined) return reply.sendFile('index.html');
+    allowStyles(reply, page.styleHashes);
+    return reply.headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(page.html);
   };
   // The folder itself is no file to serve; the root is the app's page like any other route.
   if (built) app.get('/', async (request, reply) => appPage(request, reply));

@@ -14,6 +14,8 @@ import { inlineJson, seedKey, START_STATE_ID, type SeedEntries, type StartState 
 import { categoryData, homeData, productData, productRecipesData } from './catalogue/loaders';
 import { blogsData, recipeData, recipesData } from './pages/loaders';
 
+import { onlyHighPriorityImages } from './ssr/preloads';
+
 export { guessDesktop } from './ssr/layoutGuess';
 
 /** The screens a server renders: the catalogue and the information pages, the same for every customer. */
@@ -107,7 +109,7 @@ export async function render(request: RenderRequest): Promise<RenderedPage | und
   const split = html.indexOf('<div');
   return {
     module: `src/${screen}.tsx`,
-    head: (split > 0 ? html.slice(0, split) : '') + defaultHeadHtml(head.snapshot()),
+    head: onlyHighPriorityImages(split > 0 ? html.slice(0, split) : '') + defaultHeadHtml(head.snapshot()),
     body: split >= 0 ? html.slice(split) : html,
     state: `<script type="application/json" id="${START_STATE_ID}">${inlineJson(start)}</script>`,
   };

@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
-import { bundleUpdater, runStoredBundle } from './platform/updater';
 import { registerServiceWorker } from './platform/serviceWorker';
 import AppRoot from './app/AppRoot';
 import { matchRoute } from './app/routes';
@@ -10,6 +9,8 @@ import { dropHostHead } from './core/PageHead';
 import { readStartState, type StartState } from './core/routeSeed';
 import { config } from './config';
 import { preloadFrame } from './catalogue/frameParts';
+import { preloadPhoneParts } from './core/phoneParts';
+import { platformName, shellKind } from './platform/platform';
 import './ui/tokens.css';
 
 /** Loads the screen the server drew, so the first render is that screen and not its loading fallback. */
@@ -28,10 +29,14 @@ async function preloadServedScreen(start: StartState): Promise<void> {
 
 // No top-level await: a lazily loaded chunk imports from the entry's own chunk, which must be done evaluating.
 async function start() {
-  // A bundle that the phone stand-in switched to takes over before this one starts (never in a production build).
-  if (await runStoredBundle()) return;
-  // Before anything renders: tell the live-update facility this bundle started, or it rolls back.
-  void bundleUpdater.notifyAppReady();
+  // Live update is the shell's alone; a browser never loads its code.
+  if (shellKind() !== 'web') {
+    const { bundleUpdater, runStoredBundle } = await import('./platform/updater');
+    // A bundle that the phone stand-in switched to takes over before this one starts (never in a production build).
+    if (await runStoredBundle()) return;
+    // Before anything renders: tell the live-update facility this bundle started, or it rolls back.
+    void bundleUpdater.notifyAppReady();
+  }
 
   dropHostHead();
   const root = document.getElementById('root')!;
@@ -44,6 +49,7 @@ async function start() {
       </BrowserRouter>
     </StrictMode>
   );
+  if (platformName() !== 'web') await preloadPhoneParts();
   if (served) {
     await preloadServedScreen(served);
     hydrateRoot(root, app);

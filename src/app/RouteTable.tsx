@@ -1,10 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
-import { AnimatePresence, usePresence } from 'motion/react';
 import { useAppState } from '../core/AppState';
 import { ROUTES, type RouteEntry } from './routes';
 import { SCREENS } from './screens';
 import { Loadable } from '../core/preloadable';
+import { useRouteSeed } from '../core/routeSeed';
+import { Presence, usePresence } from '../core/presence';
 import LoaderLayer from '../core/LoaderLayer';
 import DialogLayer from '../core/DialogLayer';
 import Spinner from '../ui/Spinner';
@@ -28,16 +29,18 @@ function useVisit(path: string): number {
 export default function RouteTable() {
   const location = useLocation();
   const visit = useVisit(location.pathname);
+  // The screen the server drew is on the page from its first paint: it does not fade in again.
+  const drawn = useRouteSeed() !== null && visit === 0;
   return (
-    <AnimatePresence initial={false}>
-      <PresenceFrame key={visit}>
+    <Presence>
+      <PresenceFrame key={visit} drawn={drawn}>
         <Routes location={location}>
           {ROUTES.map((entry) => (
             <Route key={entry.path} path={entry.path} element={<ScreenLayers entry={entry} />} />
           ))}
         </Routes>
       </PresenceFrame>
-    </AnimatePresence>
+    </Presence>
   );
 }
 
@@ -68,9 +71,10 @@ function ScreenLayers({ entry }: { entry: RouteEntry }) {
 
 /**
  * Keeps a leaving path's tree mounted until the exit animations its screen declares (CSS under
- * [data-presence="exit"]) have finished; a screen without one leaves at once.
+ * [data-presence="exit"]) have finished; a screen without one leaves at once. A screen's entrance is
+ * left out under [data-drawn], the frame of the page as the server drew it.
  */
-function PresenceFrame({ children }: { children: ReactNode }) {
+function PresenceFrame({ children, drawn }: { children: ReactNode; drawn: boolean }) {
   const [isPresent, safeToRemove] = usePresence();
   const ref = useRef<HTMLDivElement>(null);
   const runningBefore = useRef<ReadonlySet<Animation>>(new Set());
@@ -115,7 +119,12 @@ function PresenceFrame({ children }: { children: ReactNode }) {
   }, [isPresent, safeToRemove]);
 
   return (
-    <div ref={ref} className={isPresent ? styles.frame : styles.leaving} data-presence="enter">
+    <div
+      ref={ref}
+      className={isPresent ? styles.frame : styles.leaving}
+      data-presence="enter"
+      data-drawn={drawn ? '' : undefined}
+    >
       {children}
     </div>
   );

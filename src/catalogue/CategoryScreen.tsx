@@ -6,7 +6,7 @@ import BackBar from '../core/BackBar';
 import Spinner from '../ui/Spinner';
 import button from '../ui/Button.module.css';
 import { PageHead } from '../core/PageHead';
-import ProductPicture from './ProductPicture';
+import ProductPicture, { type PictureFetch } from './ProductPicture';
 import { CATEGORY_CHIPS, categoryTexts } from './pageTexts';
 import { categoryCardPercent, isOutOfStock, shownPrice } from './pricing';
 import { categoryData } from './loaders';
@@ -51,7 +51,7 @@ export default function CategoryScreen() {
       <ul className={styles.list}>
         {products.map((product, index) => (
           <li key={`${product.id}-${index}`}>
-            <CategoryCard product={product} />
+            <CategoryCard product={product} fetch={cardFetch(index)} />
           </li>
         ))}
       </ul>
@@ -59,12 +59,20 @@ export default function CategoryScreen() {
   );
 }
 
-function CategoryCard({ product }: { product: ProductRecord }) {
+/** The first card's picture is the page's largest; the first row is in view at once; the rest comes on scrolling. */
+function cardFetch(index: number): PictureFetch {
+  return index === 0 ? 'high' : index < EAGER_CARDS ? 'auto' : 'lazy';
+}
+
+/** The cards of a wide window's first row. */
+const EAGER_CARDS = 4;
+
+function CategoryCard({ product, fetch }: { product: ProductRecord; fetch: PictureFetch }) {
   const path = `/products/${product.urlId}`;
   return (
     <article className={styles.card}>
       <Link to={path} className={styles.pictureArea} tabIndex={-1} aria-hidden="true">
-        <ProductPicture imgUrl={product.imgUrl} alt="" className={styles.picture} />
+        <ProductPicture imgUrl={product.imgUrl} alt="" className={styles.picture} fetch={fetch} />
       </Link>
       <div className={styles.text}>
         <h2 className={styles.name}>

@@ -5,7 +5,6 @@ import { ArrowRight } from 'lucide-react';
 import { useAppState } from '../core/AppState';
 import { useRouteData } from '../core/useRouteData';
 import { shownData } from '../core/routeData';
-import { ensureProgressListener, runUpdateStep } from '../core/liveUpdate';
 import { platformName } from '../platform/platform';
 import { config } from '../config';
 import Spinner from '../ui/Spinner';
@@ -27,6 +26,8 @@ import { primeSearchList } from './searchList';
 import { OutsideLink } from './outsideLinks';
 import styles from './HomeScreen.module.css';
 import { SiteFooter } from './frameParts';
+
+const liveUpdate = () => import('../core/liveUpdate');
 
 const BAND = [
   {
@@ -55,11 +56,17 @@ export default function HomeScreen() {
   const [query, setQuery] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
 
-  useEffect(() => ensureProgressListener(app), [app]);
+  // The live update's code loads apart: the first paint never needs it, and only a phone answer uses it.
+  useEffect(() => {
+    void liveUpdate().then(({ ensureProgressListener }) => ensureProgressListener(app));
+  }, [app]);
   const landing = useRouteData(homeData, {
     // The answer may demand a bundle update, which the update screen carries out; its rows are then not shown.
     accept: async ({ landing, searchList }) => {
-      if ((await runUpdateStep(landing, app)) !== 'none') return false;
+      if (landing.action === 'UPDATE') {
+        const { runUpdateStep } = await liveUpdate();
+        if ((await runUpdateStep(landing, app)) !== 'none') return false;
+      }
       primeSearchList(searchList);
       return true;
     },
@@ -96,7 +103,6 @@ export default function HomeScreen() {
                 alt="This week: buy one get one free on select free-range birds"
                 width={800}
                 height={300}
-                fetchPriority="high"
               />
               {platform === 'web' ? (
                 <OutsideLink url={config.links.playStore} className={styles.appDownload}>

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useIsPresent } from 'motion/react';
+import { useIsPresent } from '../core/presence';
 
 interface ModalDialogProps {
   open: boolean;

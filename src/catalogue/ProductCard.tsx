@@ -16,7 +16,7 @@ export default function ProductCard({ product }: { product: ProductRecord }) {
   return (
     <article className={styles.card}>
       <Link to={path} className={styles.pictureLink} tabIndex={-1} aria-hidden="true">
-        <ProductPicture imgUrl={product.imgUrl} alt="" className={styles.picture} />
+        <ProductPicture imgUrl={product.imgUrl} alt="" className={styles.picture} fetch="lazy" />
       </Link>
       <div className={styles.body}>
         <h3 className={styles.name}>

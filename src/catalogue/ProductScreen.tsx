@@ -115,7 +115,12 @@ export default function ProductScreen() {
       ) : (
         <div className={styles.product}>
           <div className={styles.pictureBox}>
-            <ProductPicture imgUrl={product.imgUrl} alt={product.name} className={styles.picture} />
+            <ProductPicture
+              imgUrl={product.imgUrl}
+              alt={product.name}
+              className={styles.picture}
+              fetch="high"
+            />
           </div>
           <div className={styles.details}>
             <h1 className={styles.name}>{product.name}</h1>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useIsPresent } from 'motion/react';
+import { useIsPresent } from './presence';
 import { X } from 'lucide-react';
 import { useAppState } from './AppState';
 import styles from './layers.module.css';

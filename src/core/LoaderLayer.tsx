@@ -1,11 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
-import { useIsPresent } from 'motion/react';
+import { useIsPresent } from './presence';
 import { X } from 'lucide-react';
 import { useAppState } from './AppState';
 import { platformName } from '../platform/platform';
 import Spinner from '../ui/Spinner';
-import UpdateScreen from './UpdateScreen';
-import TabBar from './TabBar';
+import { TabBar, UpdateScreen } from './phoneParts';
+import { Loadable } from './preloadable';
 import styles from './layers.module.css';
 
 const SNACKBAR_MS = 3000;
@@ -31,8 +31,12 @@ export default function LoaderLayer({ children }: { children: ReactNode }) {
         </div>
       )}
       {present && <Snackbar phone={phone} />}
-      {app.blocker ? <UpdateScreen /> : <div className={insets}>{children}</div>}
-      {present && phone && !app.blocker && <TabBar />}
+      {app.blocker ? (
+        <Loadable component={UpdateScreen} fallback={null} props={{}} />
+      ) : (
+        <div className={insets}>{children}</div>
+      )}
+      {present && phone && !app.blocker && <Loadable component={TabBar} fallback={null} props={{}} />}
     </>
   );
 }

@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react';
-import { AnimatePresence, usePresence } from 'motion/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import hostPage from '../../index.html?raw';
 import { DEFAULT_HEAD } from './defaultHead';
+import { Presence, usePresence } from './presence';
 import { canonicalUrl, defaultHeadHtml, dropHostHead, PageHead, PageHeadProvider } from './PageHead';
 
 function head() {
@@ -59,9 +59,9 @@ describe('PageHead', () => {
     }
     const at = (key: string, screen: ReactNode) => (
       <PageHeadProvider>
-        <AnimatePresence>
+        <Presence>
           <Leaving key={key}>{screen}</Leaving>
-        </AnimatePresence>
+        </Presence>
       </PageHeadProvider>
     );
     const { rerender, getByText } = render(at('/categories/eggs', <PageHead {...EGGS} />));

@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { useIsPresent } from 'motion/react';
+import { useIsPresent } from './presence';
 import { useLocation } from 'react-router';
 import { DEFAULT_HEAD } from './defaultHead';
 

@@ -26,14 +26,12 @@ import type {
 } from '../wire/types';
 import { config } from '../config';
 import { send } from '../wire/transport';
-import {
-  documents,
-  localDocuments,
-  pathSegments,
-  type DocData,
-  type DocumentStore,
-} from '../platform/documents';
+import type { DocData, DocumentStore } from '../platform/documents';
+import { pathSegments } from '../platform/documentPaths';
 import { firebaseConfigured } from '../platform/firebaseApp';
+
+// The document store loads with the first screen that reads a document: the catalogue's pages need none.
+const documentStore = () => import('../platform/documents').then((module) => module.documents);
 import { logEvent } from '../platform/analytics';
 import { preferences, SESSION_TOKEN_KEY } from '../platform/preferences';
 
@@ -249,11 +247,14 @@ function idPath(...segments: string[]): string | undefined {
 }
 
 // A read that fails is a failure, never an absence: it fails with no value, after the cause is logged.
-async function readDocument<T>(store: DocumentStore, ...segments: string[]): Promise<T | undefined> {
+async function readDocument<T>(
+  store: () => Promise<DocumentStore>,
+  ...segments: string[]
+): Promise<T | undefined> {
   const path = idPath(...segments);
   if (path === undefined) return undefined;
   try {
-    return (await store.get(path)) as T | undefined;
+    return (await (await store()).get(path)) as T | undefined;
   } catch (error) {
     console.error(`Reading ${path} failed`, error);
     // eslint-disable-next-line @typescript-eslint/only-throw-error -- a failed read fails with no value at all
@@ -262,14 +263,14 @@ async function readDocument<T>(store: DocumentStore, ...segments: string[]): Pro
 }
 
 export function getBlog(id: string): Promise<BlogPost | undefined> {
-  return readDocument<BlogPost>(documents, 'blogs', id);
+  return readDocument<BlogPost>(documentStore, 'blogs', id);
 }
 
 /** Fails with an empty list when the collection cannot be read. */
 export async function listBlogs(): Promise<BlogPost[]> {
   let docs: { id: string; data: DocData }[];
   try {
-    docs = await documents.list('blogs');
+    docs = await (await documentStore()).list('blogs');
   } catch (error) {
     console.error('Reading the blogs failed', error);
     // eslint-disable-next-line @typescript-eslint/only-throw-error -- the list's failure value is an empty list
@@ -279,17 +280,21 @@ export async function listBlogs(): Promise<BlogPost[]> {
 }
 
 export function getRecipe(id: string): Promise<RecipeRecord | undefined> {
-  return readDocument<RecipeRecord>(documents, 'recipies', id);
+  return readDocument<RecipeRecord>(documentStore, 'recipies', id);
 }
 
 export function getUser(userId: string): Promise<UserRecord | undefined> {
-  return readDocument<UserRecord>(documents, 'users', userId);
+  return readDocument<UserRecord>(documentStore, 'users', userId);
 }
 
 // The hosted database's rules refuse a user record to anyone but its signed-in owner (a readable user list would
 // hand out every customer's name and number), so the sign-in's lookup stays on the shop server in every build:
 // it answers a signed-out reader with the name alone, and limits such reads per address.
-const shopDocuments: DocumentStore = firebaseConfigured() ? localDocuments() : documents;
+let shopStore: DocumentStore | undefined;
+const shopDocuments = async () =>
+  firebaseConfigured()
+    ? (shopStore ??= (await import('../platform/documents')).localDocuments())
+    : documentStore();
 
 /** `getUser` for the sign-in screen, made before any code is sent: always asked of the shop server. */
 export function lookupUser(userId: string): Promise<UserRecord | undefined> {
@@ -299,6 +304,7 @@ export function lookupUser(userId: string): Promise<UserRecord | undefined> {
 /** Stores a new address; the record passed in receives its new `addressId`. */
 export async function addAddress(address: AddressRecord): Promise<Record<string, never>> {
   const collection = docPath('users', address.userId, 'address');
+  const documents = await documentStore();
   const id = await documents.newId(collection);
   address.addressId = id;
   await documents.set(`${collection}/${id}`, { ...address });
@@ -307,7 +313,19 @@ export async function addAddress(address: AddressRecord): Promise<Record<string,
 
 /** Follows "transactions/{orderId}"; answers the function that stops following. */
 export function watchTransaction(orderId: string, onChange: (data: DocData | undefined) => void): () => void {
-  return documents.watch(docPath('transactions', orderId), onChange);
+  const path = docPath('transactions', orderId);
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  documentStore().then(
+    (documents) => {
+      if (!stopped) stop = documents.watch(path, onChange);
+    },
+    (error: unknown) => console.error(`Following ${path} failed`, error),
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 /** Sends an analytics event, with one parameter `value` when a value is given. Never fails. */

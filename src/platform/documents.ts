@@ -5,6 +5,9 @@ import { send } from '../wire/transport';
 import { firebaseApp, firebaseConfigured } from './firebaseApp';
 import { hostedAuthSettled } from './auth';
 import { preferences, SESSION_TOKEN_KEY } from './preferences';
+import { pathSegments } from './documentPaths';
+
+export { pathSegments };
 
 export type DocData = Record<string, unknown>;
 
@@ -34,14 +37,6 @@ export function randomDocumentId(
     }
   }
   return id;
-}
-
-/** Splits a document path into its segments, refusing empty or dot segments that would walk elsewhere. */
-export function pathSegments(path: string): string[] {
-  const segments = path.split('/');
-  if (segments.some((s) => s === '' || s === '.' || s === '..'))
-    throw new Error(`Not a document path: ${path}`);
-  return segments;
 }
 
 function encodePath(path: string): string {

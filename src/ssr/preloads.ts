@@ -1,0 +1,10 @@
+// React writes a preload for every picture of the page that is not lazy. On a phone's link a dozen of them
+// share the first round trips with the scripts; only the pictures a screen marks high priority (its largest,
+// one a page) are worth asking for before the page itself has been read.
+const IMAGE_PRELOAD = /<link\b(?=[^>]*\brel="preload")(?=[^>]*\bas="image")[^>]*>/g;
+const HIGH = /\bfetchPriority="high"/i;
+
+/** The head's markup with the image preloads left out but those of high priority. */
+export function onlyHighPriorityImages(head: string): string {
+  return head.replace(IMAGE_PRELOAD, (link) => (HIGH.test(link) ? link : ''));
+}
