@@ -27,7 +27,13 @@ import { OutsideLink } from './outsideLinks';
 import styles from './HomeScreen.module.css';
 import { SiteFooter } from './frameParts';
 
-const liveUpdate = () => import('../core/liveUpdate');
+// One import for the listener and the update step, which can ask for it at the same moment.
+let liveUpdateModule: Promise<typeof import('../core/liveUpdate')> | undefined;
+const liveUpdate = () =>
+  (liveUpdateModule ??= import('../core/liveUpdate').catch((error: unknown) => {
+    liveUpdateModule = undefined;
+    throw error;
+  }));
 
 const BAND = [
   {
