@@ -42,8 +42,8 @@ function cspFile(env: Record<string, string>, mode: string): Plugin {
   };
 }
 
-// Form fields, list pages and the back bar: shown by the inner screens, never by the home screen.
-const INNER_PARTS = /\/src\/(ui\/(Field|ListPage)|core\/BackBar)\.(tsx|module\.css)$/;
+// Form fields, list pages, the back bar and the side menus' panel: never part of the home screen's first paint.
+const INNER_PARTS = /\/src\/(ui\/(Field|ListPage)|core\/BackBar|catalogue\/SidePanel)\.(tsx|module\.css)$/;
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|xml|txt|webmanifest|map)$/;
 // Below this a compressed copy saves less than its own framing and the extra file lookup.

@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
-import { registerServiceWorker } from './platform/serviceWorker';
 import AppRoot from './app/AppRoot';
 import { matchRoute } from './app/routes';
 import { SCREENS } from './app/screens';
@@ -54,7 +53,8 @@ async function start() {
     await preloadServedScreen(served);
     hydrateRoot(root, app);
   } else createRoot(root).render(app);
-  registerServiceWorker();
+  // After the first render: the worker's registration is no part of showing the page.
+  void import('./platform/serviceWorker').then((module) => module.registerServiceWorker());
 }
 
 void start();

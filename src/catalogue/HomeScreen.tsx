@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Loadable } from '../core/preloadable';
+import { Loadable, preloadable } from '../core/preloadable';
 import { Link } from 'react-router';
 import { ArrowRight } from 'lucide-react';
 import { useAppState } from '../core/AppState';
@@ -16,7 +16,7 @@ import bandFarms from '../assets/pictures/band-family-farms.svg';
 import { PageHead } from '../core/PageHead';
 import BannerCarousel from './BannerCarousel';
 import ProductCard from './ProductCard';
-import { PhoneMenu, PhoneSearch, PhoneTopBar } from './PhoneHeader';
+import { PhoneSearch, PhoneTopBar } from './PhoneHeader';
 import PosterGrid from './PosterGrid';
 import { HOME_TEXTS } from './pageTexts';
 import { MARINATES_ALERT } from './posters';
@@ -26,6 +26,8 @@ import { primeSearchList } from './searchList';
 import { OutsideLink } from './outsideLinks';
 import styles from './HomeScreen.module.css';
 import { SiteFooter } from './frameParts';
+
+const PhoneMenu = preloadable(() => import('./PhoneMenu'));
 
 // One import for the listener and the update step, which can ask for it at the same moment.
 let liveUpdateModule: Promise<typeof import('../core/liveUpdate')> | undefined;
@@ -61,6 +63,11 @@ export default function HomeScreen() {
   const ios = platform === 'ios';
   const [query, setQuery] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
+  // Drawn from its first opening on: neither the server's page nor the first paint carries it.
+  const [menuWanted, setMenuWanted] = useState(false);
+  useEffect(() => {
+    if (!isDesktop) void PhoneMenu.preload().catch(() => undefined);
+  }, [isDesktop]);
 
   // The live update's code loads apart: the first paint never needs it, and only a phone answer uses it.
   useEffect(() => {
@@ -86,7 +93,15 @@ export default function HomeScreen() {
   return (
     <div className={`${styles.root} ${isDesktop ? '' : styles.narrow}`}>
       <PageHead {...HOME_TEXTS} />
-      {isDesktop ? null : <PhoneTopBar ios={ios} onMenu={() => setMenuOpen(true)} />}
+      {isDesktop ? null : (
+        <PhoneTopBar
+          ios={ios}
+          onMenu={() => {
+            setMenuWanted(true);
+            setMenuOpen(true);
+          }}
+        />
+      )}
       <main className={isDesktop ? styles.contentWide : ios ? styles.contentIos : styles.content}>
         {loading ? (
           <div className={styles.loading}>
@@ -162,7 +177,13 @@ export default function HomeScreen() {
       </main>
       {/* After the main content, so the footer stands as the page's own footer landmark. */}
       {!loading && platform === 'web' ? <Loadable component={SiteFooter} fallback={null} props={{}} /> : null}
-      {isDesktop ? null : <PhoneMenu ios={ios} open={menuOpen} onClose={() => setMenuOpen(false)} />}
+      {isDesktop || !menuWanted ? null : (
+        <Loadable
+          component={PhoneMenu}
+          fallback={null}
+          props={{ ios, open: menuOpen, onClose: () => setMenuOpen(false) }}
+        />
+      )}
     </div>
   );
 }

@@ -1,10 +1,7 @@
-import { Link, useNavigate } from 'react-router';
+import { Link } from 'react-router';
 import { Heart, Menu, Search } from 'lucide-react';
 import type { ProductRecord } from '../wire/types';
-import { PACKAGE_VERSION } from '../wire/types';
-import { useUserSession } from '../core/UserSession';
 import logo from '../assets/pictures/logo-cream.svg';
-import SidePanel from './SidePanel';
 import SearchResults from './SearchResults';
 import styles from './PhoneHeader.module.css';
 
@@ -47,44 +44,5 @@ export function PhoneSearch({ ios, query, results, onQuery }: PhoneSearchProps) 
       <Search className={styles.searchIcon} size={20} aria-hidden="true" />
       <SearchResults results={results} className={ios ? styles.resultsIos : styles.results} />
     </div>
-  );
-}
-
-export function PhoneMenu({ ios, open, onClose }: { ios: boolean; open: boolean; onClose: () => void }) {
-  const navigate = useNavigate();
-  const { isUserLoggedIn } = useUserSession();
-
-  async function openOrders() {
-    const loggedIn = await isUserLoggedIn();
-    void navigate(loggedIn ? '/profile' : '/auth');
-  }
-
-  return (
-    <SidePanel open={open} onClose={onClose} label="Menu" width="60vw" topRoom={ios ? '5vh' : '0px'}>
-      <ul className={styles.menu}>
-        <li>
-          <button type="button" className={styles.entry} onClick={() => void openOrders()}>
-            My Orders
-          </button>
-        </li>
-        <li>
-          <Link to="/recipies" className={styles.entry}>
-            Recipes
-          </Link>
-        </li>
-        <li className={styles.second}>
-          <Link to="/contactus" className={styles.entry}>
-            Contact Us
-          </Link>
-        </li>
-        <li>
-          {/* There is no FAQ page yet. */}
-          <button type="button" className={styles.entry} aria-disabled="true">
-            FAQ&apos;s
-          </button>
-        </li>
-      </ul>
-      <p className={styles.version}>v{PACKAGE_VERSION}</p>
-    </SidePanel>
   );
 }

@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from 'react';
-import { WifiOff } from 'lucide-react';
 import { connection } from '../platform/connection';
 import styles from './OfflineNotice.module.css';
 
@@ -16,7 +15,6 @@ export default function OfflineNotice() {
   if (isOnline) return null;
   return (
     <div className={styles.notice} role="status">
-      <WifiOff aria-hidden="true" size={16} />
       <span>{OFFLINE_TEXT}</span>
     </div>
   );

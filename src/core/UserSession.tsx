@@ -2,7 +2,6 @@
 import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { preferences } from '../platform/preferences';
-import { signInHosted, signOut } from '../platform/auth';
 import { useAppState } from './AppState';
 import { trackEvent } from './StoreApi';
 import { createSession, type SessionDeps, type UserSession } from './session';
@@ -11,6 +10,9 @@ export type { UserSession } from './session';
 
 const UserSessionContext = createContext<UserSession | null>(null);
 
+// The hosted sign-in is needed only at a sign-in or a sign-out, never by the first paint.
+const hostedAuth = () => import('../platform/auth');
+
 type Surroundings = { app: SessionDeps['app']; navigate: ReturnType<typeof useNavigate> };
 
 /** The session for the page's lifetime, reaching whichever app state and router it was last given. */
@@ -18,8 +20,8 @@ function connectedSession(first: Surroundings) {
   let around = first;
   const session = createSession({
     preferences,
-    signIn: signInHosted,
-    signOut,
+    signIn: async (token) => (await hostedAuth()).signInHosted(token),
+    signOut: async () => (await hostedAuth()).signOut(),
     trackEvent: (name) => trackEvent(name),
     app: {
       showLoader: () => around.app.showLoader(),
