@@ -123,9 +123,16 @@ function readVitals(): Vitals {
   return { fcp: state.fcp, lcp: state.lcp, lcpElement: state.lcpElement, cls, tbt, shifts: state.shifts };
 }
 
+// What a phone's Chrome sends, and what the server guesses the layout of "/" and the top bar by: without it the
+// page is drawn wide and corrected after hydrating, a shift no phone sees.
+const PHONE_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36';
+
 function phoneContext(browser: Browser): Promise<BrowserContext> {
   // A new context has an empty cache and no cookies, storage or service worker.
   return browser.newContext({
+    userAgent: PHONE_AGENT,
+    extraHTTPHeaders: { 'sec-ch-ua-mobile': '?1' },
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1.75,
     isMobile: true,
