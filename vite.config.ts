@@ -115,6 +115,8 @@ export default defineConfig(({ mode }) => {
         injectRegister: false,
         manifest: WEB_MANIFEST,
         injectManifest: {
+          // A classic worker script, which every browser that runs workers starts.
+          rollupFormat: 'iife',
           globPatterns: ['**/*.{js,css,html,svg,woff2,png,webmanifest}'],
           // Not the server's renderer, not the compressed copies, not the blog and recipe photos (kept as
           // they are viewed instead).
@@ -145,6 +147,9 @@ export default defineConfig(({ mode }) => {
       // The shop server reads which files a screen needs, to link them from its page.
       manifest: !phone,
       target: 'es2022',
+      // The hosted database's SDK (about 560 KB, loaded only by a build with VITE_FIREBASE_CONFIG) is the one
+      // chunk past Vite's default; anything else this large would still be reported.
+      chunkSizeWarningLimit: 600,
       // Every browser of the es2022 target but Safari before 17 reads modulepreload; there a chunk only loads later.
       modulePreload: { polyfill: false },
       // Pictures stay files: inlined into a script they would weigh on the first load and never be cached apart.
