@@ -11,7 +11,7 @@ export type { UserSession } from './session';
 const UserSessionContext = createContext<UserSession | null>(null);
 
 // The hosted sign-in is needed only at a sign-in or a sign-out, never by the first paint.
-const hostedAuth = () => import('../platform/auth');
+const authModule = () => import('../platform/auth');
 
 type Surroundings = { app: SessionDeps['app']; navigate: ReturnType<typeof useNavigate> };
 
@@ -20,8 +20,8 @@ function connectedSession(first: Surroundings) {
   let around = first;
   const session = createSession({
     preferences,
-    signIn: async (token) => (await hostedAuth()).signInHosted(token),
-    signOut: async () => (await hostedAuth()).signOut(),
+    signIn: async (token) => (await authModule()).signInHosted(token),
+    signOut: async () => (await authModule()).signOut(),
     trackEvent: (name) => trackEvent(name),
     app: {
       showLoader: () => around.app.showLoader(),

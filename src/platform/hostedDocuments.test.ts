@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import type { FirebaseApp } from 'firebase/app';
 import { documentStoreContract } from './documentStoreContract';
 import { hostedDocuments } from './documents';
+import { address } from '../test/fixtures';
 
 // Made before any import, so that every load of the SDK module, however many run at once, gets the same fake.
 const fake = await vi.hoisted(async () => {
@@ -29,22 +30,10 @@ const store = hostedDocuments(() => Promise.resolve(app));
 
 fake.refuse = refuse;
 
-const address = (userId: string, addressId: string) => ({
-  addressId,
-  userId,
-  userName: 'Anjali Rao',
-  houseDetails: 'Flat 302, Sri Sai Residency',
-  streetDetails: 'Botanical Garden Road, Kondapur',
-  landmark: 'Opposite Sarath City Mall',
-  pincode: '500084',
-  latLong: { lat: 17.4605, lng: 78.3552 },
-  timeStamp: 1741580000000,
-});
-
 documentStoreContract('the hosted database', {
   store: () => store,
   own: `users/${CUSTOMER}/address`,
-  record: (id) => address(CUSTOMER, id),
+  record: (id) => ({ ...address, userId: CUSTOMER, addressId: id }),
   listOrder: 'by id',
   refusedDocument: `users/${OTHER}/address/home`,
   refusedCollection: `users/${OTHER}/address`,
