@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 // ---- Import direction --------------------------------------------------------------------------------
 // Layers, bottom up: wire (above), platform and ui, core, the features, and app, the composition that wires
@@ -56,6 +57,64 @@ const importDirection = [
       ['app', ...FEATURES.filter((other) => other !== feature)],
       `A feature imports the core, ui, wire and platform, never another feature or src/app/; what two features share moves to src/core/ or src/ui/.`,
     ),
+  ),
+];
+
+// The server, bottom up: store (the engines), core (the plumbing every capability shares), the capabilities,
+// then the seed and the composition (app.ts, main.ts, settings.ts), which may import anything. A capability
+// reaches another only through that one's index.ts, its public module, and never its routes. Tests are free
+// to reach into what they test.
+const CAPABILITIES = [
+  'accounts',
+  'bundles',
+  'catalogue',
+  'delivery',
+  'documents',
+  'enquiries',
+  'ordering',
+  'pages',
+  'payments',
+];
+const serverDirection = (files, allowed, message) => ({
+  files,
+  ignores: ['server/**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: [{ regex: `^\\.\\./(?!${allowed.join('|')})`, message }] },
+    ],
+  },
+});
+const publicModules = (except) =>
+  `(${CAPABILITIES.filter((other) => other !== except).join('|')})/index\\.ts$`;
+const serverImportDirection = [
+  serverDirection(
+    ['server/store/**/*.ts'],
+    ['$'],
+    'server/store/ is the bottom layer: it imports nothing else of the server; what it needs is passed in.',
+  ),
+  serverDirection(
+    ['server/core/**/*.ts'],
+    ['store/', '\\.\\./src/wire/', '\\.\\./src/config\\.ts$'],
+    'server/core/ is the plumbing under every capability: it imports the store and the wire, never a capability, the seed or the composition. A rule of the shop belongs in its capability folder and reaches core as a parameter.',
+  ),
+  ...CAPABILITIES.map((capability) =>
+    serverDirection(
+      [`server/${capability}/**/*.ts`],
+      [
+        'core/',
+        'store/',
+        '\\.\\./src/wire/',
+        publicModules(capability),
+        ...(capability === 'pages' ? ['\\.\\./build/'] : []),
+      ],
+      `server/${capability}/ imports core, store, the wire and other capabilities' index.ts only: what it needs of another capability is exported from that one's index.ts, never taken from its routes or inner files.`,
+    ),
+  ),
+  serverDirection(
+    ['server/seed/**/*.ts'],
+    ['core/', 'store/', '\\.\\./src/wire/', publicModules()],
+    "The seed writes a new shop's content through the capabilities' index.ts, as any other caller would.",
   ),
 ];
 // ---- end of import direction -------------------------------------------------------------------------
@@ -150,6 +209,25 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // An import circle, of values or of types alone, ties its modules' designs together: none can be read or
+    // changed by itself. Type imports count, which only this rule's option covers.
+    files: [
+      'server/**/*.ts',
+      'src/**/*.{ts,tsx}',
+      'e2e/**/*.ts',
+      'drill/**/*.ts',
+      'bench/**/*.ts',
+      'scripts/**/*.ts',
+    ],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
   // Last, so its blocks decide no-restricted-imports for the files they name.
   ...importDirection,
+  ...serverImportDirection,
 );

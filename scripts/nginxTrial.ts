@@ -10,7 +10,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { webhookSignature } from '../server/cashfree.ts';
+import { webhookSignature } from '../server/payments/index.ts';
 
 const run = promisify(execFile);
 const SITE = path.resolve('deploy/nginx.conf');

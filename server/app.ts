@@ -1,49 +1,71 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+// The shop server put together: the core's plumbing, the store, the documents, and each capability's routes,
+// all handed the one context below.
 import rateLimit from '@fastify/rate-limit';
-import { openStore } from './store/index.ts';
-import { DatabaseRateLimits } from './rateLimits.ts';
-import { DocumentStore } from './documents.ts';
-import { HostedDocuments } from './hostedDocuments.ts';
-import { AuthService } from './auth.ts';
-import { smsSender } from './sms.ts';
-import { readSettings, type ServerSettings } from './settings.ts';
+import type { FastifyInstance } from 'fastify';
+import type { Clock, Log, RouteModule } from './core/context.ts';
+import { registerCompression } from './core/compression.ts';
+import { registerCors } from './core/cors.ts';
+import { healthRoutes } from './core/health.ts';
+import { createHttpApp } from './core/http.ts';
+import { loggerOptions, registerRequestLog, type LogStream } from './core/logging.ts';
+import { DatabaseRateLimits } from './core/rateLimits.ts';
+import { normaliseBodies } from './core/records.ts';
+import { registerSecurityHeaders } from './core/securityHeaders.ts';
+import { openStore, type Store } from './store/index.ts';
+import { AuthService, smsSender, type SmsSender } from './accounts/index.ts';
+import { accountRoutes } from './accounts/routes.ts';
+import { CHECKSUM_HEADER } from './bundles/index.ts';
+import { bundleRoutes } from './bundles/routes.ts';
+import { catalogueRoutes } from './catalogue/routes.ts';
+import { deliveryRoutes } from './delivery/routes.ts';
+import { DocumentStore, HostedDocuments } from './documents/index.ts';
+import { documentRoutes } from './documents/routes.ts';
+import { enquiryRoutes } from './enquiries/routes.ts';
+import { orderRoutes } from './ordering/routes.ts';
+import { registerWeb } from './pages/web.ts';
+import { expireHoldsNow } from './payments/index.ts';
+import { paymentRoutes } from './payments/routes.ts';
 import { seedIfEmpty } from './seed/index.ts';
-import { registerWeb } from './web.ts';
-import { registerCompression } from './compression.ts';
-import { normaliseBodies } from './records.ts';
-import { registerSecurityHeaders } from './securityHeaders.ts';
-import { registerCors } from './cors.ts';
-import type { RouteModule, ServerContext } from './context.ts';
-import { catalogueRoutes } from './catalogueRoutes.ts';
-import { authRoutes } from './authRoutes.ts';
-import { documentRoutes } from './documentRoutes.ts';
-import { deliveryRoutes } from './deliveryRoutes.ts';
-import { orderRoutes } from './orderRoutes.ts';
-import { paymentRoutes } from './paymentRoutes.ts';
-import { bundleRoutes } from './bundles.ts';
-import { healthRoutes } from './healthRoutes.ts';
-import { loggerOptions, registerRequestLog, type LogStream } from './logging.ts';
+import { readSettings, type ServerSettings } from './settings.ts';
 
-/** Every route module; a new area is one import and one entry here. */
-const ROUTE_MODULES: RouteModule[] = [
+/** What every route module is handed; each takes the part it declares. */
+export interface ServerContext {
+  /** The shop's database: SQLite in the data folder, or PostgreSQL shared by several servers. */
+  store: Store;
+  docs: DocumentStore;
+  /** The hosted document database, with `HENSWORTH_DOCUMENTS=firestore`: the customers' addresses, sign-in tokens. */
+  hosted?: HostedDocuments;
+  settings: ServerSettings;
+  auth: AuthService;
+  /** Delivers one-time codes (the outbox, or the SMS provider). */
+  sms: SmsSender;
+  now: Clock;
+  log: Log;
+  /** Puts the units (and first-order coupons) of online payments that ran out back, before stock is read. */
+  releaseLapsedHolds: () => Promise<void>;
+}
+
+/** Every capability's routes; a new capability is one import and one entry here. */
+const ROUTE_MODULES: RouteModule<ServerContext>[] = [
   healthRoutes,
   catalogueRoutes,
-  authRoutes,
+  accountRoutes,
   documentRoutes,
   deliveryRoutes,
   orderRoutes,
   paymentRoutes,
+  enquiryRoutes,
   bundleRoutes,
 ];
 
 export interface BuildOptions extends Partial<ServerSettings> {
   /** Milliseconds since 1970; tests pass a clock they can move. */
-  now?: () => number;
+  now?: Clock;
   /**
    * Takes the operator's lines instead of the JSON log; a caller that takes them gets no request log unless it
    * also hands in `logStream`.
    */
-  log?: (line: string) => void;
+  log?: Log;
   /** Where the JSON log lines go; unset, stdout. */
   logStream?: LogStream;
 }
@@ -60,23 +82,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
     { ...settings, logLevel: takeLines && !logStream ? 'silent' : settings.logLevel },
     logStream,
   );
-
-  const app = Fastify({
-    ...logging,
-    bodyLimit: 256 * 1024,
-    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
-    // A connection that says nothing, or trickles its headers or body, is let go instead of held.
-    connectionTimeout: settings.idleTimeoutMs,
-    keepAliveTimeout: settings.keepAliveTimeoutMs,
-    requestTimeout: settings.requestTimeoutMs,
-    http: {
-      headersTimeout: settings.headersTimeoutMs,
-      requestTimeout: settings.requestTimeoutMs,
-      // Node looks for overdue requests only this often (30 s unless told), which would stretch every bound.
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.headersTimeoutMs / 4)),
-    },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-  });
+  const app = createHttpApp(settings, logging, takeLines);
   const log = takeLines ?? ((line: string) => app.log.info(line));
 
   const store = await openStore(settings, log);
@@ -84,7 +90,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   const docs = new DocumentStore(store, log, hosted);
   const sms = smsSender(settings, now, log);
   const auth = new AuthService(store, now, settings, sms);
-  const ctx: ServerContext = { store, docs, hosted, settings, auth, sms, now, log };
+  const releaseLapsedHolds = () => expireHoldsNow(store, docs, now());
+  const ctx: ServerContext = { store, docs, hosted, settings, auth, sms, now, log, releaseLapsedHolds };
   try {
     if (await seedIfEmpty(store, docs, now()))
       log(
@@ -95,37 +102,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
     throw error;
   }
 
-  // The app sends "content-type: application/json" also with no body (the recipe list).
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
-    if (text === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text as string));
-    } catch {
-      done(Object.assign(new Error('The request body is not valid JSON'), { statusCode: 400 }), undefined);
-    }
-  });
-
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) {
-      if (takeLines) takeLines(`Error on ${request.method} ${request.url}: ${error.stack ?? error.message}`);
-      request.log.error({ req: request, err: error }, 'request failed');
-    }
-    const message =
-      status >= 500
-        ? 'Something went wrong on the server'
-        : error.validation
-          ? `Invalid request: ${error.message}`
-          : error.message;
-    // The order endpoint is judged by `errorCode`, the others by `error`.
-    const extra = request.url.startsWith('/createNewOrder') ? { errorCode: 'ERR_NEW_ORDER' } : {};
-    return reply.code(status).send({ error: message, ...extra });
-  });
-
   registerRequestLog(app);
   await registerSecurityHeaders(app, settings.distDir);
-  await registerCors(app, settings.appOrigins);
+  // The bundle updater checks a download's checksum before it switches.
+  await registerCors(app, settings.appOrigins, [CHECKSUM_HEADER]);
   // Counted in the database, so the limits hold across every server that shares it.
   await app.register(rateLimit, { global: false, store: DatabaseRateLimits.for(store, now) });
   registerCompression(app);

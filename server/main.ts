@@ -1,6 +1,6 @@
 import { buildServer } from './app.ts';
 import { readSettings } from './settings.ts';
-import { textLog } from './logging.ts';
+import { textLog } from './core/logging.ts';
 
 /** Longer than any request takes; shorter than the process manager's wait before it kills (TimeoutStopSec=30). */
 const STOP_WITHIN_MS = 20_000;

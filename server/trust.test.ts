@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cashOrder, onlineOrder, startServer, type Json, type TestServer } from './test/testServer.ts';
 import { readSettings } from './settings.ts';
-import { readCashfreeSettings } from './cashfree.ts';
+import { readCashfreeSettings } from './payments/cashfreeClient.ts';
 
 const STRANGER = '203.0.113.7';
 // Addresses of this machine, where the outbox shows the codes a test must read; each is its own requester.

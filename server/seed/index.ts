@@ -1,9 +1,9 @@
 import type { Store } from '../store/index.ts';
-import type { DocumentStore } from '../documents.ts';
+import type { DocumentStore } from '../documents/index.ts';
 import { CATEGORIES, PRODUCTS } from './catalogue.ts';
 import { BLOGS, COUPONS, LOCALITIES, RECIPES } from './content.ts';
 import { DEMO_ADDRESS, DEMO_MOBILE, DEMO_USER, demoOrders } from './demoCustomer.ts';
-import { insertOrder } from '../orders.ts';
+import { insertOrder } from '../ordering/index.ts';
 
 /**
  * Loads the shop's content once, on the first start of a data folder or database; servers starting together

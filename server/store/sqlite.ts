@@ -1,7 +1,7 @@
 // The embedded engine: better-sqlite3 is synchronous and one connection, so a transaction that awaits holds
 // every other query of this process back until it ends (they queue behind it), and nothing interleaves into it.
 import Database from 'better-sqlite3';
-import { openDatabase, type Db } from '../db.ts';
+import { openDatabase, type Db } from './sqliteSchema.ts';
 import { TransactionScope, type Param, type Store } from './store.ts';
 
 interface Tx {

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { webhookSignature, type CashfreeSettings } from '../cashfree.ts';
+import { webhookSignature, type CashfreeSettings } from '../payments/cashfreeClient.ts';
 import type { Json } from './testServer.ts';
 
 export type FakeOutcome = 'success' | 'failed' | 'dropped';

@@ -4,7 +4,7 @@
 // a collection's documents, paged.
 import { createServer, type IncomingMessage } from 'node:http';
 import { createVerify, randomBytes, type KeyObject } from 'node:crypto';
-import type { FirestoreValue } from '../hostedDocuments.ts';
+import type { FirestoreValue } from '../documents/hosted.ts';
 
 export interface FirestoreFake {
   base: string;

@@ -2,7 +2,7 @@
 // it answers, records what it was given, and can be told to fail.
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
-import { MSG91_PATH } from '../sms.ts';
+import { MSG91_PATH } from '../accounts/sms.ts';
 
 export interface FakeSms {
   to: string;

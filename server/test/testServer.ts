@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../app.ts';
-import type { DocumentStore } from '../documents.ts';
+import type { DocumentStore } from '../documents/documentStore.ts';
 import type { Store } from '../store/index.ts';
 import type { AddressRecord, OrderRecord } from '../../src/wire/types.ts';
 

@@ -1,0 +1,7 @@
+import type { Runner } from '../store/index.ts';
+import type { CouponOffer } from '../../src/wire/types.ts';
+
+export async function listCoupons(db: Runner): Promise<CouponOffer[]> {
+  const rows = await db.all<{ data: string }>('SELECT data FROM coupons ORDER BY position');
+  return rows.map((r) => JSON.parse(r.data) as CouponOffer);
+}

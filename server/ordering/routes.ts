@@ -1,0 +1,80 @@
+import Type from 'typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Clock, Log, RouteModule } from '../core/context.ts';
+import { NOT_SIGNED_IN, requireUser, type Sessions } from '../core/sessions.ts';
+import type { Store } from '../store/index.ts';
+import type { DocumentStore } from '../documents/index.ts';
+import { OrderRecordSchema } from '../../src/wire/records.ts';
+import { pastOrdersOf } from './pastOrders.ts';
+import { IDEMPOTENCY_KEY, KEY_REUSED, placeCashOrder } from './placing.ts';
+
+export interface OrderingContext {
+  store: Store;
+  docs: DocumentStore;
+  auth: Sessions;
+  now: Clock;
+  log: Log;
+  /** Puts the units and coupons of online payments that ran out back, before an order is judged. */
+  releaseLapsedHolds: () => Promise<void>;
+}
+
+export const orderRoutes: RouteModule<OrderingContext> = async (fastify, { ctx }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { store: db, auth } = ctx;
+
+  app.post(
+    '/createNewOrder',
+    {
+      // The app judges this endpoint's failures by `errorCode`.
+      config: { errorCode: 'ERR_NEW_ORDER' },
+      schema: { body: Type.Object({ userData: OrderRecordSchema }, { additionalProperties: false }) },
+    },
+    async (request, reply) => {
+      const record = request.body.userData;
+      // The app shows `errorCode` through its own texts, and an unknown code as it stands.
+      if (!(await requireUser(auth, request, reply, record.userId, { errorCode: NOT_SIGNED_IN })))
+        return reply;
+      if (record.paymentMode !== 'cod') {
+        return reply
+          .code(400)
+          .send({ errorCode: 'ERR_NEW_ORDER', error: 'An online order is placed by paying for it' });
+      }
+      const rawKey = request.headers['idempotency-key'];
+      const key = typeof rawKey === 'string' ? rawKey : undefined;
+      if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) {
+        return reply
+          .code(400)
+          .send({ errorCode: 'ERR_NEW_ORDER', error: 'Idempotency-Key must be 1 to 200 visible characters' });
+      }
+      const placed = await placeCashOrder(ctx, record, key, ctx.now());
+      if ('reused' in placed) return reply.code(422).send({ errorCode: KEY_REUSED, error: KEY_REUSED });
+      if ('refused' in placed) {
+        // A refusal the customer can mend travels as its own sentence, which the app shows as it stands.
+        const errorCode = placed.readable ? placed.refused : 'ERR_NEW_ORDER';
+        return reply.code(400).send({ errorCode, error: placed.refused });
+      }
+      return placed.answer;
+    },
+  );
+
+  app.post(
+    '/getUserOrders',
+    {
+      schema: {
+        body: Type.Object({
+          userData: Type.Object({ customerId: Type.String({ maxLength: 40 }) }),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const { customerId } = request.body.userData;
+      // Compared as text: the id comes from outside and need not be a number.
+      const customer = await db.get<{ mobile_no: string }>(
+        'SELECT mobile_no FROM customers WHERE CAST(customer_id AS TEXT) = ?',
+        [customerId],
+      );
+      if (!(await requireUser(auth, request, reply, customer?.mobile_no))) return reply;
+      return pastOrdersOf(db, ctx.log, customerId, ctx.now());
+    },
+  );
+};

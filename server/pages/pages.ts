@@ -1,0 +1,258 @@
+// The app's pages as HTML: the build's renderer draws the catalogue and information pages on the server, with
+// the data their loaders asked this server's own routes for; every other page is the empty host page.
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CoreSettings } from '../core/settings.ts';
+import { STYLE_HASHES_FILE } from '../../build/styleHashes.ts';
+import type { PageSettings } from './settings.ts';
+
+/** What the pages need of the settings: where the build is, and the shop's public address. */
+export type PagesSettings = Pick<CoreSettings, 'distDir'> & PageSettings;
+
+interface RenderedPage {
+  module: string;
+  head: string;
+  body: string;
+  state: string;
+}
+
+interface Renderer {
+  render(request: { url: string; desktop: boolean; siteUrl: string }): Promise<RenderedPage | undefined>;
+  useServerRoutes(fetch: (input: string, init?: RequestInit) => Promise<Response>): void;
+  guessDesktop(headers: Record<string, string | string[] | undefined>): boolean;
+}
+
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+  isEntry?: boolean;
+}
+
+type Manifest = Record<string, ManifestChunk>;
+
+export interface ServedPage {
+  html: string;
+  /** The policy sources of the style elements in it. */
+  styleHashes: string[];
+}
+
+/** The hints a page answer carries: the layout guess depends on them. */
+export const PAGE_HEADERS = {
+  'accept-ch': 'Sec-CH-UA-Mobile',
+  vary: 'Sec-CH-UA-Mobile, User-Agent',
+} as const;
+
+const HOST_HEAD = /\s*<(title|meta)\b[^>]*\bdata-host-head\b[^>]*?(?:\/>|>(?:[^<]*<\/title>)?)/g;
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** The sheets a page needs, the entry's first, and the chunks of its screen beyond the entry's own. */
+export function pageFiles(manifest: Manifest, module: string): { css: string[]; chunks: string[] } {
+  const css = new Set<string>();
+  const chunks = new Set<string>();
+  for (const chunk of Object.values(manifest))
+    if (chunk.isEntry) for (const sheet of chunk.css ?? []) css.add(sheet);
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || chunk.isEntry || chunks.has(chunk.file)) return;
+    chunks.add(chunk.file);
+    // A chunk's own sheet after those of what it imports, as the browser's loader links them: the cascade
+    // must not change when hydrating links them again.
+    for (const imported of chunk.imports ?? []) visit(imported);
+    for (const sheet of chunk.css ?? []) css.add(sheet);
+  };
+  visit(module);
+  return { css: [...css], chunks: [...chunks] };
+}
+
+export function chunkLinks(chunks: string[]): string {
+  return chunks
+    .map((file) => `<link rel="modulepreload" crossorigin href="/${escapeAttribute(file)}">`)
+    .join('');
+}
+
+/**
+ * The page's sheets in their order, each inside the page where the build listed its hash, so the first paint
+ * waits for none of them; the policy of the answer must then allow the hashes given back. A sheet without a
+ * hash (or whose text could end the element) stays a link.
+ */
+export function pageSheets(
+  css: string[],
+  hashes: Record<string, string>,
+  read: (file: string) => string | undefined,
+): { html: string; hashes: string[] } {
+  const allowed: string[] = [];
+  const html = css
+    .map((file) => {
+      const text = read(file);
+      const hash = hashes[file];
+      if (text === undefined || !hash || /<\/style/i.test(text))
+        return `<link rel="stylesheet" crossorigin href="/${escapeAttribute(file)}">`;
+      allowed.push(hash);
+      return `<style data-href="/${escapeAttribute(file)}">${text}</style>`;
+    })
+    .join('');
+  return { html, hashes: allowed };
+}
+
+const HOST_SHEET = /\s*<link\b[^>]*\brel="stylesheet"[^>]*>/g;
+const ENTRY_SCRIPT = /<script type="module"(?![^>]*\bfetchpriority=)/g;
+
+/**
+ * The host page with the rendered screen in it; the host page's default head gives way to the screen's own,
+ * and its sheets to the page's (`extra`). The page is whole without script, so the app's script comes after
+ * the page's sheets, font and largest picture: it only makes the page answer.
+ */
+export function pageHtml(template: string, page: RenderedPage, extra: string): string {
+  const root = '<div id="root"></div>';
+  if (!template.includes(root)) throw new Error('The host page has no empty root element');
+  return template
+    .replace(HOST_HEAD, '')
+    .replace(HOST_SHEET, '')
+    .replace(ENTRY_SCRIPT, '<script type="module" fetchpriority="low"')
+    .replace('</head>', () => `${page.head}${extra}</head>`)
+    .replace(root, () => `<div id="root">${page.body}</div>${page.state}`);
+}
+
+/** Reads a build file again only when it changed, so a rebuild while the server runs is served at once. */
+function fresh<T>(file: string, read: (file: string, mtime: number) => T): () => T | undefined {
+  let held: { mtime: number; value: T } | undefined;
+  return () => {
+    let mtime: number;
+    try {
+      mtime = fs.statSync(file).mtimeMs;
+    } catch {
+      return undefined;
+    }
+    if (!held || held.mtime !== mtime) held = { mtime, value: read(file, mtime) };
+    return held.value;
+  };
+}
+
+export function pageRenderer(app: FastifyInstance, settings: PagesSettings) {
+  // The renderer's requests reach this server's routes in-process, as the browser's would over HTTP.
+  const inProcess = async (input: string, init: RequestInit = {}): Promise<Response> => {
+    const url = new URL(input, 'http://in-process');
+    const answer = await app.inject({
+      method: (init.method ?? 'GET') as 'GET',
+      url: url.pathname + url.search,
+      headers: Object.fromEntries(new Headers(init.headers).entries()),
+      payload: typeof init.body === 'string' ? init.body : undefined,
+    });
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(answer.headers))
+      if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : String(value));
+    const empty = answer.statusCode === 204 || answer.statusCode === 304;
+    return new Response(empty ? null : answer.payload, { status: answer.statusCode, headers });
+  };
+
+  const renderer = fresh(path.join(settings.distDir, 'ssr', 'entry-server.js'), (file, mtime) =>
+    (import(`${pathToFileURL(file).href}?v=${mtime}`) as Promise<Renderer>).then((module) => {
+      module.useServerRoutes(inProcess);
+      return module;
+    }),
+  );
+  const template = fresh(path.join(settings.distDir, 'index.html'), (file) => fs.readFileSync(file, 'utf8'));
+  const manifest = fresh(
+    path.join(settings.distDir, '.vite', 'manifest.json'),
+    (file) => JSON.parse(fs.readFileSync(file, 'utf8')) as Manifest,
+  );
+  const hashes = fresh(
+    path.join(settings.distDir, STYLE_HASHES_FILE),
+    (file) => JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>,
+  );
+  // Sheet names carry their content's hash, so a text once read stays right.
+  const sheets = new Map<string, string>();
+  const readSheet = (file: string): string | undefined => {
+    if (!sheets.has(file)) {
+      try {
+        sheets.set(file, fs.readFileSync(path.join(settings.distDir, file), 'utf8'));
+      } catch {
+        return undefined;
+      }
+    }
+    return sheets.get(file);
+  };
+
+  /** The page, or undefined where the browser renders it alone (or the renderer is not built). */
+  return async function renderPage(request: FastifyRequest): Promise<ServedPage | undefined> {
+    const loading = renderer();
+    const host = template();
+    if (!loading || !host) return undefined;
+    try {
+      const module = await loading;
+      const siteUrl = settings.siteUrl ?? `${request.protocol}://${request.host}`;
+      const desktop = module.guessDesktop(request.headers);
+      const page = await module.render({ url: request.url, desktop, siteUrl });
+      if (!page) return undefined;
+      const files = pageFiles(manifest() ?? {}, page.module);
+      const styles = pageSheets(files.css, hashes() ?? {}, readSheet);
+      return {
+        html: pageHtml(host, page, styles.html + chunkLinks(files.chunks)),
+        styleHashes: styles.hashes,
+      };
+    } catch (error) {
+      // The browser can still draw the page itself.
+      request.log.error({ err: error }, 'The page was not rendered on the server');
+      return undefined;
+    }
+  };
+}
+
+/** Pages that are the same for every catalogue. */
+const FIXED_PAGES = [
+  '/',
+  '/home',
+  '/allCategories',
+  '/aboutUs',
+  '/stores',
+  '/contactUs',
+  '/recipies',
+  '/hwc-blogs/',
+  '/termsAndConditions',
+  '/privacyPolicy',
+  '/refundPolicy',
+];
+
+interface LandingRows {
+  productsData?: { id?: unknown; data?: { urlId?: unknown }[] }[];
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** Every page a search engine should know: the fixed ones, each category and each product, once each. */
+export function siteMapXml(siteUrl: string, landing: LandingRows): string {
+  const paths = new Set(FIXED_PAGES);
+  for (const row of Array.isArray(landing.productsData) ? landing.productsData : []) {
+    if (typeof row.id === 'string' && row.id) paths.add(`/categories/${encodeURIComponent(row.id)}`);
+    for (const product of Array.isArray(row.data) ? row.data : [])
+      if (typeof product.urlId === 'string' && product.urlId)
+        paths.add(`/products/${encodeURIComponent(product.urlId)}`);
+  }
+  const urls = [...paths].map((p) => `  <url><loc>${escapeXml(siteUrl + p)}</loc></url>`).join('\n');
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls}\n</urlset>\n`;
+}
+
+/** The site map from the catalogue as this server's own landing route answers it now. */
+export function registerSiteMap(app: FastifyInstance, settings: PagesSettings): void {
+  app.get('/sitemap.xml', async (request, reply) => {
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/v1/getLanding',
+      payload: { userData: { packageVersion: '0.0.0', platform: 'web' } },
+    });
+    if (answer.statusCode !== 200) return reply.code(503).send({ error: 'The catalogue is not available' });
+    const siteUrl = settings.siteUrl ?? `${request.protocol}://${request.host}`;
+    return reply
+      .header('cache-control', 'no-cache')
+      .type('application/xml; charset=utf-8')
+      .send(siteMapXml(siteUrl, answer.json<LandingRows>()));
+  });
+}

@@ -1,0 +1,15 @@
+import type { Clock, Log } from '../core/context.ts';
+import type { Sessions } from '../core/sessions.ts';
+import type { Store } from '../store/index.ts';
+import type { DocumentStore } from '../documents/index.ts';
+import type { PaymentSettings } from './settings.ts';
+
+/** What the payments are given by the server. */
+export interface PaymentsContext {
+  store: Store;
+  docs: DocumentStore;
+  auth: Sessions;
+  settings: PaymentSettings;
+  now: Clock;
+  log: Log;
+}
