@@ -23,7 +23,7 @@ import { documentRoutes } from './documents/routes.ts';
 import { enquiryRoutes } from './enquiries/routes.ts';
 import { orderRoutes } from './ordering/routes.ts';
 import { registerWeb } from './pages/web.ts';
-import { expireHoldsNow } from './payments/index.ts';
+import { OpenPayments } from './payments/index.ts';
 import { paymentRoutes } from './payments/routes.ts';
 import { seedIfEmpty } from './seed/index.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
@@ -41,8 +41,8 @@ export interface ServerContext {
   sms: SmsSender;
   now: Clock;
   log: Log;
-  /** Puts the units (and first-order coupons) of online payments that ran out back, before stock is read. */
-  releaseLapsedHolds: () => Promise<void>;
+  /** What the catalogue, the order check and the documents ask of the online payments still open. */
+  openPayments: OpenPayments;
 }
 
 /** Every capability's routes; a new capability is one import and one entry here. */
@@ -90,8 +90,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   const docs = new DocumentStore(store, log, hosted);
   const sms = smsSender(settings, now, log);
   const auth = new AuthService(store, now, settings, sms);
-  const releaseLapsedHolds = () => expireHoldsNow(store, docs, now());
-  const ctx: ServerContext = { store, docs, hosted, settings, auth, sms, now, log, releaseLapsedHolds };
+  const openPayments = new OpenPayments(store, docs, now);
+  const ctx: ServerContext = { store, docs, hosted, settings, auth, sms, now, log, openPayments };
   try {
     if (await seedIfEmpty(store, docs, now()))
       log(

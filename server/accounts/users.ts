@@ -1,4 +1,4 @@
-import type { Store } from '../store/index.ts';
+import type { Runner, Store } from '../store/index.ts';
 import type { DocumentStore } from '../documents/index.ts';
 import type { NewUserRequest, UserRecord } from '../../src/wire/types.ts';
 
@@ -35,4 +35,13 @@ export async function createUser(
   });
   if (created) await docs.notify(path);
   return created;
+}
+
+/** The mobile number of customer `customerId`, compared as text: the id comes from outside and need not be a number. */
+export async function customerMobile(db: Runner, customerId: string): Promise<string | undefined> {
+  const customer = await db.get<{ mobile_no: string }>(
+    'SELECT mobile_no FROM customers WHERE CAST(customer_id AS TEXT) = ?',
+    [customerId],
+  );
+  return customer?.mobile_no;
 }

@@ -12,14 +12,16 @@ export interface CatalogueContext {
   store: Store;
   docs: DocumentStore;
   settings: Pick<BundleSettings, 'latestBundle'>;
-  /** Puts the units of online payments that ran out back on sale, so that stock reads as it stands. */
-  releaseLapsedHolds: () => Promise<void>;
+  openPayments: {
+    /** Puts the units of online payments that ran out back on sale, so that stock reads as it stands. */
+    releaseLapsed(): Promise<void>;
+  };
 }
 
 const VERSION = { type: 'string', maxLength: 20, pattern: '^[0-9]+(\\.[0-9]+){0,3}$' };
 
 export const catalogueRoutes: RouteModule<CatalogueContext> = async (app, { ctx }) => {
-  const catalogue = new CatalogueReads(ctx.store, ctx.releaseLapsedHolds);
+  const catalogue = new CatalogueReads(ctx.store, () => ctx.openPayments.releaseLapsed());
 
   app.get('/v1/health', async () => ({ ok: true }));
 

@@ -38,6 +38,18 @@ export async function takeStock(
   }
 }
 
+/** Puts units back on sale (a payment that failed or ran out); a product without a stock figure stays uncounted. */
+export async function returnStock(
+  db: Runner,
+  lines: readonly { id: string; count: number }[],
+): Promise<void> {
+  for (const line of lines)
+    await db.run('UPDATE products SET stock_qty = stock_qty + ? WHERE id = ? AND stock_qty IS NOT NULL', [
+      line.count,
+      line.id,
+    ]);
+}
+
 /** The current stock of every product that has a stock figure. */
 export async function stockLevels(store: Store): Promise<Map<string, number>> {
   // One text of all levels: several times faster than a row object per product, and this runs on every read.

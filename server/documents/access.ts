@@ -1,4 +1,3 @@
-import type { Runner } from '../store/index.ts';
 import { NOT_SIGNED_IN, NOT_YOURS } from '../core/sessions.ts';
 import { parseDocPath, type DocData, type ParsedPath } from './documentStore.ts';
 
@@ -14,7 +13,7 @@ function refuse(status: number, error: string): Access {
 
 /** Who may read what: the shop's content is public, a customer's own documents need that customer's session. */
 export async function readAccess(
-  db: Runner,
+  transactionOwner: (orderId: string) => Promise<string | undefined>,
   signedIn: string | undefined,
   target: ParsedPath,
 ): Promise<Access> {
@@ -41,11 +40,8 @@ export async function readAccess(
     case 'transactions': {
       if (!target.isDocument) return refuse(403, 'The transaction list is not readable');
       if (!signedIn) return refuse(401, NOT_SIGNED_IN);
-      const owner = await db.get<{ user_id: string }>(
-        'SELECT user_id FROM payment_orders WHERE order_id = ?',
-        [target.id!],
-      );
-      return !owner || owner.user_id === signedIn ? { ok: true, view: whole } : refuse(403, NOT_YOURS);
+      const owner = await transactionOwner(target.id!);
+      return !owner || owner === signedIn ? { ok: true, view: whole } : refuse(403, NOT_YOURS);
     }
   }
 }

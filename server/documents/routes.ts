@@ -5,7 +5,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteModule } from '../core/context.ts';
 import { bearerToken, NOT_SIGNED_IN, NOT_YOURS, type Sessions } from '../core/sessions.ts';
 import type { CoreSettings } from '../core/settings.ts';
-import type { Store } from '../store/index.ts';
 import { AddressWriteSchema } from '../../src/wire/records.ts';
 import { isUserLookup, readAccess } from './access.ts';
 import { parseDocPath, type DocData, type DocumentStore, type ParsedPath } from './documentStore.ts';
@@ -13,8 +12,11 @@ import { FollowCounts } from './followCounts.ts';
 import type { DocumentSettings } from './settings.ts';
 
 export interface DocumentsContext {
-  store: Store;
   docs: DocumentStore;
+  openPayments: {
+    /** Who opened the payment a transaction document follows; undefined when there is no such payment. */
+    ownerOf(orderId: string): Promise<string | undefined>;
+  };
   auth: Sessions;
   settings: DocumentSettings & Pick<CoreSettings, 'idleTimeoutMs'>;
 }
@@ -33,9 +35,10 @@ const STREAM_HEAD = {
 };
 
 export const documentRoutes: RouteModule<DocumentsContext> = async (app, { ctx }) => {
-  const { docs, settings, store: db, auth } = ctx;
+  const { docs, settings, auth } = ctx;
+  const owner = (orderId: string) => ctx.openPayments.ownerOf(orderId);
   const access = async (request: FastifyRequest, path: ParsedPath) =>
-    readAccess(db, await auth.userOf(request), path);
+    readAccess(owner, await auth.userOf(request), path);
   const perToken = new FollowCounts(settings.liveFollowsPerToken);
   const perAddress = new FollowCounts(settings.liveFollowsPerAddress);
   // A stream never ends by itself, so a stopping server ends them or it would wait for ever; each follower
@@ -107,7 +110,7 @@ export const documentRoutes: RouteModule<DocumentsContext> = async (app, { ctx }
     const signedIn = await auth.userOf(request);
     if (!isPublic && !signedIn) return reply.code(401).send({ error: NOT_SIGNED_IN });
     if (path.kind === 'users' && signedIn !== path.id) return reply.code(403).send({ error: NOT_YOURS });
-    const allowed = await readAccess(db, signedIn, path);
+    const allowed = await readAccess(owner, signedIn, path);
     if (!allowed.ok) return reply.code(allowed.status).send({ error: allowed.error });
     // The automatic HEAD route runs this handler: answer the head of the stream and no stream.
     if (request.method === 'HEAD') return reply.code(200).headers(STREAM_HEAD).send();

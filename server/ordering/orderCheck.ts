@@ -40,7 +40,21 @@ export interface CheckOptions {
 }
 
 /** The customer has a stored shop order, or another open online payment under a first-order coupon. */
-async function hasEarlierOrder(db: Store, customerId: string, options: CheckOptions): Promise<boolean> {
+/** Where an order is checked against: the shop's data, and the online payments still open. */
+export interface CheckSources {
+  store: Store;
+  docs: DocumentStore;
+  openPayments: {
+    /** The coupon codes of the customer's open online payments but `except`, as of the caller's transaction. */
+    couponsOf(customerId: string, except?: string): Promise<string[]>;
+  };
+}
+
+async function hasEarlierOrder(
+  { store: db, openPayments }: CheckSources,
+  customerId: string,
+  options: CheckOptions,
+): Promise<boolean> {
   const stored = await db.get<{ one: number }>(
     'SELECT 1 AS one FROM orders WHERE customer_id = ? AND created_at <= ? LIMIT 1',
     [customerId, options.placedAt],
@@ -49,14 +63,9 @@ async function hasEarlierOrder(db: Store, customerId: string, options: CheckOpti
   const firstOnly = new Set(
     (await listCoupons(db)).filter((c) => c.firstOrderOnly === true).map((c) => c.couponCode),
   );
-  const open = await db.all<{ order_details: string }>(
-    "SELECT order_details FROM payment_orders WHERE customer_id = ? AND status = 'ACTIVE' AND order_id <> ?",
-    [customerId, options.paymentOrderId ?? ''],
+  return (await openPayments.couponsOf(customerId, options.paymentOrderId)).some((code) =>
+    firstOnly.has(code),
   );
-  return open.some((row) => {
-    const coupon = (JSON.parse(row.order_details) as { couponCode?: unknown }).couponCode;
-    return typeof coupon === 'string' && firstOnly.has(coupon);
-  });
 }
 
 /**
@@ -64,11 +73,11 @@ async function hasEarlierOrder(db: Store, customerId: string, options: CheckOpti
  * not judged here: it is taken in the transaction that stores the order. Call inside that transaction.
  */
 export async function checkOrder(
-  db: Store,
-  docs: DocumentStore,
+  sources: CheckSources,
   record: OrderRecord,
   options: CheckOptions,
 ): Promise<OrderCheck> {
+  const { store: db, docs } = sources;
   const fail = (reason: string): OrderCheck => ({ ok: false, reason });
   const refuse = (reason: string): OrderCheck => ({ ok: false, reason, readable: true });
   const user = (await docs.get(`users/${record.userId}`)) as UserRecord | undefined;
@@ -147,7 +156,7 @@ export async function checkOrder(
         totalAmount,
         discount: amount,
         hasEarlierOrder:
-          coupon.firstOrderOnly === true && (await hasEarlierOrder(db, record.customerId, options)),
+          coupon.firstOrderOnly === true && (await hasEarlierOrder(sources, record.customerId, options)),
       });
       if (refusal) return refuse(refusal);
       couponValue = amount;

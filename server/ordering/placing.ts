@@ -3,9 +3,8 @@ import { createHash } from 'node:crypto';
 import { canonicalJson } from '../core/records.ts';
 import type { Store } from '../store/index.ts';
 import { StockShort, takeStock } from '../catalogue/index.ts';
-import type { DocumentStore } from '../documents/index.ts';
 import type { OrderRecord } from '../../src/wire/types.ts';
-import { checkOrder } from './orderCheck.ts';
+import { checkOrder, type CheckSources } from './orderCheck.ts';
 import { insertOrder } from './orders.ts';
 
 /** What an idempotency key may be: visible ASCII, as a header carries it. */
@@ -79,29 +78,31 @@ class KeyedAttempt {
   }
 }
 
-export interface PlacingContext {
-  store: Store;
-  docs: DocumentStore;
-  releaseLapsedHolds: () => Promise<void>;
+export interface PlacingContext extends CheckSources {
+  openPayments: CheckSources['openPayments'] & {
+    /** Puts the units and first-order coupons of online payments that ran out back. */
+    releaseLapsed(): Promise<void>;
+  };
 }
 
 /** Places the cash order `record` at `now`, or answers what was answered before for the same `key`. */
 export async function placeCashOrder(
-  { store: db, docs, releaseLapsedHolds }: PlacingContext,
+  ctx: PlacingContext,
   record: OrderRecord,
   key: string | undefined,
   now: number,
 ): Promise<Placing> {
+  const db = ctx.store;
   const attempt = key === undefined ? undefined : new KeyedAttempt(db, record, key);
   // A retry of an order already placed is answered without judging it again.
   const before = await attempt?.earlier();
   if (before) return before;
   // Units and first-order coupons of payments that ran out are free again before this order is judged.
-  await releaseLapsedHolds();
+  await ctx.openPayments.releaseLapsed();
   try {
     return await db.transaction(async (): Promise<Placing> => {
       if (attempt && !(await attempt.claim(now))) return (await attempt.earlier())!;
-      const checked = await checkOrder(db, docs, record, { placedAt: now });
+      const checked = await checkOrder(ctx, record, { placedAt: now });
       if (!checked.ok) throw new Refused(checked.reason, checked.readable);
       await takeStock(db, record.itemDetails);
       const orderId = await insertOrder(db, record, now);

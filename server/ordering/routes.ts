@@ -3,10 +3,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Clock, Log, RouteModule } from '../core/context.ts';
 import { NOT_SIGNED_IN, requireUser, type Sessions } from '../core/sessions.ts';
 import type { Store } from '../store/index.ts';
+import { customerMobile } from '../accounts/index.ts';
 import type { DocumentStore } from '../documents/index.ts';
 import { OrderRecordSchema } from '../../src/wire/records.ts';
 import { pastOrdersOf } from './pastOrders.ts';
-import { IDEMPOTENCY_KEY, KEY_REUSED, placeCashOrder } from './placing.ts';
+import { IDEMPOTENCY_KEY, KEY_REUSED, placeCashOrder, type PlacingContext } from './placing.ts';
 
 export interface OrderingContext {
   store: Store;
@@ -14,8 +15,7 @@ export interface OrderingContext {
   auth: Sessions;
   now: Clock;
   log: Log;
-  /** Puts the units and coupons of online payments that ran out back, before an order is judged. */
-  releaseLapsedHolds: () => Promise<void>;
+  openPayments: PlacingContext['openPayments'];
 }
 
 export const orderRoutes: RouteModule<OrderingContext> = async (fastify, { ctx }) => {
@@ -68,12 +68,7 @@ export const orderRoutes: RouteModule<OrderingContext> = async (fastify, { ctx }
     },
     async (request, reply) => {
       const { customerId } = request.body.userData;
-      // Compared as text: the id comes from outside and need not be a number.
-      const customer = await db.get<{ mobile_no: string }>(
-        'SELECT mobile_no FROM customers WHERE CAST(customer_id AS TEXT) = ?',
-        [customerId],
-      );
-      if (!(await requireUser(auth, request, reply, customer?.mobile_no))) return reply;
+      if (!(await requireUser(auth, request, reply, await customerMobile(db, customerId)))) return reply;
       return pastOrdersOf(db, ctx.log, customerId, ctx.now());
     },
   );

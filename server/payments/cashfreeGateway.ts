@@ -48,7 +48,7 @@ export class CashfreeGateway {
   private sweeping = false;
 
   constructor(
-    private readonly ctx: Pick<PaymentsContext, 'store' | 'docs' | 'now' | 'log'>,
+    private readonly ctx: Pick<PaymentsContext, 'store' | 'docs' | 'openPayments' | 'now' | 'log'>,
     private readonly settings: CashfreeSettings,
   ) {
     this.client = new CashfreeClient(settings);

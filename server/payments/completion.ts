@@ -26,7 +26,7 @@ export interface CompleteOptions {
  * failure the held units go back and it reads "PAYMENT_FAILED".
  */
 export async function completePayment(
-  ctx: Pick<PaymentsContext, 'store' | 'docs' | 'now' | 'log'>,
+  ctx: Pick<PaymentsContext, 'store' | 'docs' | 'openPayments' | 'now' | 'log'>,
   payment: PaymentRow,
   outcome: PaymentOutcome,
   options: CompleteOptions = {},
@@ -85,7 +85,7 @@ export async function completePayment(
     if (!outcome.paid) return fail(outcome.reason);
     if (!record) return fail('The order of this payment could not be read');
     // The same checks as a cash order, judged as of the payment's opening; its units are already held.
-    const checked = await checkOrder(db, docs, record, {
+    const checked = await checkOrder(ctx, record, {
       placedAt: payment.created_at,
       paymentOrderId: payment.order_id,
     });

@@ -2,6 +2,7 @@ import type { Clock, Log } from '../core/context.ts';
 import type { Sessions } from '../core/sessions.ts';
 import type { Store } from '../store/index.ts';
 import type { DocumentStore } from '../documents/index.ts';
+import type { OpenPayments } from './openPayments.ts';
 import type { PaymentSettings } from './settings.ts';
 
 /** What the payments are given by the server. */
@@ -10,6 +11,7 @@ export interface PaymentsContext {
   docs: DocumentStore;
   auth: Sessions;
   settings: PaymentSettings;
+  openPayments: OpenPayments;
   now: Clock;
   log: Log;
 }

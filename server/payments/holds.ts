@@ -1,7 +1,7 @@
 // The units an open online payment holds: taken from stock when it opens, given back when it fails or its time
 // runs out, kept when it is paid.
 import type { Runner, Store } from '../store/index.ts';
-import { takeStock } from '../catalogue/index.ts';
+import { returnStock, takeStock } from '../catalogue/index.ts';
 import type { DocumentStore } from '../documents/index.ts';
 import type { CartLine } from '../../src/wire/types.ts';
 
@@ -21,12 +21,12 @@ export async function holdStock(db: Runner, orderId: string, lines: readonly Car
 
 /** Puts a payment's held units back on sale. */
 export async function releaseHold(db: Runner, orderId: string): Promise<void> {
-  await db.run(
-    `UPDATE products SET stock_qty = stock_qty + (
-       SELECT units FROM stock_holds WHERE stock_holds.order_id = ? AND stock_holds.product_id = products.id)
-     WHERE stock_qty IS NOT NULL AND id IN (SELECT product_id FROM stock_holds WHERE order_id = ?)`,
-    [orderId, orderId],
+  const held = await db.all<{ id: string; count: number }>(
+    // In one order of products, so two payments given back at once take their rows' locks alike.
+    'SELECT product_id AS id, units AS count FROM stock_holds WHERE order_id = ? ORDER BY product_id',
+    [orderId],
   );
+  await returnStock(db, held);
   await db.run('DELETE FROM stock_holds WHERE order_id = ?', [orderId]);
 }
 

@@ -1,4 +1,4 @@
-// What others use of the payments: the lapse of held units, and the gateway's webhook signature (the deploy
-// trial signs its own webhook with it).
-export { expireHoldsNow } from './holds.ts';
+// What others use of the payments: what the open payments hold, and the gateway's webhook signature (the
+// deploy trial signs its own webhook with it).
+export { OpenPayments } from './openPayments.ts';
 export { webhookSignature } from './cashfreeClient.ts';

@@ -35,7 +35,7 @@ class Refusal extends Error {
 
 /** Opens the payment of `request`, whose customer the caller has already checked. */
 export async function openPayment(
-  ctx: Pick<PaymentsContext, 'store' | 'docs' | 'settings' | 'now' | 'log'>,
+  ctx: Pick<PaymentsContext, 'store' | 'docs' | 'openPayments' | 'settings' | 'now' | 'log'>,
   gateway: CashfreeGateway | undefined,
   { mobileNo, customerId, orderDetails }: PaymentOrderRequest,
 ): Promise<Opening> {
@@ -51,7 +51,7 @@ export async function openPayment(
   try {
     // Judged inside the transaction that opens it, so a first-order coupon's lock covers the opening too.
     await db.transaction(async () => {
-      const checked = await checkOrder(db, docs, orderDetails, { placedAt: now });
+      const checked = await checkOrder(ctx, orderDetails, { placedAt: now });
       if (!checked.ok) throw new Refusal(checked.reason, checked.readable ? checked.reason : 'ERR_NEW_ORDER');
       if (checked.order.payable < 1) throw new Refusal(PAYABLE_TOO_SMALL, PAYABLE_TOO_SMALL);
       amount = checked.order.payable;
