@@ -45,3 +45,12 @@ export async function customerMobile(db: Runner, customerId: string): Promise<st
   );
   return customer?.mobile_no;
 }
+
+/** Gives the number a customer id of its own, for a customer the shop registers itself (the seed's). */
+export async function addCustomer(db: Runner, mobileNo: string): Promise<string> {
+  const customer = await db.get<{ customer_id: number }>(
+    'INSERT INTO customers (mobile_no) VALUES (?) RETURNING customer_id',
+    [mobileNo],
+  );
+  return String(customer!.customer_id);
+}

@@ -1,4 +1,4 @@
 // What the other capabilities use of the catalogue: its products and coupons, and the taking of stock.
-export { listCoupons } from './coupons.ts';
-export { findProduct } from './products.ts';
+export { addCoupon, listCoupons } from './coupons.ts';
+export { addCategory, addProduct, findProduct } from './products.ts';
 export { returnStock, StockShort, takeStock } from './stock.ts';

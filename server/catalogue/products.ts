@@ -1,4 +1,4 @@
-import type { Store } from '../store/index.ts';
+import type { Runner, Store } from '../store/index.ts';
 import type { CategoryRow, ProductRecord } from '../../src/wire/types.ts';
 import { stockLevels, withStock } from './stock.ts';
 
@@ -14,6 +14,31 @@ export async function categoryRows(db: Store): Promise<CategoryRow[]> {
     title: c.title,
     data: products.filter((p) => p.category === c.slug).map((p) => JSON.parse(p.data) as ProductRecord),
   }));
+}
+
+export async function addCategory(
+  db: Runner,
+  category: { slug: string; title: string },
+  position: number,
+): Promise<void> {
+  await db.run('INSERT INTO categories (slug, title, position) VALUES (?, ?, ?)', [
+    category.slug,
+    category.title,
+    position,
+  ]);
+}
+
+/** Adds `product` to the category `slug`; its stock figure, when it has one, is counted from now on. */
+export async function addProduct(
+  db: Runner,
+  product: ProductRecord,
+  slug: string,
+  position: number,
+): Promise<void> {
+  await db.run(
+    'INSERT INTO products (id, url_id, category, position, data, stock_qty) VALUES (?, ?, ?, ?, ?, ?)',
+    [product.id, product.urlId, slug, position, JSON.stringify(product), product.stockQty ?? null],
+  );
 }
 
 /** A product with its stock as it stands now. */

@@ -10,3 +10,11 @@ export async function findLocalities(db: Runner, query: string): Promise<Localit
   const contains = all.filter((l) => !starts.includes(l) && l.name.toLowerCase().includes(wanted));
   return [...starts, ...contains].slice(0, 10);
 }
+
+export async function addLocality(db: Runner, locality: Locality): Promise<void> {
+  await db.run('INSERT INTO localities (name, lat, lng) VALUES (?, ?, ?)', [
+    locality.name,
+    locality.lat,
+    locality.lng,
+  ]);
+}

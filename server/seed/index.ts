@@ -3,6 +3,9 @@ import type { DocumentStore } from '../documents/index.ts';
 import { CATEGORIES, PRODUCTS } from './catalogue.ts';
 import { BLOGS, COUPONS, LOCALITIES, RECIPES } from './content.ts';
 import { DEMO_ADDRESS, DEMO_MOBILE, DEMO_USER, demoOrders } from './demoCustomer.ts';
+import { addCustomer } from '../accounts/index.ts';
+import { addCategory, addCoupon, addProduct } from '../catalogue/index.ts';
+import { addLocality } from '../delivery/index.ts';
 import { insertOrder } from '../ordering/index.ts';
 
 /**
@@ -14,29 +17,14 @@ export async function seedIfEmpty(db: Store, docs: DocumentStore, now: number): 
   return db.transaction(async () => {
     await db.lock('hensworth-seed');
     if (await db.get("SELECT value FROM meta WHERE key = 'seeded'")) return false;
-    for (const [i, c] of CATEGORIES.entries())
-      await db.run('INSERT INTO categories (slug, title, position) VALUES (?, ?, ?)', [c.slug, c.title, i]);
+    for (const [i, category] of CATEGORIES.entries()) await addCategory(db, category, i);
     for (const [i, { category: slug, ...record }] of PRODUCTS.entries())
-      await db.run(
-        'INSERT INTO products (id, url_id, category, position, data, stock_qty) VALUES (?, ?, ?, ?, ?, ?)',
-        [record.id, record.urlId, slug, i, JSON.stringify(record), record.stockQty ?? null],
-      );
-    for (const [i, c] of COUPONS.entries())
-      await db.run('INSERT INTO coupons (id, code, position, data) VALUES (?, ?, ?, ?)', [
-        c.iD,
-        c.couponCode,
-        i,
-        JSON.stringify(c),
-      ]);
-    for (const l of LOCALITIES)
-      await db.run('INSERT INTO localities (name, lat, lng) VALUES (?, ?, ?)', [l.name, l.lat, l.lng]);
+      await addProduct(db, record, slug, i);
+    for (const [i, coupon] of COUPONS.entries()) await addCoupon(db, coupon, i);
+    for (const locality of LOCALITIES) await addLocality(db, locality);
     for (const recipe of RECIPES) await docs.set(`recipies/${recipe.id}`, { ...recipe }, false);
     for (const post of BLOGS) await docs.set(`blogs/${post.id}`, { ...post }, false);
-    const customer = await db.get<{ customer_id: number }>(
-      'INSERT INTO customers (mobile_no) VALUES (?) RETURNING customer_id',
-      [DEMO_MOBILE],
-    );
-    const customerId = String(customer!.customer_id);
+    const customerId = await addCustomer(db, DEMO_MOBILE);
     await docs.set(`users/${DEMO_MOBILE}`, { ...DEMO_USER, customerId }, false);
     await docs.set(`users/${DEMO_MOBILE}/address/${DEMO_ADDRESS.addressId}`, { ...DEMO_ADDRESS }, false);
     for (const { record, createdAt } of demoOrders(customerId, now)) await insertOrder(db, record, createdAt);
