@@ -1,4 +1,3 @@
-import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -7,8 +6,8 @@ import { bearerToken, NOT_SIGNED_IN, NOT_YOURS, type Sessions } from '../core/se
 import type { CoreSettings } from '../core/settings.ts';
 import { AddressWriteSchema } from '../../src/wire/records.ts';
 import { isUserLookup, readAccess } from './access.ts';
-import { parseDocPath, type DocData, type DocumentStore, type ParsedPath } from './documentStore.ts';
-import { FollowCounts } from './followCounts.ts';
+import { parseDocPath, type DocumentStore, type ParsedPath } from './documentStore.ts';
+import { LiveFollows, STREAM_HEAD } from './liveFollows.ts';
 import type { DocumentSettings } from './settings.ts';
 
 export interface DocumentsContext {
@@ -28,27 +27,13 @@ function target(request: FastifyRequest, reply: FastifyReply): ParsedPath | unde
   return parsed;
 }
 
-const STREAM_HEAD = {
-  'content-type': 'text/event-stream; charset=utf-8',
-  'cache-control': 'no-cache, no-transform',
-  'x-accel-buffering': 'no',
-};
-
 export const documentRoutes: RouteModule<DocumentsContext> = async (app, { ctx }) => {
   const { docs, settings, auth } = ctx;
   const owner = (orderId: string) => ctx.openPayments.ownerOf(orderId);
   const access = async (request: FastifyRequest, path: ParsedPath) =>
     readAccess(owner, await auth.userOf(request), path);
-  const perToken = new FollowCounts(settings.liveFollowsPerToken);
-  const perAddress = new FollowCounts(settings.liveFollowsPerAddress);
-  // A stream never ends by itself, so a stopping server ends them or it would wait for ever; each follower
-  // picks up again on its own, from this server once it is back or from another behind the same proxy.
-  const streams = new Set<ServerResponse>();
-  app.addHook('preClose', async () => {
-    for (const res of streams) res.end();
-  });
-  // Keeps proxies and the server's own idle timer from closing a quiet stream.
-  const beatMs = Math.min(25_000, Math.floor(settings.idleTimeoutMs / 2));
+  const live = new LiveFollows(docs, settings);
+  app.addHook('preClose', async () => live.endAll());
 
   const lookupLimit = {
     rateLimit: {
@@ -115,51 +100,6 @@ export const documentRoutes: RouteModule<DocumentsContext> = async (app, { ctx }
     // The automatic HEAD route runs this handler: answer the head of the stream and no stream.
     if (request.method === 'HEAD') return reply.code(200).headers(STREAM_HEAD).send();
 
-    const token = bearerToken(request);
-    const address = request.ip;
-    if (!perAddress.take(address))
-      return reply.code(429).send({ error: 'Too many live follows from this address' });
-    if (token && !perToken.take(token)) {
-      perAddress.give(address);
-      return reply.code(429).send({ error: 'Too many live follows for this session' });
-    }
-
-    reply.hijack();
-    const res = reply.raw;
-    // Headers set on the reply so far (the request id, the phone apps' CORS ones) would be lost with the hijack.
-    for (const [name, value] of Object.entries(reply.getHeaders()))
-      if (value !== undefined) res.setHeader(name, value);
-    res.writeHead(200, { ...STREAM_HEAD, connection: 'keep-alive', 'x-request-id': request.id });
-    // A follower that does not read would otherwise keep every change in this process's memory.
-    const write = (text: string) => {
-      // A change can land between the drop and its close event.
-      if (res.destroyed) return;
-      res.write(text);
-      if (res.writableLength > settings.liveBufferBytes) res.destroy();
-    };
-    const send = (data: DocData | undefined) =>
-      write(
-        `data: ${JSON.stringify(data ? { exists: true, data: allowed.view(data) } : { exists: false })}\n\n`,
-      );
-    const stop = docs.watch(path.path, send);
-    const beat = setInterval(() => write(': keep-alive\n\n'), beatMs);
-    // The stream is answered outside Fastify's own lifecycle, so it says for itself when it opens and ends.
-    const opened = Date.now();
-    request.log.info({ req: request, res: { statusCode: 200 } }, 'live follow opened');
-    streams.add(res);
-    res.on('close', () => {
-      request.log.info({ req: request, ms: Date.now() - opened }, 'live follow closed');
-      streams.delete(res);
-      clearInterval(beat);
-      stop();
-      perAddress.give(address);
-      if (token) perToken.give(token);
-    });
-    // The first read goes after the watch, so a change between the two is not lost.
-    try {
-      send(await docs.get(path.path));
-    } catch {
-      res.destroy();
-    }
+    return live.follow(request, reply, path.path, allowed.view, bearerToken(request));
   });
 };
