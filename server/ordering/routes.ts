@@ -2,20 +2,15 @@ import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Clock, Log, RouteModule } from '../core/context.ts';
 import { NOT_SIGNED_IN, requireUser, type Sessions } from '../core/sessions.ts';
-import type { Store } from '../store/index.ts';
 import { customerMobile } from '../accounts/index.ts';
-import type { DocumentStore } from '../documents/index.ts';
 import { OrderRecordSchema } from '../../src/wire/records.ts';
 import { pastOrdersOf } from './pastOrders.ts';
 import { IDEMPOTENCY_KEY, KEY_REUSED, placeCashOrder, type PlacingContext } from './placing.ts';
 
-export interface OrderingContext {
-  store: Store;
-  docs: DocumentStore;
+export interface OrderingContext extends PlacingContext {
   auth: Sessions;
   now: Clock;
   log: Log;
-  openPayments: PlacingContext['openPayments'];
 }
 
 export const orderRoutes: RouteModule<OrderingContext> = async (fastify, { ctx }) => {

@@ -7,7 +7,7 @@ import type { PaymentOrderAnswer, PaymentOrderRequest } from '../../src/wire/typ
 import type { CashfreeGateway } from './cashfreeGateway.ts';
 import { GatewayError } from './cashfreeClient.ts';
 import type { PaymentsContext } from './context.ts';
-import { expireHoldsNow, HOLD_MS, holdStock, releaseHold } from './holds.ts';
+import { HOLD_MS, holdStock, releaseHold } from './holds.ts';
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -41,7 +41,7 @@ export async function openPayment(
 ): Promise<Opening> {
   const { store: db, docs } = ctx;
   const now = ctx.now();
-  await expireHoldsNow(db, docs, now);
+  await ctx.openPayments.releaseLapsed();
   const orderId = `order_${randomBytes(8).toString('hex')}`;
   const heldUntil = now + HOLD_MS;
   // The sandbox makes its own session; the gateway's is known only once it has opened its order.

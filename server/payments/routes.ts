@@ -8,7 +8,6 @@ import { WEBHOOK_PATH } from './cashfreeClient.ts';
 import { CashfreeGateway } from './cashfreeGateway.ts';
 import { completePayment } from './completion.ts';
 import type { PaymentsContext } from './context.ts';
-import { expireHoldsNow } from './holds.ts';
 import { openPayment, sha256 } from './opening.ts';
 import { paymentByOrder, paymentBySession } from './paymentOrders.ts';
 
@@ -16,13 +15,13 @@ const SESSION = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
 export const paymentRoutes: RouteModule<PaymentsContext> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { store: db, docs, auth, settings } = ctx;
+  const { store: db, auth, settings } = ctx;
   // Held units also go back when nobody asks: a timer that does not keep the process alive.
   const sweep = setInterval(
     () =>
-      void expireHoldsNow(db, docs, ctx.now()).catch((error: Error) =>
-        ctx.log(`Could not close the payments that ran out: ${error.message}`),
-      ),
+      void ctx.openPayments
+        .releaseLapsed()
+        .catch((error: Error) => ctx.log(`Could not close the payments that ran out: ${error.message}`)),
     60_000,
   );
   sweep.unref();
