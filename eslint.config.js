@@ -74,6 +74,7 @@ const CAPABILITIES = [
   'ordering',
   'pages',
   'payments',
+  'staff',
 ];
 const serverDirection = (files, allowed, message) => ({
   files,

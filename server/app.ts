@@ -21,11 +21,14 @@ import { deliveryRoutes } from './delivery/routes.ts';
 import { DocumentStore, HostedDocuments } from './documents/index.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { enquiryRoutes } from './enquiries/routes.ts';
+import { deskOrderRoutes } from './ordering/deskRoutes.ts';
 import { orderRoutes } from './ordering/routes.ts';
 import { registerWeb } from './pages/web.ts';
 import { OpenPayments } from './payments/index.ts';
 import { paymentRoutes } from './payments/routes.ts';
-import { seedIfEmpty } from './seed/index.ts';
+import { seedDemoStaff, seedIfEmpty } from './seed/index.ts';
+import { DeskGuard, StaffSessions } from './staff/index.ts';
+import { staffRoutes } from './staff/routes.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 
 /** What every route module is handed; each takes the part it declares. */
@@ -43,6 +46,8 @@ export interface ServerContext {
   log: Log;
   /** What the catalogue, the order check and the documents ask of the online payments still open. */
   openPayments: OpenPayments;
+  /** The desk's staff sessions, and the roles each desk route admits. */
+  desk: DeskGuard;
 }
 
 /** Every capability's routes; a new capability is one import and one entry here. */
@@ -56,6 +61,8 @@ const ROUTE_MODULES: RouteModule<ServerContext>[] = [
   paymentRoutes,
   enquiryRoutes,
   bundleRoutes,
+  staffRoutes,
+  deskOrderRoutes,
 ];
 
 export interface BuildOptions extends Partial<ServerSettings> {
@@ -91,8 +98,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   const sms = smsSender(settings, now, log);
   const auth = new AuthService(store, now, settings, sms);
   const openPayments = new OpenPayments(store, docs, now);
-  const ctx: ServerContext = { store, docs, hosted, settings, auth, sms, now, log, openPayments };
+  const desk = new DeskGuard(new StaffSessions(store, now));
+  const ctx: ServerContext = { store, docs, hosted, settings, auth, sms, now, log, openPayments, desk };
   try {
+    // Before the seed's orders, which name the demo rider.
+    if (settings.outbox) await seedDemoStaff(store, now());
     if (await seedIfEmpty(store, docs, now()))
       log(
         `Loaded the shop's seed content into ${settings.databaseUrl ? 'the PostgreSQL database' : settings.dataDir}`,
@@ -115,6 +125,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   app.addHook('onRoute', (route) => {
     if (route.method === 'POST' || (Array.isArray(route.method) && route.method.includes('POST')))
       apiPaths.add(route.url);
+    desk.noteRoute(route.method, route.url, route.config?.deskRoles);
   });
   for (const module of ROUTE_MODULES) await app.register(module, { ctx });
   await registerWeb(app, settings, apiPaths);

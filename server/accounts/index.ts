@@ -1,5 +1,5 @@
 // What others use of the accounts: the codes and sessions and who delivers them (the composition), and whose a
 // customer number is (the order history).
-export { AuthService } from './auth.ts';
+export { AuthService, CHECK_MESSAGES } from './auth.ts';
 export { addCustomer, customerMobile } from './users.ts';
 export { smsSender, type SmsSender } from './sms.ts';

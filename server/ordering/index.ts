@@ -1,3 +1,4 @@
 // What the other capabilities use of ordering: the check every order passes, and storing a shop order.
 export { checkOrder, type CheckOptions, type CheckSources, type OrderCheck } from './orderCheck.ts';
-export { insertOrder } from './orders.ts';
+export { insertOrder, recordDelivered, type InsertOptions } from './orders.ts';
+export { announceOrder } from './orderFeed.ts';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addressFor, cashOrder, startServer, type Json, type TestServer } from '../test/testServer.ts';
 import { allowedPrices, SLOT_STARTED } from './orderCheck.ts';
-import { orderProgress, pastOrderProducts } from './pastOrders.ts';
+import { pastOrderProducts } from './pastOrders.ts';
 import { errorText } from '../../src/core/errorText.ts';
 import { COUPON_FIRST_ORDER_ONLY, COUPON_WORTH_LESS, couponBelowMinimum } from '../../src/wire/money.ts';
 import { findProductInSeed } from '../test/seedLookup.ts';
@@ -364,14 +364,16 @@ describe('order history', () => {
     expect(older.products).toEqual([{ name: 'Country Eggs', price: 90, quantity: 2, product_code: 'E001' }]);
     expect(newest.deliveryPersonInfo).toBeUndefined();
 
-    server.advance(6 * 60_000);
-    const later = (await orders(fresh)).body[0];
-    expect(later.order_status).toBe('out for delivery');
-    expect(later.deliveryPersonInfo[0]).toEqual({
-      firstName: expect.any(String),
-      lastName: expect.any(String),
-      phone: expect.stringMatching(/^\d{10}$/),
-    });
+    // The status is the store's to change, not the clock's: aged by an hour, nobody has touched it.
+    await server.store.run('UPDATE orders SET created_at = created_at - ? WHERE customer_id = ?', [
+      3600_000,
+      fresh.customerId,
+    ]);
+    const later = (await orders(fresh)).body;
+    expect(later.map((o: Json) => [o.order_id, o.order_status, o.deliveryPersonInfo])).toEqual([
+      [second, 'pending', undefined],
+      [first, 'pending', undefined],
+    ]);
   });
 
   it.each([
@@ -381,15 +383,6 @@ describe('order history', () => {
     const res = await orders(anjali, token());
     expect(res.status).toBe(status);
     expect(res.body.error).toBeTruthy();
-  });
-
-  it.each([
-    [0, 'pending', false],
-    [3 * 60_000, 'confirmed', false],
-    [10 * 60_000, 'out for delivery', true],
-    [2 * 3600_000, 'delivered', true],
-  ])('an order %d ms old is %s', (age, status, partner) => {
-    expect(orderProgress(age, 'delivery')).toEqual({ status, partnerAssigned: partner });
   });
 
   it('lists the free units of a buy-one-get-one line as a part', () => {

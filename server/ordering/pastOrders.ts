@@ -4,6 +4,7 @@ import { readStored } from '../core/records.ts';
 import type { Store } from '../store/index.ts';
 import { findProduct } from '../catalogue/index.ts';
 import { storeByBranch } from '../delivery/index.ts';
+import { staffById } from '../staff/index.ts';
 import { chargedSurcharges, SURCHARGES, unitsPerStep, type Surcharge } from '../../src/wire/money.ts';
 import { OrderRecordSchema } from '../../src/wire/records.ts';
 import type {
@@ -20,28 +21,6 @@ export type DeliveryPartner = {
   lastName: string;
   phone: string;
 };
-
-/** Delivery partners per branch; orders are given one once the store has packed them. */
-export const DELIVERY_PARTNERS: Record<string, DeliveryPartner[]> = {
-  'BR-KDP': [
-    { firstName: 'Ravi', lastName: 'Kumar', phone: '9848012345' },
-    { firstName: 'Srinivas', lastName: 'Goud', phone: '9848023456' },
-  ],
-  'BR-MDP': [
-    { firstName: 'Mahesh', lastName: 'Yadav', phone: '9848034567' },
-    { firstName: 'Imran', lastName: 'Khan', phone: '9848045678' },
-  ],
-  'BR-KKP': [
-    { firstName: 'Naresh', lastName: 'Reddy', phone: '9848056789' },
-    { firstName: 'Venkatesh', lastName: 'Rao', phone: '9848067890' },
-  ],
-  'BR-MKD': [
-    { firstName: 'Prakash', lastName: 'Naidu', phone: '9848078901' },
-    { firstName: 'Salman', lastName: 'Shaikh', phone: '9848089012' },
-  ],
-};
-
-const MINUTE = 60_000;
 
 const dateFormat = new Intl.DateTimeFormat('en-IN', {
   timeZone: 'Asia/Kolkata',
@@ -88,36 +67,28 @@ export function pastOrderProducts(
   return out;
 }
 
-/** The order's state follows its age, as a store would move it along. */
-export function orderProgress(
-  ageMs: number,
-  deliveryType: string,
-): { status: string; partnerAssigned: boolean } {
-  if (ageMs < 2 * MINUTE) return { status: 'pending', partnerAssigned: false };
-  if (ageMs < 5 * MINUTE) return { status: 'confirmed', partnerAssigned: false };
-  if (ageMs < 60 * MINUTE) {
-    return deliveryType === 'self_pickup'
-      ? { status: 'ready for pickup', partnerAssigned: false }
-      : { status: 'out for delivery', partnerAssigned: true };
-  }
-  return { status: 'delivered', partnerAssigned: deliveryType !== 'self_pickup' };
+/** An order as the history reads it: its stored status, and the rider assigned to it, if any. */
+export interface HistoryRow {
+  order_id: number;
+  created_at: number;
+  data: string;
+  status: string;
+  rider?: DeliveryPartner;
 }
 
 export function toPastOrder(
-  row: { order_id: number; created_at: number; data: string },
-  now: number,
+  row: HistoryRow,
   catalogue: (id: string) => ProductRecord | undefined,
 ): PastOrder {
   const record = JSON.parse(row.data) as OrderRecord;
   const coupon = record.couponCode !== undefined ? (record.couponDiscountAmount ?? 0) : 0;
   const paidCoupon = record.couponCode !== undefined && record.couponCode !== 'BOGO' ? coupon : 0;
-  const { status, partnerAssigned } = orderProgress(now - row.created_at, record.deliveryType);
   const a = record.addressDetails;
-  const partners = DELIVERY_PARTNERS[record.storeDetails.branchId] ?? [];
+  const store = storeByBranch(record.storeDetails.branchId);
   return {
     order_id: row.order_id,
     order_date: dateFormat.format(new Date(row.created_at)),
-    order_status: status,
+    order_status: row.status,
     order_amount: record.totalAmount - paidCoupon,
     shipping_cost: record.shippingCost,
     coupon_discount_amount: coupon,
@@ -126,20 +97,18 @@ export function toPastOrder(
     delivery_type: record.deliveryType,
     delivery_date: record.deliveryDate,
     delivery_slot: record.deliverySlot,
-    store_name: record.storeDetails.storeName ?? storeByBranch(record.storeDetails.branchId)?.storeName,
+    store_name: record.storeDetails.storeName ?? store?.storeName,
     products: pastOrderProducts(record.itemDetails, catalogue),
     shippingAddressDataa: [
       {
         contact_person_name: a.userName,
         address: [a.houseDetails, a.streetDetails, a.landmark].filter(Boolean).join(', '),
-        city: 'Hyderabad',
-        state: 'Telangana',
+        city: store?.city ?? '',
+        state: store?.state ?? '',
         zip: a.pincode,
       },
     ],
-    ...(partnerAssigned && partners.length
-      ? { deliveryPersonInfo: [partners[row.order_id % partners.length]] }
-      : {}),
+    ...(row.rider ? { deliveryPersonInfo: [row.rider] } : {}),
   };
 }
 
@@ -147,14 +116,9 @@ export function toPastOrder(
  * The customer's orders, newest first. A row that is not a sound order is left out (and reported once), so one
  * bad row cannot take the whole history down with it.
  */
-export async function pastOrdersOf(
-  db: Store,
-  log: Log,
-  customerId: string,
-  now: number,
-): Promise<PastOrder[]> {
-  const rows = await db.all<{ order_id: number; created_at: number; data: string }>(
-    'SELECT order_id, created_at, data FROM orders WHERE customer_id = ? ORDER BY created_at DESC, order_id DESC',
+export async function pastOrdersOf(db: Store, log: Log, customerId: string): Promise<PastOrder[]> {
+  const rows = await db.all<HistoryRow & { rider_id: number | null }>(
+    'SELECT order_id, created_at, data, status, rider_id FROM orders WHERE customer_id = ? ORDER BY created_at DESC, order_id DESC',
     [customerId],
   );
   const sound = rows.filter(
@@ -169,5 +133,17 @@ export async function pastOrdersOf(
       if (!products.has(line.id)) products.set(line.id, await findProduct(db, line.id));
     }
   }
-  return sound.map((row) => toPastOrder(row, now, (id) => products.get(id)));
+  const riders = new Map<number, DeliveryPartner | undefined>();
+  for (const { rider_id } of sound) {
+    if (rider_id === null || riders.has(Number(rider_id))) continue;
+    const member = await staffById(db, Number(rider_id));
+    const [firstName, ...rest] = (member?.name ?? '').split(' ');
+    riders.set(Number(rider_id), member && { firstName, lastName: rest.join(' '), phone: member.mobileNo });
+  }
+  return sound.map((row) =>
+    toPastOrder(
+      { ...row, rider: row.rider_id === null ? undefined : riders.get(Number(row.rider_id)) },
+      (id) => products.get(id),
+    ),
+  );
 }

@@ -5,6 +5,7 @@ import type { Store } from '../store/index.ts';
 import { StockShort, takeStock } from '../catalogue/index.ts';
 import type { OrderRecord } from '../../src/wire/types.ts';
 import { checkOrder, type CheckSources } from './orderCheck.ts';
+import { announceOrder } from './orderFeed.ts';
 import { insertOrder } from './orders.ts';
 
 /** What an idempotency key may be: visible ASCII, as a header carries it. */
@@ -99,8 +100,9 @@ export async function placeCashOrder(
   if (before) return before;
   // Units and first-order coupons of payments that ran out are free again before this order is judged.
   await ctx.openPayments.releaseLapsed();
+  let placedId: number | undefined;
   try {
-    return await db.transaction(async (): Promise<Placing> => {
+    const placed = await db.transaction(async (): Promise<Placing> => {
       if (attempt && !(await attempt.claim(now))) return (await attempt.earlier())!;
       const checked = await checkOrder(ctx, record, { placedAt: now });
       if (!checked.ok) throw new Refused(checked.reason, checked.readable);
@@ -108,8 +110,12 @@ export async function placeCashOrder(
       const orderId = await insertOrder(db, record, now);
       const result = { orderId, status: 'pending', order_amount: checked.order.payable };
       await attempt?.answer(result);
+      placedId = orderId;
       return { answer: result };
     });
+    // The store's desks hear of it once it is committed, wherever they are connected.
+    if (placedId !== undefined) await announceOrder(db, placedId);
+    return placed;
   } catch (error) {
     if (error instanceof Refused) return { refused: error.message, readable: error.readable };
     if (error instanceof StockShort) return { refused: error.message, readable: true };

@@ -64,7 +64,7 @@ export const orderRoutes: RouteModule<OrderingContext> = async (fastify, { ctx }
     async (request, reply) => {
       const { customerId } = request.body.userData;
       if (!(await requireUser(auth, request, reply, await customerMobile(db, customerId)))) return reply;
-      return pastOrdersOf(db, ctx.log, customerId, ctx.now());
+      return pastOrdersOf(db, ctx.log, customerId);
     },
   );
 };

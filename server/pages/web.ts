@@ -6,7 +6,7 @@ import { allowStyles } from '../core/securityHeaders.ts';
 import { PAGE_HEADERS, pageRenderer, registerSiteMap, type PagesSettings } from './pages.ts';
 
 /** Prefixes that never fall back to the app's page: a missing script must fail as a 404, not parse as HTML. */
-const NOT_APP = /^\/(v1|docs|live|dev|sandbox|bundles|assets)(\/|$)/;
+const NOT_APP = /^\/(v1|docs|live|dev|sandbox|bundles|assets|desk\/api)(\/|$)/;
 
 const NOT_BUILT =
   'The Hensworth app has not been built yet. Run `npm run build`, then start the server again (or run `npm start`, which does both).\n';

@@ -2,7 +2,7 @@
 // status call), so the customer following "transactions/{order_id}" sees the same document either way.
 import { readStored } from '../core/records.ts';
 import { StockShort, takeStock } from '../catalogue/index.ts';
-import { checkOrder, insertOrder } from '../ordering/index.ts';
+import { announceOrder, checkOrder, insertOrder } from '../ordering/index.ts';
 import { OrderRecordSchema } from '../../src/wire/records.ts';
 import type { PaymentsContext } from './context.ts';
 import { expireHolds, releaseHold, settleHold } from './holds.ts';
@@ -42,6 +42,7 @@ export async function completePayment(
     `payment order ${payment.order_id}`,
   );
   let expired: string[] = [];
+  let placedOrder: number | undefined;
   const closed = await db.transaction(async () => {
     if (options.within && !(await options.within())) return false;
     const now = ctx.now();
@@ -99,7 +100,8 @@ export async function completePayment(
         return fail(error.message);
       }
     } else await settleHold(db, payment.order_id);
-    const shopOrderId = await insertOrder(db, record, now);
+    const shopOrderId = await insertOrder(db, record, now, { gatewayOrderId: payment.order_id });
+    placedOrder = shopOrderId;
     await db.run('UPDATE payment_orders SET shop_order_id = ? WHERE order_id = ?', [
       shopOrderId,
       payment.order_id,
@@ -113,5 +115,6 @@ export async function completePayment(
   });
   for (const done of expired) await docs.notify(done);
   if (closed) await docs.notify(path);
+  if (closed && placedOrder !== undefined) await announceOrder(db, placedOrder);
   return closed;
 }

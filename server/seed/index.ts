@@ -6,7 +6,11 @@ import { DEMO_ADDRESS, DEMO_MOBILE, DEMO_USER, demoOrders } from './demoCustomer
 import { addCustomer } from '../accounts/index.ts';
 import { addCategory, addCoupon, addProduct } from '../catalogue/index.ts';
 import { addLocality } from '../delivery/index.ts';
-import { insertOrder } from '../ordering/index.ts';
+import { insertOrder, recordDelivered } from '../ordering/index.ts';
+import { staffByMobile } from '../staff/index.ts';
+import { DEMO_OWNER, DEMO_RIDER } from './demoStaff.ts';
+
+export { DEMO_OWNER, DEMO_RIDER, seedDemoStaff } from './demoStaff.ts';
 
 /**
  * Loads the shop's content once, on the first start of a data folder or database; servers starting together
@@ -27,7 +31,21 @@ export async function seedIfEmpty(db: Store, docs: DocumentStore, now: number): 
     const customerId = await addCustomer(db, DEMO_MOBILE);
     await docs.set(`users/${DEMO_MOBILE}`, { ...DEMO_USER, customerId }, false);
     await docs.set(`users/${DEMO_MOBILE}/address/${DEMO_ADDRESS.addressId}`, { ...DEMO_ADDRESS }, false);
-    for (const { record, createdAt } of demoOrders(customerId, now)) await insertOrder(db, record, createdAt);
+    // The demo customer's orders were delivered; by the demo rider where the local shop has one.
+    const owner = await staffByMobile(db, DEMO_OWNER.mobileNo);
+    const rider = await staffByMobile(db, DEMO_RIDER.mobileNo);
+    for (const { record, createdAt } of demoOrders(customerId, now)) {
+      const orderId = await insertOrder(db, record, createdAt);
+      const cash = record.paymentMode === 'cod' ? record.totalAmount + record.shippingCost : undefined;
+      await recordDelivered(
+        db,
+        orderId,
+        createdAt,
+        { staffId: owner?.staffId, name: owner?.name ?? 'Store' },
+        rider,
+        cash,
+      );
+    }
     await db.run("INSERT INTO meta (key, value) VALUES ('seeded', ?)", [new Date().toISOString()]);
     return true;
   });

@@ -93,4 +93,52 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE TABLE enquiries (id BIGINT PRIMARY KEY DEFAULT nextval('enquiries_id'), created_at BIGINT NOT NULL, data TEXT NOT NULL);
   CREATE TABLE rate_limits (key TEXT PRIMARY KEY, hits INTEGER NOT NULL, window_ends BIGINT NOT NULL);
   `,
+  // The shop's staff and their desk sessions (a token kind of their own).
+  `
+  CREATE TABLE staff (
+    staff_id BIGSERIAL PRIMARY KEY,
+    mobile_no TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    role TEXT NOT NULL,
+    stores TEXT NOT NULL DEFAULT '',
+    active INTEGER NOT NULL DEFAULT 1,
+    created_at BIGINT NOT NULL
+  );
+  CREATE TABLE staff_sessions (token_hash TEXT PRIMARY KEY, staff_id BIGINT NOT NULL, expires_at BIGINT NOT NULL);
+  CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
+  `,
+  // An order's life after placing: its status and version, its rider and the cash they took, the store and day
+  // it is due (for the board), and every change with who made it. Orders from before start as placed.
+  `
+  ALTER TABLE orders ADD COLUMN status TEXT NOT NULL DEFAULT 'pending';
+  ALTER TABLE orders ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE orders ADD COLUMN rider_id BIGINT;
+  ALTER TABLE orders ADD COLUMN cash_collected INTEGER;
+  ALTER TABLE orders ADD COLUMN branch_id TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN delivery_day TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN gateway_order_id TEXT;
+  UPDATE orders SET
+    branch_id = COALESCE(data::json -> 'storeDetails' ->> 'branchId', ''),
+    delivery_day = to_char(
+      to_timestamp(created_at / 1000.0) AT TIME ZONE 'Asia/Kolkata'
+        + CASE data::json ->> 'deliveryDate' WHEN 'Tomorrow' THEN interval '1 day' ELSE interval '0 days' END,
+      'YYYY-MM-DD');
+  UPDATE orders SET gateway_order_id = p.order_id FROM payment_orders p WHERE p.shop_order_id = orders.order_id;
+  CREATE INDEX orders_board ON orders(branch_id, delivery_day);
+  CREATE INDEX orders_rider ON orders(rider_id, delivery_day);
+  CREATE TABLE order_events (
+    event_id BIGSERIAL PRIMARY KEY,
+    order_id BIGINT NOT NULL,
+    at BIGINT NOT NULL,
+    staff_id BIGINT,
+    by_name TEXT NOT NULL,
+    by_role TEXT,
+    from_status TEXT,
+    to_status TEXT NOT NULL,
+    note TEXT,
+    cash INTEGER,
+    rider_id BIGINT
+  );
+  CREATE INDEX order_events_order ON order_events(order_id, event_id);
+  `,
 ];

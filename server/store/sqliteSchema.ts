@@ -76,6 +76,54 @@ CREATE INDEX IF NOT EXISTS otp_misses_code ON otp_misses(code_rowid, address);
 CREATE INDEX IF NOT EXISTS otp_misses_address ON otp_misses(address, at);
 `;
 
+// The shop's staff and their desk sessions (a token kind of their own).
+const STAFF = `
+CREATE TABLE staff (
+  staff_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile_no TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  role TEXT NOT NULL,
+  stores TEXT NOT NULL DEFAULT '',
+  active INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE staff_sessions (token_hash TEXT PRIMARY KEY, staff_id INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
+`;
+
+// An order's life after placing: its status and version, its rider and the cash they took, the store and day
+// it is due (for the board), and every change with who made it. Orders from before start as placed.
+const ORDER_LIFE = `
+ALTER TABLE orders ADD COLUMN status TEXT NOT NULL DEFAULT 'pending';
+ALTER TABLE orders ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE orders ADD COLUMN rider_id INTEGER;
+ALTER TABLE orders ADD COLUMN cash_collected INTEGER;
+ALTER TABLE orders ADD COLUMN branch_id TEXT NOT NULL DEFAULT '';
+ALTER TABLE orders ADD COLUMN delivery_day TEXT NOT NULL DEFAULT '';
+ALTER TABLE orders ADD COLUMN gateway_order_id TEXT;
+UPDATE orders SET
+  branch_id = COALESCE(json_extract(data, '$.storeDetails.branchId'), ''),
+  delivery_day = date((created_at / 1000) + 19800, 'unixepoch',
+    CASE json_extract(data, '$.deliveryDate') WHEN 'Tomorrow' THEN '+1 day' ELSE '+0 days' END);
+UPDATE orders SET gateway_order_id = (SELECT p.order_id FROM payment_orders p WHERE p.shop_order_id = orders.order_id);
+CREATE INDEX orders_board ON orders(branch_id, delivery_day);
+CREATE INDEX orders_rider ON orders(rider_id, delivery_day);
+CREATE TABLE order_events (
+  event_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  staff_id INTEGER,
+  by_name TEXT NOT NULL,
+  by_role TEXT,
+  from_status TEXT,
+  to_status TEXT NOT NULL,
+  note TEXT,
+  cash INTEGER,
+  rider_id INTEGER
+);
+CREATE INDEX order_events_order ON order_events(order_id, event_id);
+`;
+
 /**
  * Versioned schema changes, applied in order inside one transaction each and counted in `user_version`, so a data
  * folder made by an older server is brought forward on its next start. Append; never edit an entry that has shipped.
@@ -113,6 +161,8 @@ const MIGRATIONS: string[] = [
   `,
   // Request counts per address and route, kept in the database so that every server shares them.
   'CREATE TABLE rate_limits (key TEXT PRIMARY KEY, hits INTEGER NOT NULL, window_ends INTEGER NOT NULL);',
+  STAFF,
+  ORDER_LIFE,
 ];
 
 function migrate(db: Db): void {

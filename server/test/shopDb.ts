@@ -34,6 +34,18 @@ export function withShopDb<T>(dataDir: string, use: (db: Database.Database) => T
 export function toFirstSchema(dataDir: string): void {
   withShopDb(dataDir, (db) => {
     db.exec(`
+      DROP TABLE order_events;
+      DROP INDEX orders_board;
+      DROP INDEX orders_rider;
+      ALTER TABLE orders DROP COLUMN status;
+      ALTER TABLE orders DROP COLUMN version;
+      ALTER TABLE orders DROP COLUMN rider_id;
+      ALTER TABLE orders DROP COLUMN cash_collected;
+      ALTER TABLE orders DROP COLUMN branch_id;
+      ALTER TABLE orders DROP COLUMN delivery_day;
+      ALTER TABLE orders DROP COLUMN gateway_order_id;
+      DROP TABLE staff_sessions;
+      DROP TABLE staff;
       DROP TABLE rate_limits;
       DROP TABLE gateway_events;
       ALTER TABLE payment_orders DROP COLUMN checked_at;

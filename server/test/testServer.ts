@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../app.ts';
 import type { DocumentStore } from '../documents/documentStore.ts';
 import type { Store } from '../store/index.ts';
+import type { DeskRoute } from '../staff/index.ts';
 import type { AddressRecord, OrderRecord } from '../../src/wire/types.ts';
 
 /** Answers are read loosely in tests; the assertions pin their shape. */
@@ -40,6 +41,8 @@ export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
   lines: string[];
+  /** Every desk route with the roles it admits, as the server registered them. */
+  deskRoutes: DeskRoute[];
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   /** The server's clock. */
@@ -99,6 +102,7 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
     app,
     dataDir,
     lines,
+    deskRoutes: ctx.desk.routes,
     advance: (ms) => {
       clock += ms;
     },

@@ -12,6 +12,9 @@ export interface StoreInfo {
   lat: number;
   lng: number;
   phone: string;
+  /** The city and state of the addresses the store serves, as an order's address shows them. */
+  city: string;
+  state: string;
 }
 
 export const STORES: readonly StoreInfo[] = [
@@ -23,6 +26,8 @@ export const STORES: readonly StoreInfo[] = [
     locCode: 'HYD01',
     lat: 17.4622,
     lng: 78.3568,
+    city: 'Hyderabad',
+    state: 'Telangana',
     phone: '9000000001',
   },
   {
@@ -33,6 +38,8 @@ export const STORES: readonly StoreInfo[] = [
     locCode: 'HYD02',
     lat: 17.4483,
     lng: 78.3915,
+    city: 'Hyderabad',
+    state: 'Telangana',
     phone: '9000000002',
   },
   {
@@ -43,6 +50,8 @@ export const STORES: readonly StoreInfo[] = [
     locCode: 'HYD03',
     lat: 17.4948,
     lng: 78.3996,
+    city: 'Hyderabad',
+    state: 'Telangana',
     phone: '9000000003',
   },
   {
@@ -53,6 +62,8 @@ export const STORES: readonly StoreInfo[] = [
     locCode: 'HYD04',
     lat: 17.4028,
     lng: 78.3868,
+    city: 'Hyderabad',
+    state: 'Telangana',
     phone: '9000000004',
   },
 ];

@@ -1,0 +1,68 @@
+// npm run shop -- staff add|list|remove: the shop's staff from the command line, on the database the server uses
+// (HENSWORTH_DATA_DIR, or HENSWORTH_DATABASE_URL). The first owner is made here; the desk does the rest.
+import { parseArgs } from 'node:util';
+import { openStore } from '../server/store/index.ts';
+import { readSettings } from '../server/settings.ts';
+import { addStaff, listStaff, removeStaff, STAFF_NUMBER_TAKEN, staffProblem } from '../server/staff/index.ts';
+import type { StaffRole } from '../src/wire/orderLife.ts';
+
+const USAGE = `Usage:
+  npm run shop -- staff add --mobile 9XXXXXXXXX --name "Full Name" --role owner|manager|rider [--stores BR-KDP,BR-MDP]
+  npm run shop -- staff list
+  npm run shop -- staff remove --mobile 9XXXXXXXXX`;
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(2);
+}
+
+const { positionals, values } = parseArgs({
+  allowPositionals: true,
+  options: {
+    mobile: { type: 'string' },
+    name: { type: 'string' },
+    role: { type: 'string' },
+    stores: { type: 'string' },
+  },
+});
+const [area, command] = positionals;
+if (area !== 'staff' || !['add', 'list', 'remove'].includes(command ?? '')) fail(USAGE);
+
+const settings = readSettings(process.env);
+const store = await openStore({ ...settings, fresh: false }, (line) => console.error(line));
+try {
+  if (command === 'list') {
+    const staff = await listStaff(store);
+    if (!staff.length) console.log('No staff yet: add the first owner with `npm run shop -- staff add ...`.');
+    for (const s of staff)
+      console.log(
+        [s.mobileNo, s.role.padEnd(7), s.active ? 'active  ' : 'inactive', s.name, s.stores.join(',')].join(
+          '  ',
+        ),
+      );
+  } else if (command === 'add') {
+    const member = {
+      mobileNo: values.mobile ?? '',
+      name: values.name ?? '',
+      role: (values.role ?? '') as StaffRole,
+      stores: values.stores
+        ? values.stores
+            .split(',')
+            .map((s) => s.trim())
+            .filter(Boolean)
+        : [],
+    };
+    const problem = staffProblem(member);
+    if (problem) fail(`${problem}\n${USAGE}`);
+    const added = await addStaff(store, member, Date.now());
+    if (!added) fail(STAFF_NUMBER_TAKEN);
+    console.log(`Added ${added.name} (${added.mobileNo}) as ${added.role}; they sign in at /desk`);
+  } else {
+    if (!values.mobile) fail(USAGE);
+    if (!(await removeStaff(store, values.mobile)))
+      fail(`No member of staff has the number ${values.mobile}`);
+    console.log(`${values.mobile} is off the staff; their desk sessions have ended`);
+  }
+} finally {
+  await store.close();
+}

@@ -1,0 +1,117 @@
+// The records the shop's desk and the shop server exchange under "/desk/api".
+import type { OrderStatus, StaffRole } from './orderLife';
+
+export interface StaffMember {
+  staffId: number;
+  mobileNo: string;
+  name: string;
+  role: StaffRole;
+  /** The branch ids a manager runs; an owner runs every store, a rider none. */
+  stores: string[];
+  active: boolean;
+}
+
+export interface StaffSessionAnswer {
+  sessionToken: string;
+  expiresAt: number;
+  staff: StaffMember;
+}
+
+export interface DeskRider {
+  staffId: number;
+  name: string;
+  mobileNo: string;
+}
+
+/** One order as the board lists it. */
+export interface DeskOrder {
+  orderId: number;
+  /** Goes up by one with every change; a change sent with an older one is refused. */
+  version: number;
+  status: OrderStatus;
+  placedAt: number;
+  branchId: string;
+  storeName: string;
+  /** The day it is due, in Hyderabad: YYYY-MM-DD. */
+  deliveryDay: string;
+  slotId: string;
+  slotTime: string;
+  deliveryType: 'delivery' | 'self_pickup';
+  paymentMode: 'cod' | 'online';
+  /** The gateway's order id of an order paid online. */
+  gatewayOrderId?: string;
+  itemsCount: number;
+  /** What the customer pays, delivery included: the cash to collect on a cash order. */
+  amount: number;
+  customerName: string;
+  customerPhone: string;
+  rider?: DeskRider;
+  /** The cash the rider recorded on delivery. */
+  cashCollected?: number;
+}
+
+export interface DeskOrderLine {
+  name: string;
+  quantity: number;
+  unitPrice: number;
+  /** The customisation and offers in words, each with its surcharge: "Skinless (+₹100)", "Buy one get one". */
+  details: string[];
+  total: number;
+}
+
+export interface OrderEvent {
+  at: number;
+  /** Who made the change: a staff member's name, or "Customer" for the placing. */
+  by: string;
+  role?: StaffRole;
+  from: OrderStatus | null;
+  to: OrderStatus;
+  note?: string;
+  cash?: number;
+  rider?: string;
+}
+
+export interface DeskOrderDetail extends DeskOrder {
+  lines: DeskOrderLine[];
+  instructions?: string;
+  address: {
+    name: string;
+    text: string;
+    pincode: string;
+    lat: number;
+    lng: number;
+    /** Opens the address in a map at its position. */
+    mapUrl: string;
+  };
+  goodsAmount: number;
+  shippingCost: number;
+  couponCode?: string;
+  couponDiscount: number;
+  timeline: OrderEvent[];
+}
+
+export interface RiderCash {
+  rider: DeskRider;
+  /** Cash orders assigned to the rider that day, by what they should bring back. */
+  expected: number;
+  recorded: number;
+  orders: number;
+}
+
+export interface BoardAnswer {
+  branchId: string;
+  day: string;
+  orders: DeskOrder[];
+  riders: DeskRider[];
+  cash: RiderCash[];
+}
+
+/** What a refused change answers: the sentence, and the order as it now stands when someone changed it first. */
+export interface DeskRefusal {
+  error: string;
+  order?: DeskOrderDetail;
+}
+
+/** The map link of a position, opened in a new tab by the desk. */
+export const mapLink = (lat: number, lng: number) =>
+  `https://www.google.com/maps/search/?api=1&query=${lat.toFixed(6)},${lng.toFixed(6)}`;
