@@ -21,7 +21,7 @@ const VENDORS = {
   ],
   message: 'Outside SDKs stay behind their adapter in src/platform/.',
 };
-const FEATURES = ['catalogue', 'ordering', 'account', 'pages'];
+const FEATURES = ['catalogue', 'ordering', 'account', 'pages', 'desk'];
 // Relative paths from a layer's files (or a folder inside it) up into another top-level folder of src/.
 const into = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
 const direction = (files, folders, message, vendors = true) => ({

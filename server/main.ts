@@ -1,6 +1,8 @@
 import { buildServer } from './app.ts';
 import { readSettings } from './settings.ts';
 import { textLog } from './core/logging.ts';
+import { DEMO_OWNER, DEMO_RIDER } from './seed/index.ts';
+import { listStaff } from './staff/index.ts';
 
 /** Longer than any request takes; shorter than the process manager's wait before it kills (TimeoutStopSec=30). */
 const STOP_WITHIN_MS = 20_000;
@@ -10,7 +12,7 @@ const settings = readSettings({
   ...process.env,
   HENSWORTH_LOG_FORMAT: process.env.HENSWORTH_LOG_FORMAT || (process.stdout.isTTY ? 'text' : 'json'),
 });
-const { app } = await buildServer({
+const { app, ctx } = await buildServer({
   ...settings,
   logStream: settings.logFormat === 'text' ? textLog(process.stdout) : undefined,
 });
@@ -47,6 +49,13 @@ if (settings.outbox) {
   log.info(
     `One-time codes are printed here and listed at http://${shown}:${port}/dev/outbox?mobileNo=<10-digit number>`,
   );
+  const demo = (await listStaff(ctx.store)).filter(
+    (s) => s.active && [DEMO_OWNER.mobileNo, DEMO_RIDER.mobileNo].includes(s.mobileNo),
+  );
+  if (demo.length)
+    log.info(
+      `The shop's desk is at http://${shown}:${port}/desk: sign in as ${demo.map((s) => `${s.role} ${s.name} (${s.mobileNo})`).join(' or ')}, with the code from the outbox`,
+    );
 }
 
 // Stopping takes no new connections, answers the requests in flight, ends the live streams (their followers pick

@@ -12,7 +12,6 @@ import {
   type DeskOrderLine,
   type DeskRider,
   type OrderEvent,
-  type RiderCash,
 } from '../../src/wire/desk.ts';
 import type { CartLine, OrderRecord } from '../../src/wire/types.ts';
 
@@ -187,21 +186,6 @@ export async function ridersFor(db: Runner, branchId: string): Promise<DeskRider
   return (await listStaff(db))
     .filter((s) => s.active && s.role === 'rider' && (!s.stores.length || s.stores.includes(branchId)))
     .map((s) => ({ staffId: s.staffId, name: s.name, mobileNo: s.mobileNo }));
-}
-
-/** Per rider, the cash of the cash orders they took out that day, and the cash they recorded delivering them. */
-export function riderCash(orders: DeskOrder[]): RiderCash[] {
-  const byRider = new Map<number, RiderCash>();
-  for (const o of orders) {
-    if (!o.rider || o.paymentMode !== 'cod') continue;
-    if (o.status !== 'out for delivery' && o.status !== 'delivered') continue;
-    const entry = byRider.get(o.rider.staffId) ?? { rider: o.rider, expected: 0, recorded: 0, orders: 0 };
-    entry.expected += o.amount;
-    entry.recorded += o.cashCollected ?? 0;
-    entry.orders += 1;
-    byRider.set(o.rider.staffId, entry);
-  }
-  return [...byRider.values()];
 }
 
 /** A rider's orders: those still out with them, and those they delivered on `day`, in slot order. */

@@ -115,3 +115,18 @@ export interface DeskRefusal {
 /** The map link of a position, opened in a new tab by the desk. */
 export const mapLink = (lat: number, lng: number) =>
   `https://www.google.com/maps/search/?api=1&query=${lat.toFixed(6)},${lng.toFixed(6)}`;
+
+/** Per rider, the cash of the cash orders they took out that day, and the cash they recorded delivering them. */
+export function riderCash(orders: readonly DeskOrder[]): RiderCash[] {
+  const byRider = new Map<number, RiderCash>();
+  for (const o of orders) {
+    if (!o.rider || o.paymentMode !== 'cod') continue;
+    if (o.status !== 'out for delivery' && o.status !== 'delivered') continue;
+    const entry = byRider.get(o.rider.staffId) ?? { rider: o.rider, expected: 0, recorded: 0, orders: 0 };
+    entry.expected += o.amount;
+    entry.recorded += o.cashCollected ?? 0;
+    entry.orders += 1;
+    byRider.set(o.rider.staffId, entry);
+  }
+  return [...byRider.values()];
+}

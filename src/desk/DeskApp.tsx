@@ -1,0 +1,91 @@
+import { useEffect, useMemo, useState } from 'react';
+import { DeskApi, keepSession, storedSession, type DeskStore, type StoredSession } from './deskApi';
+import Board from './Board';
+import RiderView from './RiderView';
+import SignIn from './SignIn';
+import StaffAdmin from './StaffAdmin';
+import styles from './desk.module.css';
+
+/** The shop's desk: sign-in, then the board (owners and managers), the staff (owners) or the rider's list. */
+export default function DeskApp() {
+  const [session, setSession] = useState<StoredSession | undefined>(() => storedSession());
+  const [stores, setStores] = useState<DeskStore[]>();
+  const [view, setView] = useState<'board' | 'staff'>('board');
+  const api = useMemo(
+    () =>
+      new DeskApi(session?.sessionToken, () => {
+        keepSession(undefined);
+        setSession(undefined);
+      }),
+    [session],
+  );
+
+  useEffect(() => {
+    if (!session) return;
+    api.me().then(
+      (me) => setStores(me.stores),
+      () => setStores([]),
+    );
+  }, [api, session]);
+
+  if (!session)
+    return (
+      <SignIn
+        onSignedIn={(answer) => {
+          keepSession(answer);
+          setSession(answer);
+        }}
+      />
+    );
+
+  const { staff } = session;
+  const signOut = () => {
+    void api.signOut().catch(() => {});
+    keepSession(undefined);
+    setSession(undefined);
+  };
+  return (
+    <div className={styles.shell}>
+      <header className={styles.top}>
+        <p className={styles.brand}>Hensworth desk</p>
+        {staff.role === 'owner' ? (
+          <nav className={styles.nav} aria-label="Desk">
+            <button
+              type="button"
+              className={styles.topButton}
+              aria-current={view === 'board' ? 'page' : undefined}
+              onClick={() => setView('board')}
+            >
+              Orders
+            </button>
+            <button
+              type="button"
+              className={styles.topButton}
+              aria-current={view === 'staff' ? 'page' : undefined}
+              onClick={() => setView('staff')}
+            >
+              Staff
+            </button>
+          </nav>
+        ) : null}
+        <span className={styles.who}>
+          {staff.name} · {staff.role}
+        </span>
+        <button type="button" className={styles.topButton} onClick={signOut}>
+          Sign out
+        </button>
+      </header>
+      <main className={styles.main}>
+        {staff.role === 'rider' ? (
+          <RiderView api={api} staff={staff} />
+        ) : !stores ? (
+          <p role="status">Loading…</p>
+        ) : view === 'staff' && staff.role === 'owner' ? (
+          <StaffAdmin api={api} me={staff} stores={stores} />
+        ) : (
+          <Board api={api} staff={staff} stores={stores} />
+        )}
+      </main>
+    </div>
+  );
+}

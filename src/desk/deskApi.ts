@@ -1,0 +1,145 @@
+// The desk's one way to the shop server: its JSON routes under "/desk/api" with the staff session, and its live
+// streams read from fetch (so the token travels in a header, never in an address).
+import type { BoardAnswer, DeskOrder, DeskOrderDetail, StaffMember, StaffSessionAnswer } from '../wire/desk';
+import type { OrderAction } from '../wire/orderLife';
+
+const SESSION_KEY = 'hensworthDeskSession';
+
+export class DeskError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    /** The order as it now stands, when someone changed it first. */
+    readonly order?: DeskOrderDetail,
+  ) {
+    super(message);
+  }
+}
+
+export interface StoredSession {
+  sessionToken: string;
+  expiresAt: number;
+  staff: StaffMember;
+}
+
+export function storedSession(now = Date.now()): StoredSession | undefined {
+  try {
+    const text = localStorage.getItem(SESSION_KEY);
+    const session = text ? (JSON.parse(text) as StoredSession) : undefined;
+    return session && session.expiresAt > now ? session : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const keepSession = (session: StoredSession | undefined) =>
+  session ? localStorage.setItem(SESSION_KEY, JSON.stringify(session)) : localStorage.removeItem(SESSION_KEY);
+
+export interface DeskStore {
+  branchId: string;
+  storeName: string;
+}
+
+export class DeskApi {
+  constructor(
+    private readonly token: string | undefined,
+    /** Called when the server no longer knows the session. */
+    private readonly onSignedOut: () => void = () => {},
+  ) {}
+
+  private async call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    let res: Response;
+    try {
+      res = await fetch(`/desk/api${path}`, {
+        method,
+        headers: {
+          accept: 'application/json',
+          ...(this.token ? { authorization: `Bearer ${this.token}` } : {}),
+          ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch {
+      throw new DeskError(0, 'The shop server cannot be reached. Check the connection and try again.');
+    }
+    const answer = (await res.json().catch(() => ({}))) as { error?: string; order?: DeskOrderDetail };
+    if (!res.ok) {
+      if (res.status === 401 && this.token) this.onSignedOut();
+      throw new DeskError(res.status, answer.error ?? `The server answered ${res.status}`, answer.order);
+    }
+    return answer as T;
+  }
+
+  sendCode = (mobileNo: string) => this.call<{ message: string }>('POST', '/code', { mobileNo });
+  signIn = (mobileNo: string, otp: string) =>
+    this.call<StaffSessionAnswer>('POST', '/session', { mobileNo, otp });
+  signOut = () => this.call<unknown>('POST', '/signout', {});
+  me = () => this.call<{ staff: StaffMember; stores: DeskStore[] }>('GET', '/me');
+  board = (branchId: string, day: string) =>
+    this.call<BoardAnswer>('GET', `/board?branchId=${encodeURIComponent(branchId)}&day=${day}`);
+  order = async (orderId: number) =>
+    (await this.call<{ order: DeskOrderDetail }>('GET', `/orders/${orderId}`)).order;
+  move = async (
+    orderId: number,
+    move: { action: OrderAction; version: number; riderId?: number; cash?: number; note?: string },
+  ) => (await this.call<{ order: DeskOrderDetail }>('POST', `/orders/${orderId}/move`, move)).order;
+  riderOrders = async () => (await this.call<{ orders: DeskOrder[] }>('GET', '/rider/orders')).orders;
+  staff = async () => (await this.call<{ staff: StaffMember[] }>('GET', '/staff')).staff;
+  addStaff = (member: { mobileNo: string; name: string; role: string; stores?: string[] }) =>
+    this.call<{ staff: StaffMember }>('POST', '/staff', member);
+  updateStaff = (
+    staffId: number,
+    change: Partial<Pick<StaffMember, 'name' | 'role' | 'stores' | 'active'>>,
+  ) => this.call<{ staff: StaffMember }>('POST', `/staff/${staffId}`, change);
+
+  /**
+   * Follows a desk stream: `onOpen` once it is connected (load the list then, so no change falls between), and
+   * each message. A dropped stream is opened again after a pause; the returned function ends it for good.
+   */
+  follow(
+    path: string,
+    onMessage: (message: { order?: DeskOrder; removed?: number }) => void,
+    onOpen: () => void,
+    onDrop: () => void,
+  ): () => void {
+    let stopped = false;
+    let abort = new AbortController();
+    const run = async () => {
+      while (!stopped) {
+        abort = new AbortController();
+        try {
+          const res = await fetch(`/desk/api${path}`, {
+            headers: { authorization: `Bearer ${this.token ?? ''}`, accept: 'text/event-stream' },
+            signal: abort.signal,
+          });
+          if (res.status === 401) return this.onSignedOut();
+          if (!res.ok || !res.body) throw new Error(String(res.status));
+          const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+          let buffer = '';
+          for (;;) {
+            const { value, done } = await reader.read();
+            if (done) break;
+            buffer += value;
+            let end: number;
+            while ((end = buffer.indexOf('\n\n')) >= 0) {
+              const chunk = buffer.slice(0, end);
+              buffer = buffer.slice(end + 2);
+              if (chunk.includes('event: open')) onOpen();
+              else if (chunk.startsWith('data: ')) onMessage(JSON.parse(chunk.slice(6)) as never);
+            }
+          }
+        } catch {
+          // Dropped or refused: said below, and tried again.
+        }
+        if (stopped) return;
+        onDrop();
+        await new Promise((resolve) => setTimeout(resolve, 2000));
+      }
+    };
+    void run();
+    return () => {
+      stopped = true;
+      abort.abort();
+    };
+  }
+}
