@@ -11,7 +11,7 @@ import {
   rupees,
   type BoardFilter,
 } from './board';
-import { chime, chimeMuted, muteChime, readyChime } from './chime';
+import { chime, chimeMuted, muteChime } from './chime';
 import type { DeskApi, DeskStore } from './deskApi';
 import OrderView, { paymentWords } from './OrderView';
 import styles from './desk.module.css';
@@ -74,16 +74,6 @@ export default function Board({ api, staff, stores }: Props) {
   useEffect(() => {
     document.title = boardTitle(orders);
   }, [orders]);
-
-  // Sound may play only once the page has been used.
-  useEffect(() => {
-    window.addEventListener('pointerdown', readyChime, { once: true });
-    window.addEventListener('keydown', readyChime, { once: true });
-    return () => {
-      window.removeEventListener('pointerdown', readyChime);
-      window.removeEventListener('keydown', readyChime);
-    };
-  }, []);
 
   const shown = useMemo(() => groupBySlot(filterOrders(orders, filter)), [orders, filter]);
   const slots = useMemo(() => groupBySlot(orders).map((g) => [g.slotId, g.slotTime] as const), [orders]);
@@ -179,7 +169,7 @@ export default function Board({ api, staff, stores }: Props) {
           {failure}
         </p>
       ) : null}
-      <div className={styles.layout}>
+      <div className={styles.layout} data-open={open ? '' : undefined}>
         <div>
           {cash.length ? (
             <section className={styles.card} aria-labelledby="cash-heading">

@@ -1,0 +1,107 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { signUpCustomer } from './support/session';
+import { DEMO_OWNER, DEMO_RIDER, deskSignIn, placeCashOrder, tomorrowInIndia } from './support/desk';
+
+// The desk's screens judged by axe at a phone and a desktop width (sign-in, board, an open order, the staff list,
+// the rider's list), and the board worked by keyboard alone: an order opens, its first move is made, and the
+// focus goes where a keyboard user expects it.
+
+// One after another: they sign in the seed's owner and rider, and a second code for a number replaces the first.
+test.describe.configure({ mode: 'serial' });
+
+const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+async function violations(page: Page) {
+  await page.evaluate(() => document.fonts.ready);
+  const result = await new AxeBuilder({ page }).withTags(RULES).analyze();
+  return result.violations.map((v) => ({
+    rule: v.id,
+    nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`),
+  }));
+}
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
+}
+
+for (const width of [390, 1280]) {
+  test(`the desk's screens pass axe at ${width} px`, async ({ page, browser, request }) => {
+    await page.setViewportSize({ width, height: 844 });
+    const customer = await signUpCustomer(request, 'Asha');
+    const orderId = await placeCashOrder(request, customer);
+
+    await page.goto('/desk');
+    await expect(page.getByRole('heading', { name: 'Hensworth desk' })).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+
+    await deskSignIn(page, request, DEMO_OWNER);
+    await page.getByLabel('Store').selectOption({ label: 'Madhapur' });
+    await page.getByLabel('Day').fill(tomorrowInIndia());
+    const card = page.getByRole('button', { name: new RegExp(`#${orderId}`) });
+    await expect(card).toBeVisible();
+    await shot(page, `board-${width}`);
+    expect(await violations(page)).toEqual([]);
+
+    await card.click();
+    await expect(page.getByRole('heading', { name: 'Timeline' })).toBeVisible();
+    await expect(page.getByText('Skinless (+₹100)')).toBeVisible();
+    await expect(page.getByRole('link', { name: /Call/ }).first()).toHaveAttribute(
+      'href',
+      `tel:+91${customer.userId}`,
+    );
+    await expect(page.getByRole('link', { name: 'Open in map' })).toHaveAttribute(
+      'href',
+      /17\.448300,78\.391500/,
+    );
+    await shot(page, `order-${width}`);
+    expect(await violations(page)).toEqual([]);
+    for (const action of ['Confirm', 'Packed']) {
+      await page.getByRole('button', { name: action, exact: true }).click();
+      await expect(page.getByRole('button', { name: action, exact: true })).toBeDisabled();
+    }
+    await page.getByRole('button', { name: 'Assign rider' }).click();
+    await page.getByRole('combobox', { name: 'Rider' }).selectOption({ label: `Ravi Kumar (${DEMO_RIDER})` });
+    await page.getByRole('button', { name: 'Assign', exact: true }).click();
+    await expect(page.getByText(/packed → out for delivery/)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Staff' }).click();
+    await expect(page.getByRole('heading', { name: 'Add a member' })).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+
+    const rider = await (await browser.newContext({ viewport: { width, height: 844 } })).newPage();
+    await deskSignIn(rider, request, DEMO_RIDER);
+    const mine = rider.getByRole('article', { name: new RegExp(`#${orderId}`) });
+    await expect(mine).toBeVisible();
+    await mine.getByRole('button', { name: 'Delivered' }).click();
+    await expect(mine.getByLabel('Cash collected (₹)')).toHaveValue('655');
+    await shot(rider, `rider-${width}`);
+    expect(await violations(rider)).toEqual([]);
+    await rider.context().close();
+  });
+}
+
+test('the board works by keyboard alone', async ({ page, request }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const customer = await signUpCustomer(request, 'Keya');
+  const orderId = await placeCashOrder(request, customer);
+  await deskSignIn(page, request, DEMO_OWNER);
+  await page.getByLabel('Store').selectOption({ label: 'Madhapur' });
+  await page.getByLabel('Day').fill(tomorrowInIndia());
+  const card = page.getByRole('button', { name: new RegExp(`#${orderId}`) });
+  await card.focus();
+  await page.keyboard.press('Enter');
+  // The open order takes the focus, so a screen reader reads where it landed.
+  await expect(page.getByRole('heading', { name: `Order #${orderId}` })).toBeFocused();
+  const confirm = page.getByRole('button', { name: 'Confirm', exact: true });
+  // The moves its status does not allow are greyed out, and say why.
+  await expect(page.getByRole('button', { name: 'Assign rider' })).toHaveAccessibleDescription(
+    'A rider is assigned once the order is packed.',
+  );
+  for (let i = 0; i < 40 && !(await confirm.evaluate((b) => b === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
+  await expect(confirm).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(/pending → confirmed/)).toBeVisible();
+  await expect(card).toContainText('confirmed');
+});

@@ -1,0 +1,81 @@
+// The desk's side of the browser tests: staff signed in through the desk's own screen, and cash orders placed
+// through the shop's HTTP API for the board to show.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { Customer } from './session';
+
+export const DEMO_OWNER = '9000000101';
+export const DEMO_RIDER = '9000000102';
+
+/** Tomorrow in Hyderabad, as the desk's day field takes it. */
+export const tomorrowInIndia = () =>
+  new Date(Date.now() + 5.5 * 3600_000 + 24 * 3600_000).toISOString().slice(0, 10);
+
+/** Signs a member of staff in at "/desk" of `base` with the code from that server's outbox. */
+export async function deskSignIn(
+  page: Page,
+  request: APIRequestContext,
+  mobileNo: string,
+  base = '',
+): Promise<void> {
+  await page.goto(`${base}/desk`);
+  await page.getByLabel('Mobile number').fill(mobileNo);
+  await page.getByRole('button', { name: 'Send code' }).click();
+  await expect(page.getByLabel('Code')).toBeVisible();
+  const outbox = await request.get(`${base}/dev/outbox?mobileNo=${mobileNo}`);
+  const { messages } = (await outbox.json()) as { messages: { code: string }[] };
+  await page.getByLabel('Code').fill(messages.at(-1)!.code);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Live', { exact: true })).toBeVisible();
+}
+
+/** A cash order of one customised curry cut for tomorrow, to the Madhapur store. */
+export async function placeCashOrder(request: APIRequestContext, c: Customer, base = ''): Promise<number> {
+  const address = {
+    userId: c.userId,
+    userName: 'Asha Desk',
+    houseDetails: 'Flat 4B',
+    streetDetails: 'Ayyappa Society',
+    landmark: 'Near the park',
+    pincode: '500081',
+    latLong: { lat: 17.4483, lng: 78.3915 },
+    timeStamp: Date.now(),
+  };
+  const record = {
+    userId: c.userId,
+    timeStamp: Date.now(),
+    status: 'pending',
+    addressDetails: address,
+    totalCount: 1,
+    totalAmount: 620,
+    paymentMode: 'cod',
+    customerId: c.customerId,
+    deliveryDate: 'Tomorrow',
+    deliverySlot: 'SLOT3',
+    totalDiscount: 80,
+    storeDetails: { branchId: 'BR-MDP', locCode: 'HYD02', storeName: 'Madhapur' },
+    instructions: 'Ring the bell twice',
+    deliveryType: 'delivery',
+    shippingCost: 35,
+    orderTitle: 'Country Chicken Curry Cut',
+    itemDetails: [
+      {
+        id: 'C009',
+        urlId: 'country-chicken-curry-cut',
+        name: 'Country Chicken Curry Cut',
+        imgUrl: 'countryChicken',
+        price: 620,
+        priceWithoutCust: 520,
+        mrp: 600,
+        qty: '1 Kg',
+        count: 1,
+        extras: { skinType: 'skinless', flavourType: 'normal', cutType: 'medium', boneType: 'withBones' },
+      },
+    ],
+  };
+  const answer = await request.post(`${base}/createNewOrder`, {
+    data: { userData: record },
+    headers: { authorization: `Bearer ${c.sessionToken}` },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { orderId: number }).orderId;
+}
