@@ -1,0 +1,145 @@
+import { expect, request as requests, test } from '@playwright/test';
+import { signUpCustomer, startSignedIn } from './support/session';
+import { DEMO_OWNER, DEMO_RIDER, deskSignIn, tomorrowInIndia } from './support/desk';
+import { startShopPair } from './support/shopPair';
+
+// The whole road of an order on two shop servers over one PostgreSQL database: a customer places a cash order
+// through server A; a manager's board on server B shows it, live and with the chime; the manager confirms, packs
+// and assigns a rider; the rider, on a phone, marks it delivered with the cash; and the customer's history then
+// reads "Delivered" with the rider's name and phone. Before the desk, the history's status was a clock.
+
+const PRODUCT = { urlId: 'country-chicken-drumsticks', name: 'Country Chicken Drumsticks' };
+const MANAGER = { mobileNo: '9000000131', name: 'Madhavi Manager' };
+
+let pair: Awaited<ReturnType<typeof startShopPair>>;
+test.beforeAll(async () => {
+  pair = await startShopPair(`e2e_desk_${process.env.E2E_PORT ?? 4310}`);
+});
+test.afterAll(async () => {
+  await pair?.stop();
+});
+
+test('an order placed on one server is taken to the door from a board on another', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const apiA = await requests.newContext({ baseURL: pair.a });
+  const apiB = await requests.newContext({ baseURL: pair.b });
+
+  // The owner names a manager for the Madhapur store.
+  await apiA.post('/desk/api/code', { data: { mobileNo: DEMO_OWNER } });
+  const code = (await (await apiA.get(`/dev/outbox?mobileNo=${DEMO_OWNER}`)).json()).messages.at(-1).code;
+  const owner = await (
+    await apiA.post('/desk/api/session', { data: { mobileNo: DEMO_OWNER, otp: code } })
+  ).json();
+  const added = await apiA.post('/desk/api/staff', {
+    data: { ...MANAGER, role: 'manager', stores: ['BR-MDP'] },
+    headers: { authorization: `Bearer ${owner.sessionToken}` },
+  });
+  expect(added.status()).toBe(200);
+
+  // The manager's board on server B, counting the chime's notes as the page plays them.
+  const board = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+  await board.addInitScript(() => {
+    const w = window as unknown as { chimes: number };
+    w.chimes = 0;
+    const make = AudioContext.prototype.createOscillator;
+    AudioContext.prototype.createOscillator = function (this: AudioContext) {
+      w.chimes += 1;
+      return make.call(this);
+    };
+  });
+  await deskSignIn(board, apiB, MANAGER.mobileNo, pair.b);
+  await board.getByLabel('Day').fill(tomorrowInIndia());
+  await expect(board.getByText('No orders for this day yet.')).toBeVisible();
+  await expect(board.getByText('Live', { exact: true })).toBeVisible();
+
+  // The customer orders on server A, on a phone.
+  const customerPage = await (
+    await browser.newContext({ baseURL: pair.a, viewport: { width: 390, height: 844 } })
+  ).newPage();
+  const customer = await signUpCustomer(apiA, 'Asha');
+  await startSignedIn(customerPage, customer);
+  const saved = await apiA.put(`/docs/users/${customer.userId}/address/home`, {
+    data: {
+      data: {
+        userName: 'Asha Road',
+        houseDetails: 'Flat 4B',
+        streetDetails: 'Ayyappa Society',
+        landmark: 'Near the park',
+        pincode: '500081',
+        latLong: { lat: 17.4483, lng: 78.3915 },
+        timeStamp: Date.now(),
+      },
+    },
+    headers: { authorization: `Bearer ${customer.sessionToken}` },
+  });
+  expect(saved.ok()).toBe(true);
+  await customerPage.goto(`/products/${PRODUCT.urlId}`);
+  await customerPage.getByRole('button', { name: 'Add To Cart' }).click();
+  await customerPage.getByRole('link', { name: 'View Cart' }).click();
+  await customerPage.getByRole('button', { name: 'Checkout' }).click();
+  const address = customerPage.getByRole('radio', { name: /Asha Road/ });
+  await address.click();
+  await expect(address).toBeChecked();
+  await customerPage.getByRole('button', { name: 'Tomorrow' }).click();
+  await customerPage.getByLabel('Delivery Time').selectOption({ label: '9:00 AM - 11:00 AM ' });
+  await customerPage.getByRole('radio', { name: 'Cash On Delivery' }).check();
+  await customerPage.getByRole('button', { name: 'Confirm' }).click();
+  const placedAnswer = customerPage.waitForResponse('**/createNewOrder');
+  await customerPage.getByRole('button', { name: 'Place Order' }).click();
+  const { orderId } = (await (await placedAnswer).json()) as { orderId: number };
+  const placedAt = Date.now();
+
+  // Server B's board shows it without a reload, chimes and counts it in the title.
+  const card = board.getByRole('button', { name: new RegExp(`#${orderId}`) });
+  await expect(card).toBeVisible();
+  // How long it took, for the record; the figure that counts is measured by `npm run bench:desk`.
+  test
+    .info()
+    .annotations.push({ type: 'board', description: `shown ${Date.now() - placedAt} ms after the answer` });
+  await expect
+    .poll(() => board.evaluate(() => (window as unknown as { chimes: number }).chimes))
+    .toBeGreaterThan(0);
+  await expect(board).toHaveTitle(/^\(1\) Orders/);
+  await expect(card).toContainText('Cash on delivery: ₹384 to collect');
+
+  await card.click();
+  for (const [action, step] of [
+    ['Confirm', 'pending → confirmed'],
+    ['Packed', 'confirmed → packed'],
+  ]) {
+    await board.getByRole('button', { name: action, exact: true }).click();
+    await expect(board.getByText(step)).toBeVisible();
+  }
+  await board.getByRole('button', { name: 'Assign rider' }).click();
+  await board.getByRole('combobox', { name: 'Rider' }).selectOption({ label: `Ravi Kumar (${DEMO_RIDER})` });
+  await board.getByRole('button', { name: 'Assign', exact: true }).click();
+  await expect(board.getByText('packed → out for delivery')).toBeVisible();
+
+  // The rider, on a phone, delivers it and takes the cash.
+  const rider = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  await deskSignIn(rider, apiA, DEMO_RIDER, pair.a);
+  const delivery = rider.getByRole('article', { name: new RegExp(`#${orderId}`) });
+  await expect(delivery).toContainText('Collect ₹384 in cash');
+  await expect(delivery.getByRole('link', { name: 'Call Asha Road' })).toHaveAttribute(
+    'href',
+    `tel:+91${customer.userId}`,
+  );
+  await delivery.getByRole('button', { name: 'Delivered' }).click();
+  await expect(delivery.getByLabel('Cash collected (₹)')).toHaveValue('384');
+  await delivery.getByRole('button', { name: 'Record delivery' }).click();
+  await expect(rider.getByText('No orders to deliver just now.')).toBeVisible();
+
+  // The manager's board hears of it, with the cash against the rider.
+  await expect(board.getByText('out for delivery → delivered')).toBeVisible();
+  await expect(board.getByRole('row', { name: /Ravi Kumar/ })).toContainText('₹384');
+
+  // And the customer's history says so.
+  await customerPage.goto('/profile');
+  const history = customerPage.getByRole('listitem').filter({ hasText: `Order ID : ${orderId}` });
+  await expect(history).toContainText('Status : Delivered');
+  await history.getByRole('link', { name: 'View Order' }).click();
+  await expect(customerPage.getByText('Delivery Partner Assigned :')).toBeVisible();
+  await expect(customerPage.getByText('Ravi Kumar')).toBeVisible();
+  await expect(customerPage.getByText(DEMO_RIDER)).toBeVisible();
+  await Promise.all([apiA.dispose(), apiB.dispose()]);
+});
