@@ -2,6 +2,7 @@
 import type { Runner } from '../store/index.ts';
 import { STAFF_ROLES, type StaffRole } from '../../src/wire/orderLife.ts';
 import type { StaffMember } from '../../src/wire/desk.ts';
+import { STORES } from '../../src/wire/stores.ts';
 
 interface StaffRow {
   staff_id: number;
@@ -39,6 +40,9 @@ export function staffProblem(member: NewStaff): string | undefined {
   if (!STAFF_ROLES.includes(member.role)) return `A role is one of ${STAFF_ROLES.join(', ')}.`;
   if (member.role === 'manager' && !member.stores?.length)
     return 'A manager is named for at least one store.';
+  const unknown = member.stores?.find((id) => !STORES.some((s) => s.branchId === id));
+  if (unknown)
+    return `There is no store ${unknown}; the stores are ${STORES.map((s) => `${s.branchId} (${s.storeName})`).join(', ')}.`;
   return undefined;
 }
 

@@ -1,0 +1,72 @@
+// The staff command line on the database a server uses: the first owner made there signs in at the desk, and
+// taking a member off the staff ends their session at once.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { databaseFor, startServer, tempDir, type TestServer } from '../test/testServer.ts';
+
+const run = promisify(execFile);
+let server: TestServer;
+let env: NodeJS.ProcessEnv;
+
+const shop = async (...args: string[]) => {
+  try {
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'scripts/shop.ts', ...args], { env });
+    return { code: 0, out: stdout };
+  } catch (error) {
+    const failed = error as { code: number; stderr: string };
+    return { code: failed.code, out: failed.stderr };
+  }
+};
+
+beforeAll(async () => {
+  const dataDir = tempDir();
+  server = await startServer({ dataDir });
+  const db = databaseFor(dataDir);
+  env = {
+    ...process.env,
+    HENSWORTH_DATA_DIR: dataDir,
+    ...(db.databaseUrl
+      ? { HENSWORTH_DATABASE_URL: db.databaseUrl, HENSWORTH_DATABASE_SCHEMA: db.databaseSchema }
+      : {}),
+  };
+});
+afterAll(() => server.close());
+
+it('adds, lists and removes staff on the server’s own database', async () => {
+  expect(
+    await shop('staff', 'add', '--mobile', '9800000301', '--name', 'First Owner', '--role', 'owner'),
+  ).toMatchObject({
+    code: 0,
+    out: expect.stringContaining('Added First Owner (9800000301) as owner'),
+  });
+  expect((await shop('staff', 'list')).out).toMatch(/9800000301\s+owner\s+active\s+First Owner/);
+
+  await server.post('/desk/api/code', { mobileNo: '9800000301' });
+  const { body } = await server.post('/desk/api/session', {
+    mobileNo: '9800000301',
+    otp: await server.latestCode('9800000301'),
+  });
+  expect(body.staff).toMatchObject({ name: 'First Owner', role: 'owner' });
+  expect((await server.get('/desk/api/staff', body.sessionToken)).status).toBe(200);
+
+  expect((await shop('staff', 'remove', '--mobile', '9800000301')).code).toBe(0);
+  expect((await server.get('/desk/api/staff', body.sessionToken)).status).toBe(401);
+  expect((await shop('staff', 'list')).out).toMatch(/9800000301\s+owner\s+inactive/);
+});
+
+it.each([
+  [['staff', 'add', '--mobile', '12345', '--name', 'X', '--role', 'owner'], /10 digits/],
+  [['staff', 'add', '--mobile', '9800000302', '--name', 'X', '--role', 'boss'], /A role is one of/],
+  [['staff', 'add', '--mobile', '9800000303', '--name', 'X', '--role', 'manager'], /at least one store/],
+  [
+    ['staff', 'add', '--mobile', '9800000304', '--name', 'X', '--role', 'manager', '--stores', 'BR-XYZ'],
+    /no store BR-XYZ/,
+  ],
+  [['staff', 'remove', '--mobile', '9800000399'], /No member of staff/],
+  [['staff', 'fire'], /Usage/],
+])('refuses %j with a sentence', async (args, message) => {
+  const result = await shop(...args);
+  expect(result.code).toBe(2);
+  expect(result.out).toMatch(message);
+});
