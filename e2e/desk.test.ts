@@ -67,6 +67,18 @@ for (const width of [390, 1280]) {
 
     await page.getByRole('button', { name: 'Staff' }).click();
     await expect(page.getByRole('heading', { name: 'Add a member' })).toBeVisible();
+    const mobileNo = `9800${String(width).padStart(4, '0')}77`;
+    await page.getByLabel('Name').fill(`Tara ${width}`);
+    await page.getByLabel('Mobile number').fill(mobileNo);
+    await page.getByRole('button', { name: 'Add to the staff' }).click();
+    const row = page.getByRole('row', { name: new RegExp(`Tara ${width}`) });
+    await expect(row).toContainText('rider');
+    await page.getByLabel('Member').selectOption({ label: `Tara ${width} (rider)` });
+    await page.getByLabel('New role').selectOption('manager');
+    await page.getByRole('group', { name: 'Their stores' }).getByLabel('Madhapur').check();
+    await page.getByRole('button', { name: 'Save the change' }).click();
+    await expect(row).toContainText('managerMadhapur');
+    await shot(page, `staff-${width}`);
     expect(await violations(page)).toEqual([]);
 
     const rider = await (await browser.newContext({ viewport: { width, height: 844 } })).newPage();

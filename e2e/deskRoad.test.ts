@@ -128,6 +128,9 @@ test('an order placed on one server is taken to the door from a board on another
   await expect(delivery.getByLabel('Cash collected (₹)')).toHaveValue('384');
   await delivery.getByRole('button', { name: 'Record delivery' }).click();
   await expect(rider.getByText('No orders to deliver just now.')).toBeVisible();
+  await expect(rider.getByRole('listitem').filter({ hasText: `#${orderId}` })).toContainText(
+    'delivered · cash ₹384',
+  );
 
   // The manager's board hears of it, with the cash against the rider.
   await expect(board.getByText('out for delivery → delivered')).toBeVisible();

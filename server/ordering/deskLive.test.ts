@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { addStaff } from '../staff/index.ts';
 import {
   cashOrder,
+  onlineOrder,
   startServer,
   tempDir,
   TEST_ENGINE,
@@ -115,4 +116,39 @@ it('shows an order placed through one server on a board connected to another, an
   expect((await riderStream.next((m) => m.order?.orderId === orderId)).order.version).toBe(4);
   await board.stop();
   await riderStream.stop();
+});
+
+it('shows an order paid online on the board once its payment completes, with the gateway order id', async () => {
+  const owner = await addStaff(
+    a.store,
+    { mobileNo: '9800000203', name: 'Live Owner', role: 'owner' },
+    a.now(),
+  );
+  const board = await openStream(
+    b,
+    '/desk/api/board/stream?branchId=BR-KDP',
+    await deskToken(b, owner!.mobileNo),
+  );
+  const customer = await a.signUp('9800000298', 'Paying Customer');
+  const order = onlineOrder('9800000298', customer.customerId);
+  const { body: payment } = await a.post(
+    '/createCashFreeOrder',
+    {
+      amount: order.totalAmount + order.shippingCost,
+      mobileNo: '9800000298',
+      customerId: customer.customerId,
+      platform: 'web',
+      orderDetails: order,
+      version: '2.0.0',
+    },
+    customer.token,
+  );
+  await a.post(
+    '/sandbox/pay',
+    { payment_session_id: payment.payment_session_id, outcome: 'success' },
+    customer.token,
+  );
+  const paid = await board.next((m) => m.order?.gatewayOrderId === payment.order_id);
+  expect(paid.order).toMatchObject({ status: 'pending', paymentMode: 'online', amount: 215 });
+  await board.stop();
 });

@@ -188,12 +188,18 @@ export async function ridersFor(db: Runner, branchId: string): Promise<DeskRider
     .map((s) => ({ staffId: s.staffId, name: s.name, mobileNo: s.mobileNo }));
 }
 
-/** A rider's orders: those still out with them, and those they delivered on `day`, in slot order. */
-export async function riderOrders(db: Runner, riderId: number, day: string): Promise<DeskOrder[]> {
+/** A rider's orders: those still out with them, and those due or delivered by them on `day`, in slot order. */
+export async function riderOrders(
+  db: Runner,
+  riderId: number,
+  day: string,
+  dayStarts: number,
+): Promise<DeskOrder[]> {
   const staff = await staffIndex(db);
   const rows = await db.all<OrderRow>(
-    `SELECT ${ORDER_COLUMNS} FROM orders WHERE rider_id = ? AND (status = 'out for delivery' OR delivery_day = ?)`,
-    [riderId, day],
+    `SELECT ${ORDER_COLUMNS} FROM orders WHERE rider_id = ? AND (status = 'out for delivery' OR delivery_day = ?
+       OR order_id IN (SELECT order_id FROM order_events WHERE staff_id = ? AND at >= ? AND to_status = 'delivered'))`,
+    [riderId, day, riderId, dayStarts],
   );
   const slotIndex = (id: string) => SLOTS.findIndex((s) => s.id === id);
   return rows

@@ -10,7 +10,7 @@ import type { BoardAnswer } from '../../src/wire/desk.ts';
 import { riderCash } from '../../src/wire/desk.ts';
 import { boardOrders, deskOrderDetail, orderRow, riderOrders, ridersFor } from './deskOrders.ts';
 import { accessTo, moveOrder, NO_SUCH_ORDER, NOT_YOUR_STORE } from './orderMoves.ts';
-import { dayInIndia } from './orders.ts';
+import { dayInIndia, dayStartInIndia } from './orders.ts';
 import { DeskStreams } from './deskStreams.ts';
 
 export interface DeskOrdersContext {
@@ -57,9 +57,11 @@ export const deskOrderRoutes: RouteModule<DeskOrdersContext> = async (fastify, {
     },
   );
 
-  app.get('/desk/api/rider/orders', desk.route(['rider']), async (request) => ({
-    orders: await riderOrders(db, staffOf(request).staffId, dayInIndia(ctx.now())),
-  }));
+  app.get('/desk/api/rider/orders', desk.route(['rider']), async (request) => {
+    const now = ctx.now();
+    const day = dayInIndia(now);
+    return { orders: await riderOrders(db, staffOf(request).staffId, day, dayStartInIndia(day)) };
+  });
 
   app.get('/desk/api/rider/stream', desk.route(['rider']), async (request, reply) => {
     streams.open(request, reply, { riderId: staffOf(request).staffId });

@@ -8,6 +8,9 @@ const INDIA_OFFSET_MS = 5.5 * 3600_000;
 /** The calendar day in Hyderabad (YYYY-MM-DD) of an instant. */
 export const dayInIndia = (at: number) => new Date(at + INDIA_OFFSET_MS).toISOString().slice(0, 10);
 
+/** The instant a day (YYYY-MM-DD) begins in Hyderabad. */
+export const dayStartInIndia = (day: string) => Date.parse(`${day}T00:00:00Z`) - INDIA_OFFSET_MS;
+
 /** The day an order is due: the day it was placed, or the next for "Tomorrow". */
 export const deliveryDayOf = (record: OrderRecord, placedAt: number) =>
   dayInIndia(placedAt + (record.deliveryDate === 'Tomorrow' ? DAY_MS : 0));

@@ -265,6 +265,18 @@ describe('an order taken to the door', () => {
     });
   });
 
+  it('keeps an order the rider delivered today on their list, whatever day it was due', async () => {
+    const orderId = await placeCash({ deliveryDate: 'Tomorrow' });
+    for (const action of ['confirm', 'pack'])
+      await move(orderId, tokens.owner, { action, version: await version(orderId) });
+    await move(orderId, tokens.owner, { action: 'assign', version: 3, riderId: ids.otherRider });
+    await move(orderId, tokens.otherRider, { action: 'deliver', version: 4, cash: 215 });
+    const mine = (await server.get('/desk/api/rider/orders', tokens.otherRider)).body.orders;
+    expect(mine.map((o: Json) => [o.orderId, o.status, o.deliveryDay])).toEqual([
+      [orderId, 'delivered', '2025-03-11'],
+    ]);
+  });
+
   it('goes back to the store packed and unassigned when the rider could not deliver it', async () => {
     const orderId = await placeCash();
     for (const action of ['confirm', 'pack'])

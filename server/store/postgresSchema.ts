@@ -140,5 +140,6 @@ export const POSTGRES_MIGRATIONS: string[] = [
     rider_id BIGINT
   );
   CREATE INDEX order_events_order ON order_events(order_id, event_id);
+  CREATE INDEX order_events_staff ON order_events(staff_id, at);
   `,
 ];

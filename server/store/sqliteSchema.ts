@@ -122,6 +122,7 @@ CREATE TABLE order_events (
   rider_id INTEGER
 );
 CREATE INDEX order_events_order ON order_events(order_id, event_id);
+CREATE INDEX order_events_staff ON order_events(staff_id, at);
 `;
 
 /**

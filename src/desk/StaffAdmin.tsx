@@ -98,6 +98,18 @@ export default function StaffAdmin({
           </table>
         </div>
       ) : null}
+      {staff ? (
+        <ChangeMember
+          staff={staff.filter((s) => s.staffId !== me.staffId)}
+          stores={stores}
+          save={(staffId, change) =>
+            attempt(async () => {
+              const { staff: changed } = await api.updateStaff(staffId, change);
+              setStaff((all) => all?.map((m) => (m.staffId === changed.staffId ? changed : m)));
+            })
+          }
+        />
+      ) : null}
       <h2 className={styles.subheading}>Add a member</h2>
       <form
         className={styles.card}
@@ -150,6 +162,82 @@ export default function StaffAdmin({
           ))}
         </fieldset>
         <button className={buttons.button}>Add to the staff</button>
+      </form>
+    </>
+  );
+}
+
+/** A member's role and stores changed; their sessions end, and they sign in again under the new ones. */
+function ChangeMember({
+  staff,
+  stores,
+  save,
+}: {
+  staff: StaffMember[];
+  stores: DeskStore[];
+  save: (staffId: number, change: { role: StaffRole; stores: string[] }) => Promise<void>;
+}) {
+  const [staffId, setStaffId] = useState<number>();
+  const member = staff.find((s) => s.staffId === staffId);
+  const [role, setRole] = useState<StaffRole>('rider');
+  const [chosen, setChosen] = useState<string[]>([]);
+  const pick = (id: number) => {
+    const found = staff.find((s) => s.staffId === id);
+    setStaffId(found?.staffId);
+    setRole(found?.role ?? 'rider');
+    setChosen(found?.stores ?? []);
+  };
+  return (
+    <>
+      <h2 className={styles.subheading}>Change a member’s role or stores</h2>
+      <form
+        className={styles.card}
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (member) void save(member.staffId, { role, stores: role === 'owner' ? [] : chosen });
+        }}
+      >
+        <label className={styles.field}>
+          Member
+          <select value={staffId ?? ''} onChange={(e) => pick(Number(e.target.value))}>
+            <option value="">Choose a member</option>
+            {staff.map((s) => (
+              <option key={s.staffId} value={s.staffId}>
+                {s.name} ({s.role})
+              </option>
+            ))}
+          </select>
+        </label>
+        {member ? (
+          <>
+            <label className={styles.field}>
+              New role
+              <select value={role} onChange={(e) => setRole(e.target.value as StaffRole)}>
+                {STAFF_ROLES.map((r) => (
+                  <option key={r}>{r}</option>
+                ))}
+              </select>
+            </label>
+            <fieldset className={styles.field}>
+              <legend>Their stores</legend>
+              {stores.map((s) => (
+                <label key={s.branchId}>
+                  <input
+                    type="checkbox"
+                    checked={chosen.includes(s.branchId)}
+                    onChange={(e) =>
+                      setChosen((all) =>
+                        e.target.checked ? [...all, s.branchId] : all.filter((id) => id !== s.branchId),
+                      )
+                    }
+                  />{' '}
+                  {s.storeName}
+                </label>
+              ))}
+            </fieldset>
+            <button className={buttons.button}>Save the change</button>
+          </>
+        ) : null}
       </form>
     </>
   );
