@@ -35,9 +35,15 @@ export class DeskStreams {
 
   private async tell(orderId: number): Promise<void> {
     if (this.streams.size === 0) return;
-    const row = await orderRow(this.db, orderId).catch(() => undefined);
-    if (!row) return;
-    const order: DeskOrder = toDeskOrder(row, await staffIndex(this.db));
+    let order: DeskOrder;
+    try {
+      const row = await orderRow(this.db, orderId);
+      if (!row) return;
+      order = toDeskOrder(row, await staffIndex(this.db));
+    } catch {
+      // A read that fails (the database away for a moment) tells no board; each loads the day again on reconnect.
+      return;
+    }
     for (const stream of this.streams) {
       const { want } = stream;
       if ('branchId' in want) {

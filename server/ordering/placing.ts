@@ -16,7 +16,11 @@ export const KEY_REUSED =
 
 export type Placing =
   /** The answer to give: this order's, or the one stored for its key by the attempt that placed it. */
-  | { answer: unknown }
+  | {
+      answer: unknown;
+      /** The order this attempt placed; unset when it replays an earlier answer. */
+      placed?: number;
+    }
   /** The key was used before for an order with other contents. */
   | { reused: true }
   /** `readable`: the customer can mend the order, and the app shows `refused` as it stands. */
@@ -100,7 +104,6 @@ export async function placeCashOrder(
   if (before) return before;
   // Units and first-order coupons of payments that ran out are free again before this order is judged.
   await ctx.openPayments.releaseLapsed();
-  let placedId: number | undefined;
   try {
     const placed = await db.transaction(async (): Promise<Placing> => {
       if (attempt && !(await attempt.claim(now))) return (await attempt.earlier())!;
@@ -110,11 +113,10 @@ export async function placeCashOrder(
       const orderId = await insertOrder(db, record, now);
       const result = { orderId, status: 'pending', order_amount: checked.order.payable };
       await attempt?.answer(result);
-      placedId = orderId;
-      return { answer: result };
+      return { answer: result, placed: orderId };
     });
     // The store's desks hear of it once it is committed, wherever they are connected.
-    if (placedId !== undefined) await announceOrder(db, placedId);
+    if ('placed' in placed && placed.placed !== undefined) await announceOrder(db, placed.placed);
     return placed;
   } catch (error) {
     if (error instanceof Refused) return { refused: error.message, readable: error.readable };

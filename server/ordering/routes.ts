@@ -48,6 +48,8 @@ export const orderRoutes: RouteModule<OrderingContext> = async (fastify, { ctx }
         const errorCode = placed.readable ? placed.refused : 'ERR_NEW_ORDER';
         return reply.code(400).send({ errorCode, error: placed.refused });
       }
+      if (placed.placed !== undefined)
+        ctx.log(`Order ${placed.placed} placed, cash on delivery, for ${record.storeDetails.branchId}`);
       return placed.answer;
     },
   );

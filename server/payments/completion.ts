@@ -115,6 +115,9 @@ export async function completePayment(
   });
   for (const done of expired) await docs.notify(done);
   if (closed) await docs.notify(path);
-  if (closed && placedOrder !== undefined) await announceOrder(db, placedOrder);
+  if (closed && placedOrder !== undefined) {
+    ctx.log(`Order ${placedOrder} placed, paid online (payment ${payment.order_id})`);
+    await announceOrder(db, placedOrder);
+  }
   return closed;
 }

@@ -217,6 +217,8 @@ describe('an order taken to the door', () => {
         await server.post('/getUserOrders', { userData: { customerId: customer.customerId } }, customer.token)
       ).body.find((o: Json) => o.order_id === orderId);
     expect((await history()).order_status).toBe('pending');
+    // The store hears of it in the log too, by its id.
+    expect(server.lines).toContain(`Order ${orderId} placed, cash on delivery, for BR-KDP`);
     const step = async (token: string, body: Json) => {
       const res = await move(orderId, token, { ...body, version: await version(orderId) });
       expect([body.action, res.status, res.body.error]).toEqual([body.action, 200, undefined]);
