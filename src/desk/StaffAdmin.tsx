@@ -54,7 +54,7 @@ export default function StaffAdmin({
       ) : null}
       {!staff ? <p role="status">Loading the staff…</p> : null}
       {staff ? (
-        <div className={styles.card}>
+        <div className={`${styles.card} ${styles.scroll}`}>
           <table className={styles.table}>
             <thead>
               <tr>
@@ -88,7 +88,9 @@ export default function StaffAdmin({
                           })
                         }
                       >
-                        {s.active ? `Take ${s.name} off the staff` : `Put ${s.name} back on`}
+                        {s.active ? 'Take ' : 'Put '}
+                        <span className="visually-hidden">{s.name} </span>
+                        {s.active ? 'off the staff' : 'back on'}
                       </button>
                     )}
                   </td>
