@@ -32,6 +32,8 @@ const GENEROUS: Record<string, string> = {
   HENSWORTH_OTP_GUESSES_PER_ADDRESS: '100000',
   HENSWORTH_USER_LOOKUP_RATE_LIMIT: '100000',
   HENSWORTH_OUTBOX: 'on',
+  // Behind nginx a server runs the sandbox only when told to.
+  HENSWORTH_PAYMENTS: 'sandbox',
 };
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'hensworth-scale-'));

@@ -23,7 +23,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     ...readBundleSettings(env),
     ...readAccountSettings(env, core),
     ...readPageSettings(env),
-    ...readPaymentSettings(env),
+    ...readPaymentSettings(env, core),
     ...readDocumentSettings(env),
     ...readEnquirySettings(env),
   };

@@ -1,6 +1,14 @@
 // What a stranger holding a payment session id, a customer's number or another address could do.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cashOrder, onlineOrder, startServer, type Json, type TestServer } from './test/testServer.ts';
+import {
+  cashOrder,
+  onlineOrder,
+  startServer,
+  tempDir,
+  type Json,
+  type TestServer,
+} from './test/testServer.ts';
+import { startShopProcess } from './test/shopProcess.ts';
 import { readSettings } from './settings.ts';
 import { readCashfreeSettings } from './payments/cashfreeClient.ts';
 
@@ -148,6 +156,32 @@ describe('the sandbox checkout', () => {
 
   it('refuses an unknown payment mode at start', () => {
     expect(() => readSettings({ HENSWORTH_PAYMENTS: 'paypal' })).toThrow(/HENSWORTH_PAYMENTS/);
+  });
+
+  const LIVE_LIKE: [string, Record<string, string>][] = [
+    ['behind a trusted proxy', { HENSWORTH_TRUST_PROXY: '127.0.0.1' }],
+    ['on a host others reach', { HENSWORTH_HOST: '0.0.0.0' }],
+    ['started as production', { NODE_ENV: 'production' }],
+  ];
+
+  it.each(LIVE_LIKE)('runs the sandbox %s only when it is asked for by name', (_name, env) => {
+    expect(() => readSettings(env)).toThrow(/HENSWORTH_PAYMENTS must be set/);
+    expect(readSettings({ ...env, HENSWORTH_PAYMENTS: 'sandbox' }).payments).toBe('sandbox');
+  });
+
+  it('a server set up as the deploy guide has it refuses to start without a payment mode, and says which runs', async () => {
+    const deployed = { NODE_ENV: 'production', HENSWORTH_TRUST_PROXY: '127.0.0.1', HENSWORTH_PAYMENTS: '' };
+    const refused = startShopProcess(tempDir(), deployed);
+    await expect(refused).rejects.toThrow(/exited with 1[\s\S]*HENSWORTH_PAYMENTS must be set/);
+    const tryOut = await startShopProcess(tempDir(), { ...deployed, HENSWORTH_PAYMENTS: 'sandbox' });
+    try {
+      expect(tryOut.output.join('\n')).toMatch(
+        /running at http:\/\/127\.0\.0\.1:\d+ with online payments by the sandbox checkout, which takes no money/,
+      );
+      expect((await fetch(`${tryOut.base}/healthz`)).status).toBe(200);
+    } finally {
+      await tryOut.stop();
+    }
   });
 });
 

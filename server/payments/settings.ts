@@ -1,4 +1,4 @@
-import { oneOf, type Env } from '../core/settings.ts';
+import { oneOf, reachableFromOutside, type CoreSettings, type Env } from '../core/settings.ts';
 import { readCashfreeSettings, type CashfreeSettings } from './cashfreeClient.ts';
 
 export type PaymentMode = 'sandbox' | 'cashfree';
@@ -10,7 +10,22 @@ export interface PaymentSettings {
   cashfree?: CashfreeSettings;
 }
 
-export function readPaymentSettings(env: Env): PaymentSettings {
-  const payments = oneOf(env, 'HENSWORTH_PAYMENTS', ['sandbox', 'cashfree'] as const) ?? 'sandbox';
+/**
+ * The sandbox places orders that nobody paid for, so it is the default only on a developer's machine: a server
+ * that others can reach, or one started as production, runs it only when told to in so many words.
+ */
+export function readPaymentSettings(
+  env: Env,
+  core: Pick<CoreSettings, 'host' | 'trustProxy'>,
+): PaymentSettings {
+  const chosen = oneOf(env, 'HENSWORTH_PAYMENTS', ['sandbox', 'cashfree'] as const);
+  if (!chosen && (reachableFromOutside(core) || env.NODE_ENV === 'production')) {
+    const why =
+      env.NODE_ENV === 'production' ? 'NODE_ENV is production' : 'this server is reachable from outside';
+    throw new Error(
+      `HENSWORTH_PAYMENTS must be set when ${why}: "cashfree" to take real payments, or "sandbox" for a try-out whose online orders are placed without any money taken`,
+    );
+  }
+  const payments = chosen ?? 'sandbox';
   return { payments, cashfree: payments === 'cashfree' ? readCashfreeSettings(env) : undefined };
 }
