@@ -346,6 +346,62 @@ describe('one-time code limits per address', () => {
   });
 });
 
+describe('limits per address over IPv6', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // Behind a trusted proxy, as a live shop is, with the shipped limits per address.
+    const shipped = readSettings({});
+    server = await startServer({
+      trustProxy: ['127.0.0.1'],
+      otpSendsPerAddress: shipped.otpSendsPerAddress,
+      otpGuessesPerAddress: shipped.otpGuessesPerAddress,
+    });
+  });
+  afterAll(() => server.close());
+  let next = 9310000000;
+  const number = () => String(next++);
+  const via = (address: string) => ({ 'x-forwarded-for': address });
+  const send = (address: string, mobileNo: string) =>
+    server.post('/generateSignupOtp', { channel: 'web', mobileNo, type: 'LOGIN' }, undefined, via(address));
+
+  it('one /64 asks for codes as one address, whatever addresses of it a request comes from', async () => {
+    server.advance(11 * MINUTE);
+    const statuses = [];
+    for (let i = 1; i <= 11; i++)
+      statuses.push((await send(`2001:db8:77:1::${i.toString(16)}`, number())).status);
+    expect(statuses).toEqual([...Array<number>(10).fill(200), 429]);
+    // The next /64 is another customer's line; an IPv4 address written as IPv6 is the IPv4 address.
+    expect((await send('2001:db8:77:2::1', number())).status).toBe(200);
+    for (let i = 0; i < 10; i++) await send('203.0.113.50', number());
+    expect((await send('::ffff:203.0.113.50', number())).status).toBe(429);
+  });
+
+  it('one /64 guesses wrong as one address', async () => {
+    server.advance(11 * MINUTE);
+    const statuses = [];
+    for (let n = 0; n < 7; n++) {
+      const mobileNo = number();
+      // Asked for here, so the outbox shows the code and each guess is surely wrong.
+      await server.post('/generateSignupOtp', { channel: 'web', mobileNo, type: 'LOGIN' });
+      const code = await server.latestCode(mobileNo);
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) {
+        const guess = await server.post(
+          '/validateUserOtp',
+          { mobileNo, otp: wrong },
+          undefined,
+          via(`2001:db8:78:1:${n}::${i + 1}`),
+        );
+        statuses.push(guess.body.err);
+      }
+    }
+    expect(statuses.slice(0, 30).every((err) => err === 'Invalid OTP entered')).toBe(true);
+    expect(statuses.slice(30)).toEqual(
+      Array<string>(5).fill('Too many incorrect attempts from this network. Please try again in 10 minutes'),
+    );
+  });
+});
+
 describe("sign-in's lookup of a user record", () => {
   it('is limited per address, and never for the record of the signed-in owner', async () => {
     const server = await startServer({ userLookupRateLimit: 5 });
