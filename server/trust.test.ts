@@ -198,7 +198,7 @@ describe('the outbox of one-time codes', () => {
     [{ HENSWORTH_HOST: '0.0.0.0', HENSWORTH_OUTBOX: 'on' }, true],
     [{ HENSWORTH_OUTBOX: 'off' }, false],
   ])('with %j it is on: %s', (env, on) => {
-    expect(readSettings(env).outbox).toBe(on);
+    expect(readSettings({ HENSWORTH_PAYMENTS: 'sandbox', ...env }).outbox).toBe(on);
   });
 
   it('answers only requests from this machine', async () => {
@@ -399,6 +399,71 @@ describe('limits per address over IPv6', () => {
     expect(statuses.slice(30)).toEqual(
       Array<string>(5).fill('Too many incorrect attempts from this network. Please try again in 10 minutes'),
     );
+  });
+});
+
+describe('caps per number and day', () => {
+  let server: TestServer;
+  const shipped = readSettings({});
+  beforeAll(async () => {
+    server = await startServer({
+      trustProxy: ['127.0.0.1'],
+      otpSendsPerNumber: shipped.otpSendsPerNumber,
+      otpSendsPerNumberPerDay: shipped.otpSendsPerNumberPerDay,
+      otpGuessesPerNumberPerDay: shipped.otpGuessesPerNumberPerDay,
+    });
+  });
+  afterAll(() => server.close());
+  let nextAddress = 1;
+  // A new address for each request, as a stranger with many would send them.
+  const via = () => ({ 'x-forwarded-for': `198.51.100.${nextAddress++}` });
+  const send = (mobileNo: string, from: Record<string, string> = via()) =>
+    server.post('/generateSignupOtp', { channel: 'web', mobileNo, type: 'LOGIN' }, undefined, from);
+  const check = (mobileNo: string, otp: string) =>
+    server.post('/validateUserOtp', { mobileNo, otp }, undefined, via());
+  const DAY = 24 * 60 * MINUTE;
+
+  it('a number gets at most 20 codes a day, then is locked for the day with a sentence saying so', async () => {
+    expect([shipped.otpSendsPerNumber, shipped.otpSendsPerNumberPerDay]).toEqual([10, 20]);
+    const victim = '9320000001';
+    const statuses = [];
+    for (let round = 0; round < 3; round++) {
+      server.advance(11 * MINUTE);
+      for (let i = 0; i < 10; i++) statuses.push((await send(victim)).status);
+    }
+    expect(statuses).toEqual([...Array<number>(20).fill(200), ...Array<number>(10).fill(429)]);
+    const refused = await send(victim, {});
+    expect(refused.body.error).toBe(
+      'Too many OTP requests for this number today. Please try again in 24 hours',
+    );
+    server.advance(DAY);
+    expect((await send(victim, {})).status).toBe(200);
+  });
+
+  it("a number's codes take at most 50 wrong guesses a day, then even the right code is refused for the day", async () => {
+    expect(shipped.otpGuessesPerNumberPerDay).toBe(50);
+    server.advance(11 * MINUTE);
+    const victim = '9320000002';
+    const answers: string[] = [];
+    for (let guesses = 0; guesses < 55;) {
+      // Asked for at this machine, so the outbox shows the code and every guess is surely wrong.
+      expect((await send(victim, {})).status).toBe(200);
+      const code = await server.latestCode(victim);
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 20 && guesses < 55; i++, guesses++)
+        answers.push((await check(victim, wrong)).body.err);
+    }
+    expect(answers.slice(0, 50).every((err) => err === 'Invalid OTP entered')).toBe(true);
+    const locked = 'Too many incorrect attempts for this number today. Please try again in 24 hours';
+    expect(answers.slice(50)).toEqual(Array<string>(5).fill(locked));
+    // No code goes out to a locked number, and one sent before it was locked is no use either.
+    const refused = await send(victim, {});
+    expect([refused.status, refused.body.error]).toEqual([429, locked]);
+    const code = await server.latestCode(victim);
+    expect((await check(victim, code)).body.err).toBe(locked);
+    server.advance(DAY);
+    await send(victim, {});
+    expect((await check(victim, await server.latestCode(victim))).body.isValid).toBe(true);
   });
 });
 

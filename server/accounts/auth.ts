@@ -8,9 +8,14 @@ import { SmsFailure, type SmsSender } from './sms.ts';
 export const CODE_LIFETIME_MS = 5 * 60_000;
 /** The window over which sends and wrong guesses are counted. */
 export const SEND_WINDOW_MS = 10 * 60_000;
+/** The window of the caps per number and day. */
+export const DAY_MS = 24 * 3600_000;
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600_000;
 
-export type CheckResult = 'ok' | 'invalid' | 'expired' | 'locked' | 'none' | 'busy' | 'unsent';
+export type CheckResult = 'ok' | 'invalid' | 'expired' | 'locked' | 'none' | 'busy' | 'unsent' | 'today';
+
+/** A number that took too many wrong guesses in a day: no code is sent to it, nor checked, until the day is out. */
+const LOCKED_TODAY = 'Too many incorrect attempts for this number today. Please try again in 24 hours';
 
 export const CHECK_MESSAGES: Record<Exclude<CheckResult, 'ok'>, string> = {
   invalid: 'Invalid OTP entered',
@@ -19,11 +24,14 @@ export const CHECK_MESSAGES: Record<Exclude<CheckResult, 'ok'>, string> = {
   none: 'No OTP was requested for this number. Please request a new OTP',
   busy: 'Too many incorrect attempts from this network. Please try again in 10 minutes',
   unsent: 'The OTP could not be sent to your mobile number. Please request a new OTP',
+  today: LOCKED_TODAY,
 };
 
 export const SEND_REFUSALS = {
   number: 'Too many OTP requests for this number. Please try again in 10 minutes',
   address: 'Too many OTP requests from this network. Please try again in 10 minutes',
+  today: 'Too many OTP requests for this number today. Please try again in 24 hours',
+  guessedToday: LOCKED_TODAY,
 };
 
 export const SMS_FAILED = 'Could not send the OTP to your mobile number. Please try again in a few minutes';
@@ -69,7 +77,8 @@ export class AuthService implements Sessions {
   async sendCode(mobileNo: string, address: string): Promise<SendResult> {
     const now = this.now();
     const since = now - SEND_WINDOW_MS;
-    const { otpSendsPerAddress, otpSendsPerNumberAndAddress, otpSendsPerNumber } = this.limits;
+    const { otpSendsPerAddress, otpSendsPerNumberAndAddress, otpSendsPerNumber, otpSendsPerNumberPerDay } =
+      this.limits;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
     const reserved = await this.db.transaction(async (): Promise<number | string> => {
@@ -80,6 +89,13 @@ export class AuthService implements Sessions {
         (await this.countSends('requested_by = ? AND created_at > ?', address, since)) >= otpSendsPerAddress
       )
         return SEND_REFUSALS.address;
+      // A number locked for the day says so, whatever its shorter limits would say.
+      if (
+        (await this.countSends('mobile_no = ? AND created_at > ?', mobileNo, now - DAY_MS)) >=
+        otpSendsPerNumberPerDay
+      )
+        return SEND_REFUSALS.today;
+      if (await this.lockedToday(mobileNo, now)) return SEND_REFUSALS.guessedToday;
       if (
         (await this.countSends(
           'mobile_no = ? AND requested_by = ? AND created_at > ?',
@@ -113,7 +129,8 @@ export class AuthService implements Sessions {
         reserved,
       ]);
       await this.db.run('UPDATE otp_codes SET used = 0 WHERE rowid = ?', [reserved]);
-      await this.db.run('DELETE FROM otp_misses WHERE at <= ?', [since]);
+      // Kept for a day: the cap per number and day counts them.
+      await this.db.run('DELETE FROM otp_misses WHERE at <= ?', [now - DAY_MS]);
     });
     return { sent: true };
   }
@@ -126,6 +143,15 @@ export class AuthService implements Sessions {
       if (when > at - CODE_LIFETIME_MS) break;
       this.unsent.delete(number);
     }
+  }
+
+  /** Whether the number's codes took their day's wrong guesses. */
+  private async lockedToday(mobileNo: string, now: number): Promise<boolean> {
+    const row = await this.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM otp_misses WHERE mobile_no = ? AND at > ?',
+      [mobileNo, now - DAY_MS],
+    );
+    return Number(row!.n) >= this.limits.otpGuessesPerNumberPerDay;
   }
 
   /** Judges a code under the number's lock, so guesses sent to several servers at once are all counted. */
@@ -164,6 +190,7 @@ export class AuthService implements Sessions {
         (await this.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM otp_misses WHERE ${where}`, args))!.n,
       );
     // Checked before the code itself, or a capped address could go on guessing.
+    if (await this.lockedToday(mobileNo, now)) return 'today';
     if (
       (await misses('code_rowid = ? AND address = ?', row.rowid, address)) >=
       this.limits.otpGuessesPerCodeAndAddress
@@ -184,10 +211,11 @@ export class AuthService implements Sessions {
       return took === 1 ? 'ok' : 'none';
     }
     await this.db.run('UPDATE otp_codes SET attempts = attempts + 1 WHERE rowid = ?', [row.rowid]);
-    await this.db.run('INSERT INTO otp_misses (code_rowid, address, at) VALUES (?, ?, ?)', [
+    await this.db.run('INSERT INTO otp_misses (code_rowid, address, at, mobile_no) VALUES (?, ?, ?, ?)', [
       row.rowid,
       address,
       now,
+      mobileNo,
     ]);
     return 'invalid';
   }

@@ -40,6 +40,10 @@ export interface OtpLimits {
   otpGuessesPerCode: number;
   /** Wrong guesses from one address, at any numbers, within the send window. */
   otpGuessesPerAddress: number;
+  /** Codes sent to one number in a day (the last 24 hours); past it the number is locked for the day. */
+  otpSendsPerNumberPerDay: number;
+  /** Wrong guesses at one number's codes in a day, from all addresses; past it the number is locked for the day. */
+  otpGuessesPerNumberPerDay: number;
 }
 
 export interface AccountSettings extends SmsSettings, OtpLimits {
@@ -117,5 +121,7 @@ export function readAccountSettings(
     otpGuessesPerCodeAndAddress: wholeNumber(env, 'HENSWORTH_OTP_GUESSES_PER_CODE_AND_ADDRESS', 5),
     otpGuessesPerCode: wholeNumber(env, 'HENSWORTH_OTP_GUESSES_PER_CODE', 20),
     otpGuessesPerAddress: wholeNumber(env, 'HENSWORTH_OTP_GUESSES_PER_ADDRESS', 30),
+    otpSendsPerNumberPerDay: wholeNumber(env, 'HENSWORTH_OTP_SENDS_PER_NUMBER_PER_DAY', 20),
+    otpGuessesPerNumberPerDay: wholeNumber(env, 'HENSWORTH_OTP_GUESSES_PER_NUMBER_PER_DAY', 50),
   };
 }

@@ -93,4 +93,8 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE TABLE enquiries (id BIGINT PRIMARY KEY DEFAULT nextval('enquiries_id'), created_at BIGINT NOT NULL, data TEXT NOT NULL);
   CREATE TABLE rate_limits (key TEXT PRIMARY KEY, hits INTEGER NOT NULL, window_ends BIGINT NOT NULL);
   `,
+  `
+  ALTER TABLE otp_misses ADD COLUMN mobile_no TEXT NOT NULL DEFAULT '';
+  CREATE INDEX otp_misses_number ON otp_misses(mobile_no, at);
+  `,
 ];

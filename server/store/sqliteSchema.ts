@@ -113,6 +113,11 @@ const MIGRATIONS: string[] = [
   `,
   // Request counts per address and route, kept in the database so that every server shares them.
   'CREATE TABLE rate_limits (key TEXT PRIMARY KEY, hits INTEGER NOT NULL, window_ends INTEGER NOT NULL);',
+  // Each wrong guess names its number, for the caps per number and day.
+  `
+  ALTER TABLE otp_misses ADD COLUMN mobile_no TEXT NOT NULL DEFAULT '';
+  CREATE INDEX otp_misses_number ON otp_misses(mobile_no, at);
+  `,
 ];
 
 function migrate(db: Db): void {

@@ -79,6 +79,8 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
     otpSendsPerAddress: 1000,
     otpSendsPerNumber: 1000,
     otpGuessesPerAddress: 1000,
+    otpSendsPerNumberPerDay: 1000,
+    otpGuessesPerNumberPerDay: 1000,
     userLookupRateLimit: 1000,
     ...options,
     dataDir,
