@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from '../test/testServer.ts';
+import { cashOrder, startServer, type TestServer } from '../test/testServer.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -14,6 +14,8 @@ const requestCode = (mobileNo: string) =>
   server.post('/generateSignupOtp', { channel: 'web', mobileNo, firstName: 'Ravi', type: 'SIGN_UP' });
 const check = (mobileNo: string, otp: string) => server.post('/validateUserOtp', { mobileNo, otp });
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 describe('one-time codes', () => {
   it('delivers a six-digit code to the outbox and the log, never in the answer', async () => {
@@ -37,7 +39,7 @@ describe('one-time codes', () => {
       mobileNo,
       sessionToken: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
-    expect(first.body.expiresAt).toBeGreaterThan(Date.parse('2025-03-10T04:30:00Z') + 29 * 24 * 3600_000);
+    expect(first.body.expiresAt).toBe(server.now() + 7 * DAY);
     expect(first.body.err).toBeUndefined();
     // Only a server copying to the hosted database hands out a sign-in for it.
     expect(first.body.firebaseToken).toBeUndefined();
@@ -162,6 +164,68 @@ describe('sign-up and the user record', () => {
     expect(own.data).toMatchObject({ ...open, phone: mobileNo });
     expect(own.data).not.toHaveProperty('deviceToken');
     expect((await server.get(`/docs/users/${number()}`)).body).toEqual({ exists: false });
+  });
+});
+
+describe('sessions', () => {
+  /** What the session reads of the customer: their saved addresses, 401 once it has ended. */
+  const logout = async (token?: string) => {
+    const res = await fetch(`${server.base}/logout`, {
+      method: 'POST',
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+    return { status: res.status, text: await res.text() };
+  };
+  const reads = async (mobileNo: string, token: string) =>
+    (await server.post('/v1/getUserAddress', { userId: mobileNo }, token)).status;
+
+  it('end at logout on the server: that token answers 401 from then on, other sessions go on', async () => {
+    const mobileNo = number();
+    const { token, customerId } = await server.signUp(mobileNo);
+    const phone = await server.signIn(mobileNo);
+    expect(await reads(mobileNo, token)).toBe(200);
+    expect(await logout(token)).toEqual({ status: 204, text: '' });
+    expect(await reads(mobileNo, token)).toBe(401);
+    const order = await server.post('/createNewOrder', { userData: cashOrder(mobileNo, customerId) }, token);
+    expect(order.status).toBe(401);
+    // Only that session: the same customer's other one still reads.
+    expect(await reads(mobileNo, phone)).toBe(200);
+    expect((await logout(token)).status).toBe(401);
+    expect((await logout()).status).toBe(401);
+  });
+
+  it.each<[string, number, number[]]>([
+    ['left unused for 7 days', 401, [7 * DAY]],
+    ['used last just inside 7 days', 200, [7 * DAY - 1000]],
+    ['used every 6 days for 84 days', 200, Array<number>(14).fill(6 * DAY)],
+    ['used every 6 days until 96 days after its sign-in', 401, Array<number>(16).fill(6 * DAY)],
+  ])('a session %s answers %i', async (_name, status, gaps) => {
+    const mobileNo = number();
+    const { token } = await server.signUp(mobileNo);
+    let last = 0;
+    for (const gap of gaps) {
+      server.advance(gap);
+      last = await reads(mobileNo, token);
+    }
+    expect(last).toBe(status);
+  });
+
+  it('writes its renewal at most once an hour', async () => {
+    const mobileNo = number();
+    const { token } = await server.signUp(mobileNo);
+    const usedAt = async () =>
+      Number(
+        (await server.store.get<{ used_at: number }>('SELECT used_at FROM sessions WHERE mobile_no = ?', [
+          mobileNo,
+        ]))!.used_at,
+      );
+    const began = await usedAt();
+    server.advance(HOUR - 1000);
+    await reads(mobileNo, token);
+    expect(await usedAt()).toBe(began);
+    server.advance(1000);
+    await reads(mobileNo, token);
+    expect(await usedAt()).toBe(server.now());
   });
 });
 

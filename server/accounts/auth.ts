@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FastifyRequest } from 'fastify';
 import type { Store } from '../store/index.ts';
 import { bearerToken, type Sessions } from '../core/sessions.ts';
-import type { OtpLimits } from './settings.ts';
+import type { OtpLimits, SessionLifetimes } from './settings.ts';
 import { SmsFailure, type SmsSender } from './sms.ts';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
@@ -10,7 +10,8 @@ export const CODE_LIFETIME_MS = 5 * 60_000;
 export const SEND_WINDOW_MS = 10 * 60_000;
 /** The window of the caps per number and day. */
 export const DAY_MS = 24 * 3600_000;
-export const SESSION_LIFETIME_MS = 30 * 24 * 3600_000;
+/** A session's last use is written at most this often, so that reading with it stays a read. */
+export const SESSION_RENEW_EVERY_MS = 3600_000;
 
 export type CheckResult = 'ok' | 'invalid' | 'expired' | 'locked' | 'none' | 'busy' | 'unsent' | 'today';
 
@@ -59,7 +60,7 @@ export class AuthService implements Sessions {
   constructor(
     private readonly db: Store,
     private readonly now: () => number,
-    private readonly limits: OtpLimits,
+    private readonly limits: OtpLimits & SessionLifetimes,
     private readonly sms: SmsSender,
   ) {}
 
@@ -220,26 +221,49 @@ export class AuthService implements Sessions {
     return 'invalid';
   }
 
+  /**
+   * A new session for the number. It lives `sessionIdleMs` since its last use and never longer than
+   * `sessionMaxMs` since it began; `expires_at` is kept as the earlier of the two, for the sweep.
+   */
   async startSession(mobileNo: string): Promise<{ sessionToken: string; expiresAt: number }> {
+    const now = this.now();
     const sessionToken = randomBytes(16).toString('hex');
-    const expiresAt = this.now() + SESSION_LIFETIME_MS;
-    await this.db.run('DELETE FROM sessions WHERE expires_at < ?', [this.now()]);
-    await this.db.run('INSERT INTO sessions (token_hash, mobile_no, expires_at) VALUES (?, ?, ?)', [
-      sha256(sessionToken),
-      mobileNo,
-      expiresAt,
-    ]);
+    const expiresAt = now + Math.min(this.limits.sessionIdleMs, this.limits.sessionMaxMs);
+    await this.db.run('DELETE FROM sessions WHERE expires_at < ?', [now]);
+    await this.db.run(
+      'INSERT INTO sessions (token_hash, mobile_no, expires_at, started_at, used_at) VALUES (?, ?, ?, ?, ?)',
+      [sha256(sessionToken), mobileNo, expiresAt, now, now],
+    );
     return { sessionToken, expiresAt };
   }
 
-  /** The mobile number whose live session the request's bearer token belongs to. */
+  /** The mobile number whose live session the request's bearer token belongs to; a use renews the session. */
   async userOf(request: FastifyRequest): Promise<string | undefined> {
     const token = bearerToken(request);
     if (!token) return undefined;
-    const row = await this.db.get<{ mobile_no: string }>(
-      'SELECT mobile_no FROM sessions WHERE token_hash = ? AND expires_at > ?',
-      [sha256(token), this.now()],
+    const now = this.now();
+    const { sessionIdleMs, sessionMaxMs } = this.limits;
+    const hash = sha256(token);
+    // Judged by the lifetimes as they are set now, so a shorter setting also shortens the sessions already out.
+    const row = await this.db.get<{ mobile_no: string; started_at: number; used_at: number }>(
+      'SELECT mobile_no, started_at, used_at FROM sessions WHERE token_hash = ? AND used_at > ? AND started_at > ?',
+      [hash, now - sessionIdleMs, now - sessionMaxMs],
     );
-    return row?.mobile_no;
+    if (!row) return undefined;
+    if (now - Number(row.used_at) >= SESSION_RENEW_EVERY_MS)
+      await this.db.run('UPDATE sessions SET used_at = ?, expires_at = ? WHERE token_hash = ?', [
+        now,
+        Math.min(now + sessionIdleMs, Number(row.started_at) + sessionMaxMs),
+        hash,
+      ]);
+    return row.mobile_no;
+  }
+
+  /** Ends the session the request's token belongs to; answers whether it was live until now. */
+  async endSession(request: FastifyRequest): Promise<boolean> {
+    const live = await this.userOf(request);
+    const token = bearerToken(request);
+    if (token) await this.db.run('DELETE FROM sessions WHERE token_hash = ?', [sha256(token)]);
+    return live !== undefined;
   }
 }

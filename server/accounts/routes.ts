@@ -1,7 +1,7 @@
 import { addressKey, isLoopback } from '../core/addresses.ts';
 import type { Clock, Log, RouteModule } from '../core/context.ts';
 import { body, MOBILE, SHORT_TEXT } from '../core/schemas.ts';
-import { requireUser } from '../core/sessions.ts';
+import { NOT_SIGNED_IN, requireUser } from '../core/sessions.ts';
 import type { Store } from '../store/index.ts';
 import type { DocumentStore, HostedDocuments } from '../documents/index.ts';
 import { NewUserRequestSchema } from '../../src/wire/records.ts';
@@ -79,6 +79,12 @@ export const accountRoutes: RouteModule<AccountsContext> = async (app, { ctx }) 
       };
     },
   );
+
+  // Ends the session of the token it carries: from now on that token answers 401 everywhere.
+  app.post('/logout', { config: limit }, async (request, reply) => {
+    if (!(await auth.endSession(request))) return reply.code(401).send({ error: NOT_SIGNED_IN });
+    return reply.code(204).send();
+  });
 
   app.post<{ Body: { userData: NewUserRequest } }>(
     '/createNewuser',

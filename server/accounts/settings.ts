@@ -3,6 +3,8 @@ import { oneOf, reachableFromOutside, wholeNumber, type CoreSettings, type Env }
 
 export type SmsMode = 'outbox' | 'msg91';
 
+const DAY = 24 * 3600_000;
+
 export const SMS_DEFAULT_API = 'https://api.msg91.com';
 export const SMS_DEFAULT_TEXT =
   '{code} is your OTP to sign in to Hensworth. It is valid for 5 minutes. Do not share it with anyone.';
@@ -46,7 +48,15 @@ export interface OtpLimits {
   otpGuessesPerNumberPerDay: number;
 }
 
-export interface AccountSettings extends SmsSettings, OtpLimits {
+/** How long a customer's session lives. */
+export interface SessionLifetimes {
+  /** Milliseconds since the session's last use (renewed at most once an hour). */
+  sessionIdleMs: number;
+  /** Milliseconds since the sign-in, however often it is used. */
+  sessionMaxMs: number;
+}
+
+export interface AccountSettings extends SmsSettings, OtpLimits, SessionLifetimes {
   /** Requests per minute and address on each one-time-code endpoint. */
   otpRateLimit: number;
 }
@@ -115,6 +125,8 @@ export function readAccountSettings(
   return {
     ...readSms(env, core),
     otpRateLimit: wholeNumber(env, 'HENSWORTH_OTP_RATE_LIMIT', 60),
+    sessionIdleMs: wholeNumber(env, 'HENSWORTH_SESSION_IDLE_DAYS', 7) * DAY,
+    sessionMaxMs: wholeNumber(env, 'HENSWORTH_SESSION_MAX_DAYS', 90) * DAY,
     otpSendsPerNumberAndAddress: wholeNumber(env, 'HENSWORTH_OTP_SENDS_PER_NUMBER_AND_ADDRESS', 3),
     otpSendsPerNumber: wholeNumber(env, 'HENSWORTH_OTP_SENDS_PER_NUMBER', 10),
     otpSendsPerAddress: wholeNumber(env, 'HENSWORTH_OTP_SENDS_PER_ADDRESS', 10),

@@ -97,4 +97,10 @@ export const POSTGRES_MIGRATIONS: string[] = [
   ALTER TABLE otp_misses ADD COLUMN mobile_no TEXT NOT NULL DEFAULT '';
   CREATE INDEX otp_misses_number ON otp_misses(mobile_no, at);
   `,
+  `
+  ALTER TABLE sessions ADD COLUMN started_at BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN used_at BIGINT NOT NULL DEFAULT 0;
+  UPDATE sessions SET started_at = expires_at - 2592000000, used_at = expires_at - 2592000000;
+  CREATE INDEX sessions_mobile ON sessions(mobile_no);
+  `,
 ];

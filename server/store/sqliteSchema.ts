@@ -118,6 +118,14 @@ const MIGRATIONS: string[] = [
   ALTER TABLE otp_misses ADD COLUMN mobile_no TEXT NOT NULL DEFAULT '';
   CREATE INDEX otp_misses_number ON otp_misses(mobile_no, at);
   `,
+  // A session lives a while since its last use, within a bound since its sign-in; the sessions from before
+  // (30 days each) count as used last when they began.
+  `
+  ALTER TABLE sessions ADD COLUMN started_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET started_at = expires_at - 2592000000, used_at = expires_at - 2592000000;
+  CREATE INDEX sessions_mobile ON sessions(mobile_no);
+  `,
 ];
 
 function migrate(db: Db): void {

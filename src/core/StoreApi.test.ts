@@ -602,3 +602,19 @@ describe('trackEvent', () => {
     expect(() => api.trackEvent('logout')).not.toThrow();
   });
 });
+
+describe('endSession', () => {
+  it.each([
+    { status: 204, ends: true },
+    { status: 401, ends: true },
+    { status: 500, ends: false },
+  ])('posts the token to /logout; an answer of $status ends it: $ends', async ({ status, ends }) => {
+    replies['/logout'] = { status, body: '' };
+    const ending = api.endSession('tok-9');
+    if (ends) await expect(ending).resolves.toBeUndefined();
+    else await expect(ending).rejects.toThrow(/500/);
+    expect(seen.map((s) => [s.method, s.url, s.headers.authorization])).toEqual([
+      ['POST', '/logout', 'Bearer tok-9'],
+    ]);
+  });
+});

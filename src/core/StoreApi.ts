@@ -131,6 +131,15 @@ const isRecipes = record<RecipesAnswer>({ lists: ['recipies'] });
 const isPaymentOrder = record<PaymentOrderAnswer>({ text: ['order_id', 'payment_session_id'] });
 const isLocalities = record<{ localities?: Locality[] }>({ lists: ['localities'] });
 
+/** Ends the shop server's session of `token`. A token the server no longer knows is ended already. */
+export async function endSession(token: string): Promise<void> {
+  const response = await send(config.apiBase + '/logout', {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!response.ok && response.status !== 401) throw new Error(`/logout answered ${response.status}`);
+}
+
 /** Sign-up sends the token of the code check it just passed: it is stored only once the user exists. */
 export function createUser(user: Record<string, unknown>, sessionToken?: string): Promise<CreateUserAnswer> {
   return post(
