@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cashOrder, startServer, type TestServer } from '../test/testServer.ts';
+import { toFirstSchema } from '../test/shopDb.ts';
+import { cashOrder, startServer, TEST_ENGINE, type TestServer } from '../test/testServer.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -262,6 +263,29 @@ describe('the outbox setting', () => {
       expect(statuses).toEqual([200, 200, 429]);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe.skipIf(TEST_ENGINE !== 'sqlite')('a session from before sessions were renewed', () => {
+  it('counts as last used at its sign-in, so the 30 days it was given shrink to 7', async () => {
+    const first = await startServer();
+    const { dataDir } = first;
+    const fresh = await first.signUp('9100900001');
+    first.advance(5 * DAY);
+    const older = await first.signIn('9100900002');
+    await first.close();
+    toFirstSchema(dataDir);
+    // Started again 8 days after the first sign-in: that session has had its 7 days, the other has 4 more.
+    const again = await startServer({ dataDir });
+    try {
+      again.advance(8 * DAY);
+      const status = async (mobileNo: string, token: string) =>
+        (await again.post('/v1/getUserAddress', { userId: mobileNo }, token)).status;
+      expect(await status('9100900001', fresh.token)).toBe(401);
+      expect(await status('9100900002', older)).toBe(200);
+    } finally {
+      await again.close();
     }
   });
 });

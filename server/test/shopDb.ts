@@ -34,6 +34,11 @@ export function withShopDb<T>(dataDir: string, use: (db: Database.Database) => T
 export function toFirstSchema(dataDir: string): void {
   withShopDb(dataDir, (db) => {
     db.exec(`
+      -- A session as the first schema kept it: 30 days from its sign-in.
+      UPDATE sessions SET expires_at = started_at + 2592000000;
+      DROP INDEX sessions_mobile;
+      ALTER TABLE sessions DROP COLUMN used_at;
+      ALTER TABLE sessions DROP COLUMN started_at;
       DROP TABLE rate_limits;
       DROP TABLE gateway_events;
       ALTER TABLE payment_orders DROP COLUMN checked_at;
