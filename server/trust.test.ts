@@ -467,6 +467,115 @@ describe('caps per number and day', () => {
   });
 });
 
+describe('what one customer may hold without paying', () => {
+  let server: TestServer;
+  const shipped = readSettings({});
+  beforeAll(async () => {
+    server = await startServer({
+      trustProxy: ['127.0.0.1'],
+      openPaymentsPerCustomer: shipped.openPaymentsPerCustomer,
+      heldUnitsPerCustomer: shipped.heldUnitsPerCustomer,
+      paymentRateLimitPerCustomer: shipped.paymentRateLimitPerCustomer,
+      paymentRateLimitPerAddress: shipped.paymentRateLimitPerAddress,
+    });
+  });
+  afterAll(() => server.close());
+  let next = 9330000000;
+  /** An online order of `packs` packs of Country Eggs (90 each, mrp 108). */
+  const eggs = (userId: string, customerId: string, packs: number) => {
+    const order = onlineOrder(userId, customerId, {
+      totalCount: packs,
+      totalAmount: 90 * packs,
+      totalDiscount: 18 * packs,
+    });
+    order.itemDetails = [{ ...order.itemDetails[0], count: packs }];
+    return order;
+  };
+  const open = (
+    customer: { mobileNo: string; token: string; customerId: string },
+    packs: number,
+    address = '203.0.113.80',
+  ) => {
+    const order = eggs(customer.mobileNo, customer.customerId, packs);
+    return server.post(
+      '/createCashFreeOrder',
+      {
+        amount: order.totalAmount + order.shippingCost,
+        mobileNo: customer.mobileNo,
+        customerId: customer.customerId,
+        platform: 'web',
+        orderDetails: order,
+        version: '2.0.0',
+      },
+      customer.token,
+      { 'x-forwarded-for': address },
+    );
+  };
+  const customer = async () => {
+    const mobileNo = String(next++);
+    return { mobileNo, ...(await server.signUp(mobileNo)) };
+  };
+  const stock = async () =>
+    Number(
+      (await server.store.get<{ n: number }>("SELECT stock_qty AS n FROM products WHERE id = 'E001'"))!.n,
+    );
+
+  it('opens at most 3 payments per customer, and their units go back on sale when they lapse', async () => {
+    expect(shipped.openPaymentsPerCustomer).toBe(3);
+    const who = await customer();
+    const before = await stock();
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await open(who, 2));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 400, 400]);
+    const refusal =
+      'You have 3 online payments still open. Please finish one, try again in 30 minutes, or choose cash on delivery';
+    // The sentence is what the app shows for a refused payment.
+    expect(answers[3].body).toEqual({ error: refusal, errorCode: refusal });
+    expect(await stock()).toBe(before - 6);
+    server.advance(31 * MINUTE);
+    expect((await open(who, 2)).status).toBe(200);
+    expect(await stock()).toBe(before - 2);
+    server.advance(31 * MINUTE);
+  });
+
+  it('holds at most 30 units per customer over all of their open payments', async () => {
+    expect(shipped.heldUnitsPerCustomer).toBe(30);
+    const who = await customer();
+    expect((await open(who, 15)).status).toBe(200);
+    expect((await open(who, 15)).status).toBe(200);
+    const over = await open(who, 1);
+    expect(over.status).toBe(400);
+    expect(over.body.errorCode).toBe(
+      'Your open online payments already hold 30 items, and at most 30 can be held at once. Please finish one, try again in 30 minutes, or choose cash on delivery',
+    );
+    // Another customer is not held up by it.
+    expect((await open(await customer(), 2)).status).toBe(200);
+    server.advance(31 * MINUTE);
+  });
+
+  it('takes at most 10 openings an hour per customer and 60 per address', async () => {
+    const tooMany =
+      'Too many online payments were started. Please try again in an hour or choose cash on delivery';
+    const who = await customer();
+    const statuses = [];
+    for (let i = 0; i < 11; i++) statuses.push((await open(who, 1, '203.0.113.81')).status);
+    // Three open, then refused for what they hold, then no more openings at all.
+    expect(statuses).toEqual([200, 200, 200, 400, 400, 400, 400, 400, 400, 400, 429]);
+    expect((await open(who, 1, '203.0.113.82')).body).toEqual({ error: tooMany });
+    server.advance(61 * MINUTE);
+    const shared = [];
+    for (let c = 0; c < 7; c++) {
+      const someone = await customer();
+      for (let i = 0; i < 9; i++)
+        shared.push((await open(someone, 1, '2001:db8:81:1::' + (c * 9 + i + 1).toString(16))).status);
+    }
+    expect(shared.slice(0, 60).includes(429)).toBe(false);
+    expect(shared.slice(60)).toEqual([429, 429, 429]);
+    const refused = await open(await customer(), 1, '2001:db8:81:1::ffff');
+    expect([refused.status, refused.body.error]).toEqual([429, tooMany]);
+  });
+});
+
 describe("sign-in's lookup of a user record", () => {
   it('is limited per address, and never for the record of the signed-in owner', async () => {
     const server = await startServer({ userLookupRateLimit: 5 });

@@ -1,4 +1,4 @@
-import { oneOf, reachableFromOutside, type CoreSettings, type Env } from '../core/settings.ts';
+import { oneOf, reachableFromOutside, wholeNumber, type CoreSettings, type Env } from '../core/settings.ts';
 import { readCashfreeSettings, type CashfreeSettings } from './cashfreeClient.ts';
 
 export type PaymentMode = 'sandbox' | 'cashfree';
@@ -8,6 +8,13 @@ export interface PaymentSettings {
   payments: PaymentMode;
   /** The gateway's address and credentials; present exactly when `payments` is "cashfree". */
   cashfree?: CashfreeSettings;
+  /** Online payments one customer may have open (unpaid, holding their units) at once. */
+  openPaymentsPerCustomer: number;
+  /** Units one customer's open payments may hold together. */
+  heldUnitsPerCustomer: number;
+  /** Payments one customer may open in an hour, and one address. */
+  paymentRateLimitPerCustomer: number;
+  paymentRateLimitPerAddress: number;
 }
 
 /**
@@ -27,5 +34,12 @@ export function readPaymentSettings(
     );
   }
   const payments = chosen ?? 'sandbox';
-  return { payments, cashfree: payments === 'cashfree' ? readCashfreeSettings(env) : undefined };
+  return {
+    payments,
+    cashfree: payments === 'cashfree' ? readCashfreeSettings(env) : undefined,
+    openPaymentsPerCustomer: wholeNumber(env, 'HENSWORTH_OPEN_PAYMENTS_PER_CUSTOMER', 3),
+    heldUnitsPerCustomer: wholeNumber(env, 'HENSWORTH_HELD_UNITS_PER_CUSTOMER', 30),
+    paymentRateLimitPerCustomer: wholeNumber(env, 'HENSWORTH_PAYMENT_RATE_LIMIT_PER_CUSTOMER', 10),
+    paymentRateLimitPerAddress: wholeNumber(env, 'HENSWORTH_PAYMENT_RATE_LIMIT_PER_ADDRESS', 60),
+  };
 }
