@@ -427,15 +427,23 @@ describe('caps per number and day', () => {
     expect([shipped.otpSendsPerNumber, shipped.otpSendsPerNumberPerDay]).toEqual([10, 20]);
     const victim = '9320000001';
     const statuses = [];
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < 2; round++) {
       server.advance(11 * MINUTE);
-      for (let i = 0; i < 10; i++) statuses.push((await send(victim)).status);
+      // The day's last code is asked for at this machine, so the test can read it.
+      for (let i = 0; i < 10; i++) statuses.push((await send(victim, round && i === 9 ? {} : via())).status);
     }
-    expect(statuses).toEqual([...Array<number>(20).fill(200), ...Array<number>(10).fill(429)]);
-    const refused = await send(victim, {});
-    expect(refused.body.error).toBe(
-      'Too many OTP requests for this number today. Please try again in 24 hours',
+    for (let i = 0; i < 3; i++) statuses.push((await send(victim)).status);
+    expect(statuses).toEqual([...Array<number>(20).fill(200), 429, 429, 429]);
+    const sentence = 'Too many OTP requests for this number today. Please try again in 24 hours';
+    expect((await send(victim)).body.error).toBe(sentence);
+    // The sign-in opens its code step whatever the send answered, so the check says it too; the day's last code
+    // still signs in.
+    const last = await server.latestCode(victim);
+    expect((await check(victim, last === '000000' ? '111111' : '000000')).body.err).toBe(
+      'Invalid OTP entered',
     );
+    expect((await check(victim, last)).body.isValid).toBe(true);
+    expect((await check(victim, last)).body.err).toBe(sentence);
     server.advance(DAY);
     expect((await send(victim, {})).status).toBe(200);
   });

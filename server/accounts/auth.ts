@@ -13,9 +13,11 @@ export const DAY_MS = 24 * 3600_000;
 /** A session's last use is written at most this often, so that reading with it stays a read. */
 export const SESSION_RENEW_EVERY_MS = 3600_000;
 
-export type CheckResult = 'ok' | 'invalid' | 'expired' | 'locked' | 'none' | 'busy' | 'unsent' | 'today';
+export type CheckResult =
+  'ok' | 'invalid' | 'expired' | 'locked' | 'none' | 'busy' | 'unsent' | 'today' | 'sentToday';
 
 /** A number that took too many wrong guesses in a day: no code is sent to it, nor checked, until the day is out. */
+const SENT_TODAY = 'Too many OTP requests for this number today. Please try again in 24 hours';
 const LOCKED_TODAY = 'Too many incorrect attempts for this number today. Please try again in 24 hours';
 
 export const CHECK_MESSAGES: Record<Exclude<CheckResult, 'ok'>, string> = {
@@ -26,12 +28,13 @@ export const CHECK_MESSAGES: Record<Exclude<CheckResult, 'ok'>, string> = {
   busy: 'Too many incorrect attempts from this network. Please try again in 10 minutes',
   unsent: 'The OTP could not be sent to your mobile number. Please request a new OTP',
   today: LOCKED_TODAY,
+  sentToday: SENT_TODAY,
 };
 
 export const SEND_REFUSALS = {
   number: 'Too many OTP requests for this number. Please try again in 10 minutes',
   address: 'Too many OTP requests from this network. Please try again in 10 minutes',
-  today: 'Too many OTP requests for this number today. Please try again in 24 hours',
+  today: SENT_TODAY,
   guessedToday: LOCKED_TODAY,
 };
 
@@ -159,7 +162,15 @@ export class AuthService implements Sessions {
   checkCode(mobileNo: string, otp: string, address: string): Promise<CheckResult> {
     return this.db.transaction(async () => {
       await this.db.lock(`otp-number:${mobileNo}`);
-      return this.judge(mobileNo, otp, address);
+      const result = await this.judge(mobileNo, otp, address);
+      // No code is usable and none can be sent today: the customer learns why, since the app shows the check.
+      if (
+        (result === 'none' || result === 'expired' || result === 'locked') &&
+        (await this.countSends('mobile_no = ? AND created_at > ?', mobileNo, this.now() - DAY_MS)) >=
+          this.limits.otpSendsPerNumberPerDay
+      )
+        return 'sentToday';
+      return result;
     });
   }
 
