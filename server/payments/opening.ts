@@ -19,17 +19,20 @@ export const PAYABLE_TOO_SMALL =
 export const GATEWAY_UNAVAILABLE =
   'Online payment is not available right now. Please try again in a few minutes or pay on delivery';
 
+const counted = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
+
 /** A customer whose open payments already hold what one customer may hold. */
 export function holdRefusal(
   limits: Pick<PaymentSettings, 'openPaymentsPerCustomer' | 'heldUnitsPerCustomer'>,
   open: number,
   held: number,
 ): string {
-  if (open >= limits.openPaymentsPerCustomer)
-    return `You have ${open} online payments still open. Please finish one, try again in 30 minutes, or choose cash on delivery`;
+  const { openPaymentsPerCustomer: most, heldUnitsPerCustomer: units } = limits;
+  if (open >= most)
+    return `You have ${counted(open, 'online payment')} still open. Please finish one, try again in 30 minutes, or choose cash on delivery`;
   if (held === 0)
-    return `An online payment can hold at most ${limits.heldUnitsPerCustomer} items. Please order fewer or choose cash on delivery`;
-  return `Your open online payments already hold ${held} items, and at most ${limits.heldUnitsPerCustomer} can be held at once. Please finish one, try again in 30 minutes, or choose cash on delivery`;
+    return `An online payment can hold at most ${counted(units, 'item')}. Please order fewer or choose cash on delivery`;
+  return `Your open online payments already hold ${counted(held, 'item')}, and at most ${units} can be held at once. Please finish one, try again in 30 minutes, or choose cash on delivery`;
 }
 
 export type Opening =

@@ -11,7 +11,7 @@ import type { OrderRecord } from '../../src/wire/types.ts';
 import { BLOGS } from '../seed/content.ts';
 import { PRODUCTS } from '../seed/catalogue.ts';
 import { SLOT_STARTED } from '../ordering/orderCheck.ts';
-import { PAYABLE_TOO_SMALL } from './opening.ts';
+import { holdRefusal, PAYABLE_TOO_SMALL } from './opening.ts';
 import { COUPON_FIRST_ORDER_ONLY, COUPON_WORTH_LESS } from '../../src/wire/money.ts';
 
 let server: TestServer;
@@ -324,5 +324,36 @@ describe('a restart', () => {
     } finally {
       await second.close();
     }
+  });
+});
+
+describe('the sentence of a payment refused for what the customer holds', () => {
+  it.each([
+    [
+      { openPaymentsPerCustomer: 1, heldUnitsPerCustomer: 30 },
+      1,
+      2,
+      /^You have 1 online payment still open\./,
+    ],
+    [
+      { openPaymentsPerCustomer: 3, heldUnitsPerCustomer: 30 },
+      3,
+      6,
+      /^You have 3 online payments still open\./,
+    ],
+    [
+      { openPaymentsPerCustomer: 3, heldUnitsPerCustomer: 30 },
+      0,
+      0,
+      /^An online payment can hold at most 30 items\./,
+    ],
+    [
+      { openPaymentsPerCustomer: 3, heldUnitsPerCustomer: 30 },
+      1,
+      1,
+      /^Your open online payments already hold 1 item, and at most 30/,
+    ],
+  ])('with %j, %i open holding %i: %s', (limits, open, held, sentence) => {
+    expect(holdRefusal(limits, open, held)).toMatch(sentence);
   });
 });
