@@ -443,6 +443,8 @@ describe('requests', () => {
     await api.createOrder(order);
     await api.getUserAddresses('9876543210');
     await api.confirmPayment('ORD-1');
+    // The coupon list leaves out what this customer cannot use.
+    await api.getCoupons();
     await api.getLanding({ packageVersion: '2.0.0', platform: 'web' });
     await api.validateOtp({ mobileNo: '9876543210', otp: '1' });
     // Sign-up passes the token it just received, before anything is stored.
@@ -454,6 +456,7 @@ describe('requests', () => {
       ['/createNewOrder', 'Bearer tok-1'],
       ['/v1/getUserAddress', 'Bearer tok-1'],
       ['/getCashfreePaymentId', 'Bearer tok-1'],
+      ['/getCoupons', 'Bearer tok-1'],
       ['/v1/getLanding', undefined],
       ['/validateUserOtp', undefined],
       ['/createNewuser', 'Bearer tok-new'],

@@ -189,7 +189,7 @@ export function validateOtp(request: { mobileNo: string; otp: string }): Promise
 }
 
 export function getCoupons(query: { customerId: string } = { customerId: '0' }): Promise<CouponsAnswer> {
-  return post('/getCoupons', query, { test: 'none' }, isCoupons);
+  return post('/getCoupons', query, { test: 'none', userScoped: true }, isCoupons);
 }
 
 export function sendEnquiry(form: EnquiryForm): Promise<unknown> {
