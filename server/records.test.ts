@@ -14,6 +14,7 @@ import {
   type TestServer,
 } from './test/testServer.ts';
 import { emailAddress, mobileNumber } from '../src/wire/contactRules.ts';
+import { TEXT_LIMITS } from '../src/wire/textLimits.ts';
 import type { OrderRecord } from '../src/wire/types.ts';
 
 const A = '9876543210';
@@ -291,6 +292,36 @@ describe('orders the shop can place', () => {
     const res = await place(
       cashOrder(A, anjali.customerId, { deliveryType: 'self_pickup', shippingCost: 0, storeDetails: store }),
     );
+    expect(res.status, JSON.stringify(res.body)).toBe(200);
+  });
+});
+
+describe('texts as long as their fields take', () => {
+  // Each field stops at its bound, so the server must store a text of exactly that length.
+  const full = (n: number) => 'Ring twice\n'.repeat(n).slice(0, n);
+  it.each<[string, () => Promise<{ status: number; body: Json }>]>([
+    [
+      'delivery instructions',
+      () =>
+        server.post(
+          '/createNewOrder',
+          { userData: cashOrder(A, anjali.customerId, { instructions: full(TEXT_LIMITS.instructions) }) },
+          anjali.token,
+        ),
+    ],
+    [
+      "an enquiry's names and message",
+      () =>
+        server.post('/newCustomerEnquiry', {
+          ...enquiry(),
+          firstName: 'A'.repeat(TEXT_LIMITS.name),
+          lastName: 'R'.repeat(TEXT_LIMITS.name),
+          userMsg: full(TEXT_LIMITS.enquiryMessage),
+        }),
+    ],
+  ])('are stored: %s', async (_name, send) => {
+    expect(TEXT_LIMITS.instructions).toBeGreaterThanOrEqual(1000);
+    const res = await send();
     expect(res.status, JSON.stringify(res.body)).toBe(200);
   });
 });
