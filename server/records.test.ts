@@ -15,6 +15,7 @@ import {
 } from './test/testServer.ts';
 import { emailAddress, mobileNumber } from '../src/wire/contactRules.ts';
 import { TEXT_LIMITS } from '../src/wire/textLimits.ts';
+import { readEnquirySettings } from './enquiries/settings.ts';
 import type { OrderRecord } from '../src/wire/types.ts';
 
 const A = '9876543210';
@@ -377,6 +378,18 @@ describe('enquiries', () => {
   ])('agree with the contact form on the mobile number %j', async (mobileNo) => {
     const res = await server.post('/newCustomerEnquiry', { ...enquiry(), mobileNo });
     expect(res.status).toBe(mobileNumber(mobileNo) === true ? 200 : 400);
+  });
+
+  it('from many customers behind one address all get through on the shipped limit', async () => {
+    const shipped = await startServer({ enquiryRateLimit: readEnquirySettings({}).enquiryRateLimit });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 25; i++)
+        statuses.push((await shipped.post('/newCustomerEnquiry', enquiry())).status);
+      expect(statuses).toEqual(statuses.map(() => 200));
+    } finally {
+      await shipped.close();
+    }
   });
 
   it('are limited per address', async () => {
