@@ -407,11 +407,12 @@ describe('order history', () => {
       ],
     });
     expect(newest.order_date).toMatch(/2025/);
+    // The main product at what was paid for it, 520 and its surcharges; the parts only name the choices.
     expect(newest.products).toEqual([
-      { name: 'Country Chicken Curry Cut', price: 520, quantity: 1, product_code: 'C009' },
-      { name: 'Skinless', price: 100, quantity: 1, parent_code: 'C009' },
-      { name: 'Smoked & Turmeric', price: 15, quantity: 1, parent_code: 'C009' },
-      { name: 'Boneless', price: 300, quantity: 1, parent_code: 'C009' },
+      { name: 'Country Chicken Curry Cut', price: 935, quantity: 1, product_code: 'C009' },
+      { name: 'Skinless', price: 0, quantity: 1, parent_code: 'C009' },
+      { name: 'Smoked & Turmeric', price: 0, quantity: 1, parent_code: 'C009' },
+      { name: 'Boneless', price: 0, quantity: 1, parent_code: 'C009' },
       { name: 'Biryani Cut', price: 0, quantity: 1, parent_code: 'C009' },
     ]);
     expect(older.products).toEqual([{ name: 'Country Eggs', price: 90, quantity: 2, product_code: 'E001' }]);
@@ -424,6 +425,73 @@ describe('order history', () => {
       firstName: expect.any(String),
       lastName: expect.any(String),
       phone: expect.stringMatching(/^\d{10}$/),
+    });
+  });
+
+  describe('the details of an order add up', () => {
+    const chicken = (price: number, count: number, chosen: Extras): CartLine => ({
+      id: 'C009',
+      urlId: 'country-chicken-curry-cut',
+      name: 'Country Chicken Curry Cut',
+      imgUrl: 'countryChicken',
+      mrp: 600,
+      qty: '1 Kg',
+      price,
+      priceWithoutCust: 520,
+      count,
+      extras: chosen,
+    });
+    const keema = (price: number, count: number, chosen: Extras): CartLine => ({
+      id: 'C067',
+      urlId: 'velvora-chicken-keema',
+      name: 'Velvora Chicken Keema',
+      imgUrl: 'countryChicken',
+      mrp: 340,
+      qty: '500 g',
+      price,
+      priceWithoutCust: 300,
+      count,
+      extras: chosen,
+    });
+    let n = 0;
+    it.each<[string, Partial<OrderRecord>, number]>([
+      [
+        'a boneless line and a keema with its free skin off',
+        {
+          itemDetails: [
+            chicken(920, 1, extras('skinless', 'boneless')),
+            keema(300, 2, extras('skinless', 'withBones')),
+          ],
+          totalCount: 3,
+          totalAmount: 1520,
+          totalDiscount: 160,
+        },
+        1520,
+      ],
+      [
+        'two smoked skinless lines under a coupon',
+        {
+          itemDetails: [chicken(635, 2, extras('skinless', 'withBones', 'smoketurmeric'))],
+          totalCount: 2,
+          totalAmount: 1270,
+          totalDiscount: 160,
+          couponCode: 'HENS10',
+          couponDiscountAmount: 127,
+          couponDiscountType: 'discount_coupon',
+        },
+        1143,
+      ],
+    ])('%s', async (_name, changes, orderAmount) => {
+      const userId = String(9000000500 + n++);
+      const who = { userId, ...(await server.signUp(userId, 'Lakshmi')) };
+      expect((await place(cashOrder(userId, who.customerId, changes), who.token)).status).toBe(200);
+      const [order] = (await orders(who)).body;
+      // What the details screen shows: a row per main product, the coupon, and order_amount as the total.
+      const rows = (order.products as Json[])
+        .filter((p) => p.parent_code === undefined)
+        .reduce((sum, p) => sum + p.quantity * p.price, 0);
+      expect(order.order_amount).toBe(orderAmount);
+      expect(rows - order.coupon_discount_amount).toBe(order.order_amount);
     });
   });
 
