@@ -255,7 +255,7 @@ test('a coupon worth less on the smaller cart is refused with a sentence saying 
   await page.getByRole('button', { name: 'Checkout' }).click();
   await chooseDelivery(page, 'Asha', 'Cash On Delivery');
   await page.getByRole('button', { name: 'Place Order' }).click();
-  await closeAlert(page, 'This coupon is worth less on this cart. Remove it and apply it again.');
+  await closeAlert(page, 'The coupon HENS10 is worth ₹34 on this cart. Remove it and apply it again.');
   expect(await serverOrders(request, customer)).toHaveLength(0);
 
   // Doing what the sentence says places the order.
