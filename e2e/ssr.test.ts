@@ -45,8 +45,16 @@ test.describe('an address of nothing', () => {
       expect(response?.status()).toBe(status);
       const html = (await response?.text()) ?? '';
       const missing = status === 404;
-      expect(html.includes('<meta name="robots" content="noindex">')).toBe(missing);
+      expect(/<meta name="robots" content="noindex"\/?>/.test(html)).toBe(missing);
       expect(html.includes('rel="canonical"')).toBe(!missing);
+      // Once the app has taken the page over, its head still says the same.
+      await page.waitForFunction(() =>
+        Object.keys(document.getElementById('root') ?? {}).some((key) => key.startsWith('__reactContainer')),
+      );
+      await page.waitForLoadState('networkidle');
+      const head = await headTags(page);
+      expect(head.canonicals).toHaveLength(missing ? 0 : 1);
+      expect(await page.locator('meta[name="robots"][content="noindex"]').count()).toBe(missing ? 1 : 0);
       if (missing) {
         // What the app shows when it asks for something that is not there: the loading indicator stays.
         await expect(page.getByRole('status').filter({ hasText: 'Loading' }).first()).toBeAttached();

@@ -90,10 +90,6 @@ function routedScreen(pathname: string, desktop: boolean): ScreenModule | undefi
     : match.entry.screen;
 }
 
-const NOINDEX = '<meta name="robots" content="noindex">';
-// A page of nothing has no address of its own to give search engines or link previews.
-const OWN_ADDRESS = /<link rel="canonical"[^>]*>|<meta property="og:url"[^>]*>/g;
-
 export async function render(request: RenderRequest): Promise<RenderedPage | undefined> {
   const pathname = new URL(request.url, 'http://server').pathname;
   const screen = routedScreen(pathname, request.desktop);
@@ -125,7 +121,12 @@ export async function render(request: RenderRequest): Promise<RenderedPage | und
   );
   if (!served && !answers.missing) return undefined;
 
-  const start: StartState = { desktop: request.desktop, siteUrl: request.siteUrl, seed };
+  const start: StartState = {
+    desktop: request.desktop,
+    siteUrl: request.siteUrl,
+    seed,
+    ...(answers.missing ? { missing: pathname } : {}),
+  };
   const head = headClaims();
   const { prelude } = await prerender(
     <StrictMode>
@@ -139,11 +140,9 @@ export async function render(request: RenderRequest): Promise<RenderedPage | und
   const html = await new Response(prelude).text();
   // Outside a whole document React writes the head's elements first, ahead of the tree.
   const split = html.indexOf('<div');
-  const drawnHead =
-    onlyHighPriorityImages(split > 0 ? html.slice(0, split) : '') + defaultHeadHtml(head.snapshot());
   return {
     module: `src/${screen}.tsx`,
-    head: answers.missing ? drawnHead.replace(OWN_ADDRESS, '') + NOINDEX : drawnHead,
+    head: onlyHighPriorityImages(split > 0 ? html.slice(0, split) : '') + defaultHeadHtml(head.snapshot()),
     body: split >= 0 ? html.slice(split) : html,
     state: `<script type="application/json" id="${START_STATE_ID}">${inlineJson(start)}</script>`,
     status: answers.missing ? 404 : 200,
