@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { watchCsp } from './support/csp';
 import { signedInCustomer, type Customer } from './support/session';
+import { pressTomorrow } from './support/delivery';
 
 // The ordering road against the local shop server: cart, coupon, delivery on the offline map,
 // summary, cash order, sandbox payment and the status screen.
@@ -80,8 +81,7 @@ async function chooseDelivery(page: Page, addressName: string, mode: 'Online Pay
   await address.click();
   await expect(address).toBeChecked();
   // Tomorrow, so the slots do not depend on the hour the tests run at.
-  await page.getByRole('button', { name: 'Tomorrow' }).click();
-  await expect(page.getByRole('button', { name: 'Tomorrow' })).toHaveAttribute('aria-pressed', 'true');
+  await pressTomorrow(page);
   await page.getByLabel('Delivery Time').selectOption({ label: '9:00 AM - 11:00 AM ' });
   await page.getByRole('radio', { name: mode }).check();
   await page.getByRole('button', { name: 'Confirm' }).click();
@@ -255,7 +255,7 @@ test('a coupon worth less on the smaller cart is refused with a sentence saying 
   await page.getByRole('button', { name: 'Checkout' }).click();
   await chooseDelivery(page, 'Asha', 'Cash On Delivery');
   await page.getByRole('button', { name: 'Place Order' }).click();
-  await closeAlert(page, 'This coupon is worth less on this cart. Remove it and apply it again.');
+  await closeAlert(page, 'The coupon HENS10 is worth ₹34 on this cart. Remove it and apply it again.');
   expect(await serverOrders(request, customer)).toHaveLength(0);
 
   // Doing what the sentence says places the order.

@@ -27,6 +27,44 @@ async function headTags(page: Page) {
   }));
 }
 
+test.describe('an address of nothing', () => {
+  const CASES = [
+    { path: '/products/does-not-exist', status: 404 },
+    { path: '/categories/does-not-exist', status: 404 },
+    { path: '/recipieDetails/does-not-exist', status: 404 },
+    { path: '/blog/does-not-exist', status: 404 },
+    // The control: a product that exists keeps its page, its address and its place in search.
+    { path: '/products/country-chicken-curry-cut', status: 200 },
+  ] as const;
+
+  for (const { path, status } of CASES) {
+    test(`${path} answers ${status}, and a missing thing shows the app's own screen for it`, async ({
+      page,
+    }) => {
+      const response = await page.goto(path);
+      expect(response?.status()).toBe(status);
+      const html = (await response?.text()) ?? '';
+      const missing = status === 404;
+      expect(/<meta name="robots" content="noindex"\/?>/.test(html)).toBe(missing);
+      expect(html.includes('rel="canonical"')).toBe(!missing);
+      // Once the app has taken the page over, its head still says the same.
+      await page.waitForFunction(() =>
+        Object.keys(document.getElementById('root') ?? {}).some((key) => key.startsWith('__reactContainer')),
+      );
+      await page.waitForLoadState('networkidle');
+      const head = await headTags(page);
+      expect(head.canonicals).toHaveLength(missing ? 0 : 1);
+      expect(await page.locator('meta[name="robots"][content="noindex"]').count()).toBe(missing ? 1 : 0);
+      if (missing) {
+        // What the app shows when it asks for something that is not there: the loading indicator stays.
+        await expect(page.getByRole('status').filter({ hasText: 'Loading' }).first()).toBeAttached();
+      } else {
+        await expect(page.getByRole('heading', { name: 'Country Chicken Curry Cut' }).first()).toBeVisible();
+      }
+    });
+  }
+});
+
 test.describe('without JavaScript', () => {
   test.use({ javaScriptEnabled: false });
 

@@ -16,6 +16,8 @@ interface RenderedPage {
   head: string;
   body: string;
   state: string;
+  /** 404 for a page of something that does not exist; older builds give none. */
+  status?: number;
 }
 
 interface Renderer {
@@ -37,6 +39,8 @@ export interface ServedPage {
   html: string;
   /** The policy sources of the style elements in it. */
   styleHashes: string[];
+  /** 200, or 404 where the product, category, recipe or post of the address does not exist. */
+  status: number;
 }
 
 /** The hints a page answer carries: the layout guess depends on them. */
@@ -195,6 +199,7 @@ export function pageRenderer(app: FastifyInstance, settings: PagesSettings) {
       return {
         html: pageHtml(host, page, styles.html + chunkLinks(files.chunks)),
         styleHashes: styles.hashes,
+        status: page.status === 404 ? 404 : 200,
       };
     } catch (error) {
       // The browser can still draw the page itself.

@@ -8,6 +8,7 @@ import { errorText, failureMember } from '../core/errorText';
 import { registerPush } from '../platform/notifications';
 import { platformName } from '../platform/platform';
 import type { OtpCheckAnswer, OtpRequest, UserRecord } from '../wire/types';
+import { TEXT_LIMITS } from '../wire/textLimits';
 import logo from '../assets/brand/logo.svg';
 import { mobileNo, required } from './formRules';
 import Field, { FORM_OPTIONS, type FieldLook } from '../ui/Field';
@@ -262,6 +263,7 @@ export default function AuthScreen() {
                 autoComplete="off"
                 label="Full Name"
                 placeholder="Enter your full name"
+                maxLength={TEXT_LIMITS.name}
                 registration={signUpForm.register('firstName', { validate: required })}
                 error={signUp.firstName}
               />

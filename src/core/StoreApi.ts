@@ -47,6 +47,8 @@ interface CallOptions {
   /** A token to send instead of the stored one. */
   token?: string;
   headers?: Record<string, string>;
+  /** An answer outside 200-299 fails the call whatever its body holds: the server did not take the request. */
+  refusedByStatus?: boolean;
 }
 
 const NO_BODY = Symbol('no body');
@@ -96,8 +98,9 @@ async function post<T>(path: string, body: unknown, options: CallOptions, shape:
       headers,
       body: body === NO_BODY ? undefined : JSON.stringify(body),
     });
-    // The status code is not looked at: the body alone decides.
+    // Unless the call says otherwise, the status code is not looked at: the body alone decides.
     decoded = await response.json();
+    if (options.refusedByStatus && !response.ok) throw decoded;
   } catch (error) {
     console.error(`${path} failed`, error);
     throw error;
@@ -198,11 +201,12 @@ export function validateOtp(request: { mobileNo: string; otp: string }): Promise
 }
 
 export function getCoupons(query: { customerId: string } = { customerId: '0' }): Promise<CouponsAnswer> {
-  return post('/getCoupons', query, { test: 'none' }, isCoupons);
+  return post('/getCoupons', query, { test: 'none', userScoped: true }, isCoupons);
 }
 
 export function sendEnquiry(form: EnquiryForm): Promise<unknown> {
-  return post('/newCustomerEnquiry', form, { test: 'none' }, anyBody);
+  // A refused enquiry (too many from one address, a field the server will not store) was not sent.
+  return post('/newCustomerEnquiry', form, { test: 'none', refusedByStatus: true }, anyBody);
 }
 
 export function getUserAddresses(userId: string | undefined): Promise<AddressesAnswer> {

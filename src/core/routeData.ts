@@ -50,6 +50,13 @@ export function shownData<T>(state: RouteData<T>): T | undefined {
   return state.status === 'pending' ? undefined : state.data;
 }
 
+/** Thrown by a loader whose answer says the thing asked for does not exist (not that it could not be read). */
+export class NotFound extends Error {
+  constructor(what: string) {
+    super(`${what} does not exist`);
+  }
+}
+
 /** Thrown by a loader that failed part-way, so the screen can show what it had read. */
 export class PartialLoad<T> extends Error {
   constructor(
