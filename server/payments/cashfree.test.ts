@@ -2,8 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onlineOrder, startServer, type Json, type TestServer } from '../test/testServer.ts';
 import { startCashfreeFake, type CashfreeFake, type FakeEvent } from '../test/cashfreeFake.ts';
 import { setStock, stockOf } from '../test/shopDb.ts';
+import { startRedirectTrap } from '../test/redirectTrap.ts';
 import {
   CASHFREE_HOSTS,
+  CashfreeClient,
+  GatewayError,
   readCashfreeSettings,
   verifyWebhookSignature,
   webhookSignature,
@@ -469,11 +472,47 @@ describe('the gateway settings', () => {
       { ...credentials, HENSWORTH_PUBLIC_URL: 'shop' },
       /HENSWORTH_PUBLIC_URL/,
     ],
+    // The secret goes in a header of every call: in the clear only to this machine.
+    [
+      'a gateway address in the clear',
+      { ...credentials, HENSWORTH_CASHFREE_API: 'http://gateway.example.in' },
+      /HENSWORTH_CASHFREE_API must be an https address/,
+    ],
+    [
+      'a gateway address in the clear to a private network',
+      { ...credentials, HENSWORTH_CASHFREE_API: 'http://10.0.0.5:8443' },
+      /HENSWORTH_CASHFREE_API must be an https address/,
+    ],
   ])('refuses to start with %s', (_name, env, message) => {
     expect(() => readCashfreeSettings(env)).toThrow(message);
   });
 
+  it('reads a gateway address in the clear on this machine, for a local fake', () => {
+    for (const api of ['http://127.0.0.1:9', 'http://localhost:9', 'http://[::1]:9'])
+      expect(readCashfreeSettings({ ...credentials, HENSWORTH_CASHFREE_API: api }).api).toBe(api);
+  });
+
   it('a server told to take payments through the gateway with no settings for it does not start', async () => {
     await expect(startServer({ payments: 'cashfree' })).rejects.toThrow(/HENSWORTH_PAYMENTS=cashfree/);
+  });
+});
+
+describe('a gateway address that redirects', () => {
+  it.each([307, 302])('%s: the call fails and the secret goes nowhere else', async (status) => {
+    const trap = await startRedirectTrap(status);
+    try {
+      const client = new CashfreeClient({
+        ...readCashfreeSettings({
+          HENSWORTH_CASHFREE_CLIENT_ID: 'TEST123',
+          HENSWORTH_CASHFREE_SECRET: 'cfsk_ma_test_secret',
+          HENSWORTH_PUBLIC_URL: 'https://shop.example.in',
+          HENSWORTH_CASHFREE_API: trap.base,
+        }),
+      });
+      await expect(client.getOrder('order_0123')).rejects.toBeInstanceOf(GatewayError);
+      expect(trap.reached).toEqual([]);
+    } finally {
+      await trap.close();
+    }
   });
 });
