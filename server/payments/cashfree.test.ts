@@ -13,6 +13,7 @@ import {
   type CashfreeSettings,
 } from './cashfreeClient.ts';
 import { GATEWAY_UNAVAILABLE } from './opening.ts';
+import { refundsDue } from './index.ts';
 import type { OrderRecord } from '../../src/wire/types.ts';
 
 /** Starts a shop server that takes payments through the fake gateway. */
@@ -208,6 +209,9 @@ describe('webhooks and reconciliation against the gateway fake', () => {
     const { body } = await open(server, who);
     return { who, orderId: body.order_id as string };
   };
+  const refundsFor = async (orderId: string) =>
+    (await refundsDue(server.store)).filter((r) => r.orderId === orderId);
+  const paymentIdOf = (event: FakeEvent) => String(JSON.parse(event.body).data.payment.cf_payment_id);
 
   it('a duplicated webhook, or the same one sent again, creates one order', async () => {
     const { who, orderId } = await openFor();
@@ -310,9 +314,58 @@ describe('webhooks and reconciliation against the gateway fake', () => {
       expect(await transaction(server, who, orderId)).toMatchObject({ status: 'PAYMENT_FAILED' });
       expect([await history(server, who), await eggsInStock(server)]).toEqual([[], 1]);
       expect(server.lines.filter((l) => l.startsWith('Refund due:') && l.includes(orderId))).toHaveLength(1);
+      expect(await refundsFor(orderId)).toEqual([
+        {
+          orderId,
+          gatewayPaymentId: expect.any(String),
+          amount: 215,
+          reason: expect.stringMatching(
+            /^Paid after the payment had closed, and the order could not be placed: /,
+          ),
+          createdAt: server.now(),
+        },
+      ]);
     } finally {
       await setStock(server, 'E001', 100);
     }
+  });
+
+  it('a second payment on an order already paid answers 200, places nothing more, and is a refund due', async () => {
+    const { who, orderId } = await openFor();
+    const first = paymentIdOf(await fake.pay(orderId, 'success'));
+    const second = await fake.pay(orderId, 'success', { webhook: 'hold' });
+    expect(await send(second)).toEqual({ status: 200, body: { ok: true } });
+    // Delivered again, it is still one refund due.
+    expect((await send(second, { attempt: 2 })).body).toEqual({ ok: true, duplicate: true });
+    expect(await history(server, who)).toHaveLength(1);
+    expect(await refundsFor(orderId)).toEqual([
+      {
+        orderId,
+        gatewayPaymentId: paymentIdOf(second),
+        amount: 215,
+        reason: 'Paid a second time for an order already paid',
+        createdAt: server.now(),
+      },
+    ]);
+    expect(paymentIdOf(second)).not.toBe(first);
+    expect(server.lines.filter((l) => l.startsWith('Refund due:') && l.includes(orderId))).toEqual([
+      expect.stringContaining(`a second time for payment ${orderId} (payment ${paymentIdOf(second)})`),
+    ]);
+  });
+
+  it('after the status call closed a payment, its own webhook is no refund due, and a second payment is', async () => {
+    const { who, orderId } = await openFor();
+    const paying = await fake.pay(orderId, 'success', { webhook: 'hold' });
+    expect((await server.post('/getCashfreePaymentId', { orderId }, who.token)).body.order_status).toBe(
+      'PAID',
+    );
+    expect(await transaction(server, who, orderId)).toMatchObject({ status: 'PAYMENT_SUCCESS' });
+    expect((await send(paying)).status).toBe(200);
+    expect(await refundsFor(orderId)).toEqual([]);
+    const again = await fake.pay(orderId, 'success', { webhook: 'hold' });
+    expect((await send(again)).status).toBe(200);
+    expect((await refundsFor(orderId)).map((r) => r.gatewayPaymentId)).toEqual([paymentIdOf(again)]);
+    expect(await history(server, who)).toHaveLength(1);
   });
 
   it('a payment whose webhook never comes is completed by reconciliation alone, as the webhook would', async () => {

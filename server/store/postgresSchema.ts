@@ -93,4 +93,18 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE TABLE enquiries (id BIGINT PRIMARY KEY DEFAULT nextval('enquiries_id'), created_at BIGINT NOT NULL, data TEXT NOT NULL);
   CREATE TABLE rate_limits (key TEXT PRIMARY KEY, hits INTEGER NOT NULL, window_ends BIGINT NOT NULL);
   `,
+  // Which of the gateway's payment attempts paid each payment, and every payment the gateway took that must go
+  // back to the customer (paid twice, or paid for an order that could not be placed).
+  `
+  ALTER TABLE payment_orders ADD COLUMN paid_by TEXT;
+  CREATE TABLE refunds_due (
+    id BIGSERIAL PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES payment_orders(order_id),
+    gateway_payment_id TEXT,
+    amount INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE UNIQUE INDEX refunds_due_payment ON refunds_due(order_id, gateway_payment_id);
+  `,
 ];

@@ -113,6 +113,20 @@ const MIGRATIONS: string[] = [
   `,
   // Request counts per address and route, kept in the database so that every server shares them.
   'CREATE TABLE rate_limits (key TEXT PRIMARY KEY, hits INTEGER NOT NULL, window_ends INTEGER NOT NULL);',
+  // Which of the gateway's payment attempts paid each payment, and every payment the gateway took that must go
+  // back to the customer (paid twice, or paid for an order that could not be placed).
+  `
+  ALTER TABLE payment_orders ADD COLUMN paid_by TEXT;
+  CREATE TABLE refunds_due (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id TEXT NOT NULL REFERENCES payment_orders(order_id),
+    gateway_payment_id TEXT,
+    amount INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX refunds_due_payment ON refunds_due(order_id, gateway_payment_id);
+  `,
 ];
 
 function migrate(db: Db): void {

@@ -34,6 +34,8 @@ export function withShopDb<T>(dataDir: string, use: (db: Database.Database) => T
 export function toFirstSchema(dataDir: string): void {
   withShopDb(dataDir, (db) => {
     db.exec(`
+      DROP TABLE refunds_due;
+      ALTER TABLE payment_orders DROP COLUMN paid_by;
       DROP TABLE rate_limits;
       DROP TABLE gateway_events;
       ALTER TABLE payment_orders DROP COLUMN checked_at;
