@@ -75,6 +75,7 @@ async function startServers(count: number, engine: 'sqlite' | 'postgres'): Promi
           HENSWORTH_DATABASE_URL: DATABASE_URL,
           HENSWORTH_DATABASE_SCHEMA: SCHEMA,
           HENSWORTH_TRUST_PROXY: '127.0.0.1',
+          HENSWORTH_SITE_URL: 'https://shop.example.com',
         }
       : { HENSWORTH_DATA_DIR: fs.mkdtempSync(path.join(scratch, 'sqlite-')) }),
   });

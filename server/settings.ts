@@ -22,7 +22,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     ...core,
     ...readBundleSettings(env),
     ...readAccountSettings(env, core),
-    ...readPageSettings(env),
+    ...readPageSettings(env, core),
     ...readPaymentSettings(env, core),
     ...readDocumentSettings(env),
     ...readEnquirySettings(env),

@@ -194,7 +194,7 @@ describe('the outbox of one-time codes', () => {
     [{ HENSWORTH_HOST: '0.0.0.0' }, false],
     [{ HENSWORTH_HOST: '::' }, false],
     [{ HENSWORTH_HOST: '192.168.1.20' }, false],
-    [{ HENSWORTH_TRUST_PROXY: '127.0.0.1' }, false],
+    [{ HENSWORTH_TRUST_PROXY: '127.0.0.1', HENSWORTH_SITE_URL: 'https://shop.example.in' }, false],
     [{ HENSWORTH_HOST: '0.0.0.0', HENSWORTH_OUTBOX: 'on' }, true],
     [{ HENSWORTH_OUTBOX: 'off' }, false],
   ])('with %j it is on: %s', (env, on) => {

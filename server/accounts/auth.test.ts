@@ -151,18 +151,14 @@ describe('sign-up and the user record', () => {
     expect(res.body.error).toBeTruthy();
   });
 
-  it('shows the record to sign-in without a token, and more only to its owner', async () => {
+  it("tells a reader without the owner's session only that the number is registered; the owner reads it whole", async () => {
     const mobileNo = number();
     const { token, customerId } = await server.signUp(mobileNo, 'Lakshmi Devi');
     const stranger = await server.signIn(number());
-    const open = { f_name: 'Lakshmi Devi', mobileNo, customerId };
-    expect((await server.get(`/docs/users/${mobileNo}`)).body).toEqual({ exists: true, data: open });
-    expect((await server.get(`/docs/users/${mobileNo}`, stranger)).body).toEqual({
-      exists: true,
-      data: open,
-    });
+    for (const reader of [undefined, stranger])
+      expect((await server.get(`/docs/users/${mobileNo}`, reader)).body).toEqual({ exists: true, data: {} });
     const own = (await server.get(`/docs/users/${mobileNo}`, token)).body;
-    expect(own.data).toMatchObject({ ...open, phone: mobileNo });
+    expect(own.data).toMatchObject({ f_name: 'Lakshmi Devi', mobileNo, customerId, phone: mobileNo });
     expect(own.data).not.toHaveProperty('deviceToken');
     expect((await server.get(`/docs/users/${number()}`)).body).toEqual({ exists: false });
   });

@@ -1,7 +1,7 @@
 import { addressKey, isLoopback } from '../core/addresses.ts';
 import type { Clock, Log, RouteModule } from '../core/context.ts';
 import { body, MOBILE, SHORT_TEXT } from '../core/schemas.ts';
-import { NOT_SIGNED_IN, requireUser } from '../core/sessions.ts';
+import { answerPrivately, NOT_SIGNED_IN, requireUser } from '../core/sessions.ts';
 import type { Store } from '../store/index.ts';
 import type { DocumentStore, HostedDocuments } from '../documents/index.ts';
 import { NewUserRequestSchema } from '../../src/wire/records.ts';
@@ -64,7 +64,9 @@ export const accountRoutes: RouteModule<AccountsContext> = async (app, { ctx }) 
   app.post<{ Body: { mobileNo: string; otp: string } }>(
     '/validateUserOtp',
     { config: limit, schema: body({ mobileNo: MOBILE, otp: { type: 'string', maxLength: 12 } }) },
-    async (request): Promise<OtpCheckAnswer> => {
+    async (request, reply): Promise<OtpCheckAnswer> => {
+      // A new session's token, and the customer's ids.
+      answerPrivately(reply);
       const { mobileNo, otp } = request.body;
       const result = await auth.checkCode(mobileNo, otp.trim(), addressKey(request.ip));
       if (result !== 'ok') return { err: CHECK_MESSAGES[result] };

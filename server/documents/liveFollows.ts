@@ -7,7 +7,8 @@ import type { DocData, DocumentStore } from './documentStore.ts';
 
 export const STREAM_HEAD = {
   'content-type': 'text/event-stream; charset=utf-8',
-  'cache-control': 'no-cache, no-transform',
+  // A stream is news as it happens, most of them a customer's own: nothing keeps any of it.
+  'cache-control': 'no-store, no-transform',
   'x-accel-buffering': 'no',
 };
 

@@ -532,7 +532,7 @@ describe('the seeded customer', () => {
   it('has delivered orders with a partner, and orders that the checks accept', async () => {
     const { DEMO_MOBILE, demoOrders } = await import('../seed/demoCustomer.ts');
     const token = await server.signIn(DEMO_MOBILE);
-    const { customerId } = (await server.get(`/docs/users/${DEMO_MOBILE}`)).body.data;
+    const { customerId } = (await server.get(`/docs/users/${DEMO_MOBILE}`, token)).body.data;
     const history = (await server.post('/getUserOrders', { userData: { customerId } }, token)).body;
     expect(history.map((o: Json) => [o.order_status, o.paymentMode, o.deliveryPersonInfo?.length])).toEqual([
       ['delivered', 'online', 1],

@@ -9,7 +9,19 @@ import { STYLE_HASHES_FILE } from '../../build/styleHashes.ts';
 import type { PageSettings } from './settings.ts';
 
 /** What the pages need of the settings: where the build is, and the shop's public address. */
-export type PagesSettings = Pick<CoreSettings, 'distDir'> & PageSettings;
+export type PagesSettings = Pick<CoreSettings, 'distDir' | 'host'> & PageSettings;
+
+/**
+ * The address the pages' own links are made from: the configured public one, or else the address this server
+ * listens on (a wildcard one as this machine's loopback). Never the request's Host, which the client writes.
+ */
+export function siteAddress(app: FastifyInstance, settings: PagesSettings): string {
+  if (settings.siteUrl) return settings.siteUrl;
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound ? bound.port : 0;
+  const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host === '::' ? '::1' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
 
 interface RenderedPage {
   module: string;
@@ -190,7 +202,7 @@ export function pageRenderer(app: FastifyInstance, settings: PagesSettings) {
     if (!loading || !host) return undefined;
     try {
       const module = await loading;
-      const siteUrl = settings.siteUrl ?? `${request.protocol}://${request.host}`;
+      const siteUrl = siteAddress(app, settings);
       const desktop = module.guessDesktop(request.headers);
       const page = await module.render({ url: request.url, desktop, siteUrl });
       if (!page) return undefined;
@@ -247,14 +259,14 @@ export function siteMapXml(siteUrl: string, landing: LandingRows): string {
 
 /** The site map from the catalogue as this server's own landing route answers it now. */
 export function registerSiteMap(app: FastifyInstance, settings: PagesSettings): void {
-  app.get('/sitemap.xml', async (request, reply) => {
+  app.get('/sitemap.xml', async (_request, reply) => {
     const answer = await app.inject({
       method: 'POST',
       url: '/v1/getLanding',
       payload: { userData: { packageVersion: '0.0.0', platform: 'web' } },
     });
     if (answer.statusCode !== 200) return reply.code(503).send({ error: 'The catalogue is not available' });
-    const siteUrl = settings.siteUrl ?? `${request.protocol}://${request.host}`;
+    const siteUrl = siteAddress(app, settings);
     return reply
       .header('cache-control', 'no-cache')
       .type('application/xml; charset=utf-8')

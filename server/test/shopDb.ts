@@ -34,6 +34,8 @@ export function withShopDb<T>(dataDir: string, use: (db: Database.Database) => T
 export function toFirstSchema(dataDir: string): void {
   withShopDb(dataDir, (db) => {
     db.exec(`
+      DROP TABLE refunds_due;
+      ALTER TABLE payment_orders DROP COLUMN paid_by;
       -- A session as the first schema kept it: 30 days from its sign-in.
       UPDATE sessions SET expires_at = started_at + 2592000000;
       DROP INDEX sessions_mobile;

@@ -25,6 +25,7 @@ interface OtpValues {
   otp: string;
 }
 interface PendingSignUp extends OtpRequest {
+  firstName: string;
   type: 'SIGN_UP';
 }
 /** In login mode the user record as read; in sign-up mode the sign-up form's values. */
@@ -96,12 +97,8 @@ export default function AuthScreen() {
       return;
     }
     pending.current = { mode: 'login', user, mobileNo: String(user.mobileNo ?? values.mobileNo) };
-    await sendOtpRequest({
-      channel: platformName(),
-      mobileNo: values.mobileNo,
-      firstName: user.f_name,
-      type: 'LOGIN',
-    });
+    // The lookup says only that the number is registered; the shop knows the name from its own record.
+    await sendOtpRequest({ channel: platformName(), mobileNo: values.mobileNo, type: 'LOGIN' });
   }
 
   async function startPush() {
@@ -168,7 +165,7 @@ export default function AuthScreen() {
     if (current.mode === 'login') {
       void userLoggedIn(
         number,
-        String(current.user.customerId ?? answer.customerId ?? ''),
+        String(answer.customerId ?? current.user.customerId ?? ''),
         token,
         answer.firebaseToken,
       );

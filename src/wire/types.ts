@@ -249,7 +249,8 @@ export type NewUserRequest = Static<typeof NewUserRequestSchema>;
 export interface OtpRequest {
   channel: string;
   mobileNo: string;
-  firstName: string;
+  /** The sign-up form's name; a login sends none, since the shop has the customer's own. */
+  firstName?: string;
   type: string;
 }
 
