@@ -159,7 +159,10 @@ describe('the sandbox checkout', () => {
   });
 
   const LIVE_LIKE: [string, Record<string, string>][] = [
-    ['behind a trusted proxy', { HENSWORTH_TRUST_PROXY: '127.0.0.1' }],
+    [
+      'behind a trusted proxy',
+      { HENSWORTH_TRUST_PROXY: '127.0.0.1', HENSWORTH_SITE_URL: 'https://shop.example.com' },
+    ],
     ['on a host others reach', { HENSWORTH_HOST: '0.0.0.0' }],
     ['started as production', { NODE_ENV: 'production' }],
   ];
@@ -170,7 +173,12 @@ describe('the sandbox checkout', () => {
   });
 
   it('a server set up as the deploy guide has it refuses to start without a payment mode, and says which runs', async () => {
-    const deployed = { NODE_ENV: 'production', HENSWORTH_TRUST_PROXY: '127.0.0.1', HENSWORTH_PAYMENTS: '' };
+    const deployed = {
+      NODE_ENV: 'production',
+      HENSWORTH_TRUST_PROXY: '127.0.0.1',
+      HENSWORTH_SITE_URL: 'https://shop.example.com',
+      HENSWORTH_PAYMENTS: '',
+    };
     const refused = startShopProcess(tempDir(), deployed);
     await expect(refused).rejects.toThrow(/exited with 1[\s\S]*HENSWORTH_PAYMENTS must be set/);
     const tryOut = await startShopProcess(tempDir(), { ...deployed, HENSWORTH_PAYMENTS: 'sandbox' });
