@@ -357,3 +357,23 @@ test.describe('online payment in the sandbox', () => {
     expect(violations()).toEqual([]);
   });
 });
+
+test('"/orderStatus" opened without an order shows the way to the orders and keeps the cart', async ({
+  page,
+}) => {
+  await fillCart(page);
+  const stored = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.cartData'));
+  const before = await stored();
+  expect(before).toContain(PRODUCT.name);
+
+  await page.goto('/orderStatus');
+  await expect(page.getByText('This order is not available here. Open it from your orders.')).toBeVisible();
+  await expect(page.getByRole('link', { name: 'View your orders' })).toHaveAttribute('href', '/profile');
+  await expect(page.getByRole('heading', { name: 'Order Placed Successfully' })).toHaveCount(0);
+  await expect(page.getByText('Confirming order.. Please wait')).toHaveCount(0);
+  expect(await stored()).toBe(before);
+
+  await page.goto('/cart');
+  await expect(page.getByRole('heading', { name: 'Cart Items' })).toBeVisible();
+  await expect(page.locator('[data-screen="ordering/CartScreen"]')).toContainText(PRODUCT.name);
+});
