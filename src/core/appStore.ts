@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { AppliedCoupon, Cart, CartLine, ProductRecord } from '../wire/types';
 import type { PreferenceStore } from '../platform/preferences';
 import { applyCartStep, MAX_UNITS_ALERT } from './cart';
+import { couponOnCart } from '../wire/money';
 import { DESKTOP_QUERY } from '../ui/breakpoints';
 
 export { DESKTOP_QUERY };
@@ -130,6 +131,18 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
     return done;
   };
 
+  // The applied coupon's value follows the cart's amount, so the bill never shows a discount the order may not claim.
+  const couponFor = (cart: Cart | undefined): AppFields['couponCacheData'] => {
+    const coupon = state.couponCacheData;
+    return coupon && 'couponCode' in coupon
+      ? couponOnCart(coupon as AppliedCoupon, cart?.totalAmount)
+      : coupon;
+  };
+  const writeCoupon = (coupon: AppFields['couponCacheData']) => {
+    const json = JSON.stringify(coupon);
+    return write(() => preferences.set(COUPON_KEY, json));
+  };
+
   // Changes asked for before the stored values are in would be overwritten by them; they wait instead.
   let loaded = false;
   let loading: Promise<void> | null = null;
@@ -147,8 +160,11 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
         try {
           const coupon = await preferences.get(COUPON_KEY);
           set({ couponCacheData: parseStoredRecord<AppliedCoupon>(COUPON_KEY, coupon, warn) });
-          const cart = await preferences.get(CART_KEY);
-          set({ cartData: parseStoredRecord<Cart>(CART_KEY, cart, warn) });
+          const cart = parseStoredRecord<Cart>(CART_KEY, await preferences.get(CART_KEY), warn);
+          const stored = state.couponCacheData;
+          const revalued = couponFor(cart);
+          set({ cartData: cart, couponCacheData: revalued });
+          if (revalued !== stored) void writeCoupon(revalued);
         } catch (error) {
           warn('The stored cart and coupon could not be read:', error);
         } finally {
@@ -187,9 +203,12 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
         return;
       }
       if (outcome === 'unchanged') return;
-      set({ cartData: cart });
+      const coupon = state.couponCacheData;
+      const revalued = couponFor(cart);
+      set({ cartData: cart, couponCacheData: revalued });
       const json = JSON.stringify(cart);
-      return write(() => preferences.set(CART_KEY, json));
+      const written = write(() => preferences.set(CART_KEY, json));
+      return revalued === coupon ? written : writeCoupon(revalued);
     },
 
     async getCartData() {
@@ -209,8 +228,7 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
     async addCouponToCart(coupon) {
       if (!loaded) await untilLoaded();
       set({ couponCacheData: coupon });
-      const json = JSON.stringify(coupon);
-      return write(() => preferences.set(COUPON_KEY, json));
+      return writeCoupon(coupon);
     },
 
     async clearCouponData() {
