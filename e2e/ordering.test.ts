@@ -318,6 +318,45 @@ test.describe('online payment in the sandbox', () => {
     await expect(page).toHaveURL(/\/profile$/);
   });
 
+  test('a payment completed after the customer stepped back to the cart still opens its status screen', async ({
+    page,
+    request,
+  }) => {
+    const customer = await signedInCustomer(page, request);
+    await saveAddress(request, customer);
+    await fillCart(page);
+    await page.getByRole('button', { name: 'Checkout' }).click();
+    await chooseDelivery(page, 'Asha', 'Online Payment');
+    const opened = page.waitForResponse('**/createCashFreeOrder');
+    await page.getByRole('button', { name: 'Make Payment' }).click();
+    const answer = (await (await opened).json()) as { order_id: string; payment_session_id: string };
+    await expect(
+      page.getByRole('region', { name: 'Sandbox checkout' }).getByRole('button', { name: 'Pay' }),
+    ).toBeVisible();
+
+    // Back to the cart while the payment app is still open elsewhere.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/cart$/);
+    await expect(page.locator('[data-screen="ordering/CartScreen"]')).toContainText(PRODUCT.name);
+
+    // The payment app finishes late.
+    const paid = await request.post('/sandbox/pay', {
+      data: { payment_session_id: answer.payment_session_id, outcome: 'success' },
+      headers: { authorization: `Bearer ${customer.sessionToken}` },
+    });
+    expect(paid.ok()).toBe(true);
+    const doc = await transaction(request, customer, answer.order_id);
+    expect(doc?.status).toBe('PAYMENT_SUCCESS');
+
+    await expect(page).toHaveURL(/\/orderStatus$/);
+    await expect(page.getByRole('heading', { name: 'Order Placed Successfully' })).toBeVisible();
+    await expect(page.getByRole('definition').first()).toHaveText(String(doc?.kovraOrderId));
+    await expect(page.getByText(PRODUCT.name)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.cartData'))).toBeNull();
+    await page.goto('/cart');
+    await expect(page.getByText('No items in your cart')).toBeVisible();
+  });
+
   test('a sandbox failure shows "Payment Failed" and leads back before the cart', async ({
     page,
     request,
