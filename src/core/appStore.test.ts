@@ -336,6 +336,22 @@ describe('AppState feedback surfaces', () => {
     }
   });
 
+  it.each([
+    { guess: undefined, wide: true, first: { isDesktop: true, layoutSettled: true } },
+    { guess: false, wide: true, first: { isDesktop: false, layoutSettled: false } },
+    { guess: true, wide: true, first: { isDesktop: true, layoutSettled: false } },
+  ])(
+    'a server guess of $guess on a wide window: $first, then the window once followed',
+    ({ guess, wide, first }) => {
+      const matchMedia = () =>
+        ({ matches: wide, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList;
+      const store = createAppStore({ preferences: memoryPreferences(), matchMedia, desktop: guess });
+      expect(store.getSnapshot()).toMatchObject(first);
+      store.followLayout();
+      expect(store.getSnapshot()).toMatchObject({ isDesktop: wide, layoutSettled: true });
+    },
+  );
+
   it.each(cases)('$name', ({ run, expected }) => {
     const store = createAppStore({ preferences: memoryPreferences() });
     const seen = vi.fn();

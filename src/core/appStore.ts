@@ -26,6 +26,11 @@ export interface AppFields {
   /** When the open snackbar opened (milliseconds since 1970): it closes a fixed time after, whatever remounts. */
   snackbarOpenedAt: number;
   isDesktop: boolean;
+  /**
+   * `isDesktop` follows the window: false only while a server's guess of the layout stands, before the width
+   * query has been read. A screen's visit waits for it, so no event goes out for a screen that is then switched.
+   */
+  layoutSettled: boolean;
   blocker: boolean;
   updatePercent: number;
   cartData: Cart | undefined;
@@ -107,6 +112,7 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
     snackbarType: 'success',
     snackbarOpenedAt: 0,
     isDesktop: deps.desktop ?? query?.matches ?? false,
+    layoutSettled: deps.desktop === undefined || !query,
     blocker: false,
     updatePercent: 10,
     cartData: {},
@@ -177,7 +183,7 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
 
     followLayout() {
       if (!query) return () => undefined;
-      const onChange = () => set({ isDesktop: query.matches });
+      const onChange = () => set({ isDesktop: query.matches, layoutSettled: true });
       query.addEventListener('change', onChange);
       onChange();
       return () => query.removeEventListener('change', onChange);

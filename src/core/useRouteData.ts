@@ -14,6 +14,7 @@ import {
   type RouteLoader,
 } from './routeData';
 import { seedKey, useRouteSeed } from './routeSeed';
+import { useLayoutSettled } from './appStateContext';
 
 export interface RouteDataOptions<T, A> {
   /** What the loader needs beyond the route (the session's ids, say). */
@@ -40,7 +41,11 @@ export function useRouteData<T, A = unknown>(
 ): RouteData<T> {
   const { id = '' } = useParams();
   const state: unknown = useLocation().state;
-  const enabled = options.enabled ?? true;
+  // A server-drawn page's guessed layout may still switch the screen ("/" is the landing page or the home
+  // screen): the visit, and its event, wait until the layout follows the window.
+  const settled = useLayoutSettled();
+  const wanted = options.enabled ?? true;
+  const enabled = wanted && settled;
   const args = (): RouteArgs & A => ({ id, state, platform: platformName(), ...(options.args as A) });
 
   // A read needs no request: its data are there in the first render. It depends on the route alone.
@@ -52,7 +57,7 @@ export function useRouteData<T, A = unknown>(
   // A server-rendered page's first visit shows the answer the server had, in the first render already.
   const seed = useRouteSeed();
   const [held, setHeld] = useState<Held<T> | null>(() => {
-    const seeded = 'read' in loader || !enabled ? undefined : seed?.peek(seedKey(loader.name, id));
+    const seeded = 'read' in loader || !wanted ? undefined : seed?.peek(seedKey(loader.name, id));
     return seeded ? { id, state, data: { status: 'loaded', data: seeded.data as T }, seeded: true } : null;
   });
 
