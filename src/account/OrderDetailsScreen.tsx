@@ -1,8 +1,8 @@
+import { Link } from 'react-router';
 import { useAppState } from '../core/AppState';
 import { useRouteData } from '../core/useRouteData';
 import { shownData } from '../core/routeData';
 import BackBar from '../core/BackBar';
-import NoOrderHere from '../core/NoOrderHere';
 import type { PastOrder } from '../wire/types';
 import {
   capitaliseWords,
@@ -131,7 +131,13 @@ export default function OrderDetailsScreen() {
             <Facts order={order} />
           </>
         ) : (
-          <NoOrderHere />
+          // Reached without an order, as by a typed address: point to the list it is opened from.
+          <div className={`${styles.card} ${styles.empty}`}>
+            <p>This order is not available here. Open it from your orders.</p>
+            <Link to="/profile" className={styles.link}>
+              View your orders
+            </Link>
+          </div>
         )}
       </div>
     </main>

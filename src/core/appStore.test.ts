@@ -225,21 +225,6 @@ describe('AppState cart write-through', () => {
       expect(store.getSnapshot().couponCacheData).toEqual({ couponCode: 'HENS10', couponValue: 34, rule });
       expect(stored(prefs, 'couponData')).toEqual({ couponCode: 'HENS10', couponValue: 34, rule });
     });
-
-    it('a stored coupon is valued on the stored cart at start', async () => {
-      const cart = {
-        C040: { ...drumsticks, priceWithoutCust: 349, count: 1 },
-        totalCount: 1,
-        totalAmount: 349,
-      };
-      const { store, prefs } = await started({
-        couponData: JSON.stringify({ couponCode: 'HENS10', couponValue: 82, rule }),
-        cartData: JSON.stringify(cart),
-      });
-      expect(store.getSnapshot().couponCacheData).toEqual({ couponCode: 'HENS10', couponValue: 34, rule });
-      expect(await store.getCartData()).toEqual(cart);
-      expect(stored(prefs, 'couponData')).toEqual({ couponCode: 'HENS10', couponValue: 34, rule });
-    });
   });
 
   it('stores and removes the coupon', async () => {

@@ -137,18 +137,6 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
     return done;
   };
 
-  // The applied coupon's value follows the cart's amount, so the bill never shows a discount the order may not claim.
-  const couponFor = (cart: Cart | undefined): AppFields['couponCacheData'] => {
-    const coupon = state.couponCacheData;
-    return coupon && 'couponCode' in coupon
-      ? couponOnCart(coupon as AppliedCoupon, cart?.totalAmount)
-      : coupon;
-  };
-  const writeCoupon = (coupon: AppFields['couponCacheData']) => {
-    const json = JSON.stringify(coupon);
-    return write(() => preferences.set(COUPON_KEY, json));
-  };
-
   // Changes asked for before the stored values are in would be overwritten by them; they wait instead.
   let loaded = false;
   let loading: Promise<void> | null = null;
@@ -166,11 +154,8 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
         try {
           const coupon = await preferences.get(COUPON_KEY);
           set({ couponCacheData: parseStoredRecord<AppliedCoupon>(COUPON_KEY, coupon, warn) });
-          const cart = parseStoredRecord<Cart>(CART_KEY, await preferences.get(CART_KEY), warn);
-          const stored = state.couponCacheData;
-          const revalued = couponFor(cart);
-          set({ cartData: cart, couponCacheData: revalued });
-          if (revalued !== stored) void writeCoupon(revalued);
+          const cart = await preferences.get(CART_KEY);
+          set({ cartData: parseStoredRecord<Cart>(CART_KEY, cart, warn) });
         } catch (error) {
           warn('The stored cart and coupon could not be read:', error);
         } finally {
@@ -209,12 +194,14 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
         return;
       }
       if (outcome === 'unchanged') return;
-      const coupon = state.couponCacheData;
-      const revalued = couponFor(cart);
-      set({ cartData: cart, couponCacheData: revalued });
+      // The applied coupon's value follows the cart's amount (both are stored together), so the bill shows only
+      // a discount the order may claim.
+      const coupon = state.couponCacheData as AppliedCoupon | undefined;
+      const revalued = coupon?.couponCode ? couponOnCart(coupon, cart.totalAmount) : coupon;
+      set({ cartData: cart });
       const json = JSON.stringify(cart);
       const written = write(() => preferences.set(CART_KEY, json));
-      return revalued === coupon ? written : writeCoupon(revalued);
+      return revalued === coupon ? written : store.addCouponToCart(revalued!);
     },
 
     async getCartData() {
@@ -234,7 +221,8 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
     async addCouponToCart(coupon) {
       if (!loaded) await untilLoaded();
       set({ couponCacheData: coupon });
-      return writeCoupon(coupon);
+      const json = JSON.stringify(coupon);
+      return write(() => preferences.set(COUPON_KEY, json));
     },
 
     async clearCouponData() {

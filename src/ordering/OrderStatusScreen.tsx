@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { Link, useLocation, useNavigate } from 'react-router';
 import { useAppState } from '../core/AppState';
-import NoOrderHere from '../core/NoOrderHere';
 import { platformName } from '../platform/platform';
 import { notificationIdFor, scheduleLocalNotification } from '../platform/notifications';
 import type { CartLine } from '../wire/types';
@@ -58,7 +57,11 @@ export default function OrderStatusScreen() {
     return (
       <main className={styles.page}>
         <div className={styles.column}>
-          <NoOrderHere />
+          {/* As the order details say when reached without an order. */}
+          <div className={`${styles.box} ${own.noOrder}`}>
+            <p>This order is not available here. Open it from your orders.</p>
+            <Link to="/profile">View your orders</Link>
+          </div>
         </div>
       </main>
     );
