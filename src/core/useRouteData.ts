@@ -15,6 +15,7 @@ import {
 } from './routeData';
 import { seedKey, useRouteSeed } from './routeSeed';
 import { useLayoutSettled } from './appStateContext';
+import { useIsPresent } from './presence';
 
 export interface RouteDataOptions<T, A> {
   /** What the loader needs beyond the route (the session's ids, say). */
@@ -44,8 +45,10 @@ export function useRouteData<T, A = unknown>(
   // A server-drawn page's guessed layout may still switch the screen ("/" is the landing page or the home
   // screen): the visit, and its event, wait until the layout follows the window.
   const settled = useLayoutSettled();
+  // A screen playing its way out has been left: its visit ends, and no late answer takes a step for it.
+  const present = useIsPresent();
   const wanted = options.enabled ?? true;
-  const enabled = wanted && settled;
+  const enabled = wanted && settled && present;
   const args = (): RouteArgs & A => ({ id, state, platform: platformName(), ...(options.args as A) });
 
   // A read needs no request: its data are there in the first render. It depends on the route alone.
