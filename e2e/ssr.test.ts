@@ -312,6 +312,60 @@ test.describe('"/" by the request', () => {
   });
 });
 
+// The analytics events a page sends, in order; without a configured service they go to the console.
+function analyticsEvents(page: Page): () => Promise<string[]> {
+  const events: Promise<string>[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'debug' || !message.text().startsWith('analytics')) return;
+    const [, name, params] = message.args();
+    events.push(
+      Promise.all([name.jsonValue(), params.jsonValue()]).then(([n, p]: [string, { value?: string }]) =>
+        `${n} ${p.value ?? ''}`.trim(),
+      ),
+    );
+  });
+  return () => Promise.all(events);
+}
+
+test.describe('events for the screen the customer sees', () => {
+  for (const { name, width, shown, firstScreen, next } of [
+    {
+      name: 'a phone held sideways, guessed a phone: the landing page, which sends none',
+      width: 1280,
+      shown: 'catalogue/LandingScreen',
+      firstScreen: [],
+      next: /^Discover$/,
+    },
+    {
+      name: 'a phone, guessed right: the home screen',
+      width: 390,
+      shown: 'catalogue/HomeScreen',
+      firstScreen: ['PAGE_VIEW home'],
+      next: /^View All/,
+    },
+  ]) {
+    test(name, async ({ browser }) => {
+      const context = await browser.newContext({
+        userAgent: PHONE_AGENT,
+        extraHTTPHeaders: { 'sec-ch-ua-mobile': '?1' },
+        viewport: { width, height: 900 },
+      });
+      const page = await context.newPage();
+      const events = analyticsEvents(page);
+      await page.goto('/');
+      await expect(page.locator(`[data-presence="enter"] [data-screen="${shown}"]`)).toBeVisible();
+      // Into the app by a link: its event comes after any that the first screen sent.
+      const link = page.getByRole('link', { name: next }).first();
+      const path = new URL((await link.getAttribute('href'))!, page.url()).pathname;
+      const nextEvent = `PAGE_VIEW ${path === '/home' ? 'home' : path.split('/').pop()}`;
+      await link.click();
+      await expect.poll(async () => (await events()).at(-1)).toBe(nextEvent);
+      expect(await events()).toEqual([...firstScreen, nextEvent]);
+      await context.close();
+    });
+  }
+});
+
 test('the site map lists every category and product of the catalogue', async ({ request }) => {
   const landing = (await (
     await request.post('/v1/getLanding', { data: { userData: { packageVersion: '2.0.0', platform: 'web' } } })

@@ -6,6 +6,7 @@ import {
   chargedSurcharges,
   couponBelowMinimum,
   couponFirstOrderOnly,
+  couponOnCart,
   couponOpenTo,
   couponRefusal,
   couponWorthLess,
@@ -130,6 +131,26 @@ describe('couponValue', () => {
     ['no amount is worth 0', offer(), undefined, 0],
   ])('%s', (_name, o, amount, value) => {
     expect(couponValue(o, amount)).toBe(value);
+  });
+});
+
+describe('couponOnCart', () => {
+  const rule = { discount_type: 'percentage', discount: 10, maxDiscount: 150 };
+  it.each([
+    ['applied on 820, the cart now 349', { couponCode: 'HENS10', couponValue: 82, rule }, 349, 34],
+    ['the cart grew past the cap', { couponCode: 'HENS10', couponValue: 34, rule }, 7800, 150],
+    ['the cart emptied', { couponCode: 'HENS10', couponValue: 82, rule }, 0, 0],
+    ['stored without its rule, it keeps its value', { couponCode: 'OLD', couponValue: 82 }, 349, 82],
+    ['a stored rule that is no record', { couponCode: 'X', couponValue: 82, rule: 'x' as never }, 349, 82],
+  ])('%s: worth %d', (_name, coupon, totalAmount, value) => {
+    const revalued = couponOnCart(coupon, totalAmount);
+    expect(revalued).toEqual({ ...coupon, couponValue: value });
+    expect(revalued.couponCode).toBe(coupon.couponCode);
+  });
+
+  it('hands back the same record when its value stands, so nothing is written again', () => {
+    const coupon = { couponCode: 'HENS10', couponValue: 34, rule };
+    expect(couponOnCart(coupon, 349)).toBe(coupon);
   });
 });
 

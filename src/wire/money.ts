@@ -1,6 +1,6 @@
 // The shop's money rules, one definition each, shared by the app (cart, bill, coupon screen) and the shop server
 // (order check, order history). Plain TypeScript: no React, no DOM.
-import type { CouponOffer, Extras, Rupees } from './types';
+import type { AppliedCoupon, CouponOffer, CouponRule, Extras, Rupees } from './types';
 
 /** What each customisation adds to one unit's price. */
 export const SURCHARGES = { skinless: 100, smoketurmeric: 15, boneless: 300 } as const;
@@ -103,7 +103,7 @@ export function amountToPay(totalAmount: Rupees, delivery: Rupees, couponValue: 
 }
 
 /** A percentage of the lines' amount, cut toward zero and capped by maxDiscount; any other type is worth 0. */
-export function couponValue(offer: CouponOffer, totalAmount: number | undefined): Rupees {
+export function couponValue(offer: CouponRule, totalAmount: number | undefined): Rupees {
   if (offer.discount_type !== 'percentage') return 0;
   const amount = Number(totalAmount);
   const percent = Number(offer.discount);
@@ -111,6 +111,16 @@ export function couponValue(offer: CouponOffer, totalAmount: number | undefined)
   // Multiply before dividing: 410 * 30 / 100 is exact, while 410 / 100 * 30 loses a rupee to rounding.
   const value = Math.trunc((amount * percent) / 100);
   return typeof offer.maxDiscount === 'number' && value > offer.maxDiscount ? offer.maxDiscount : value;
+}
+
+/**
+ * The applied coupon valued on a cart of this amount by its own rule, so what the cart shows is what the order
+ * may claim. The same record when its value stands, or when it was stored without a rule.
+ */
+export function couponOnCart<C extends AppliedCoupon>(coupon: C, totalAmount: number | undefined): C {
+  if (!coupon.rule || typeof coupon.rule !== 'object') return coupon;
+  const value = couponValue(coupon.rule, totalAmount);
+  return value === coupon.couponValue ? coupon : { ...coupon, couponValue: value };
 }
 
 // Each refusal names the coupon, since the customer may have applied it days ago and forgotten it.
@@ -146,8 +156,8 @@ export function listedTitle(offer: CouponOffer): string {
 }
 
 /**
- * Why an order may not use this coupon as it claims, as a sentence for the customer; null when it may. The app
- * fixes the value when the coupon is applied, so a discount below today's value stands.
+ * Why an order may not use this coupon as it claims, as a sentence for the customer; null when it may. A
+ * discount below today's value stands (a coupon kept from before its offer grew).
  */
 export function couponRefusal(offer: CouponOffer, use: CouponUse): string | null {
   const code = offer.couponCode;
