@@ -30,8 +30,12 @@ const GENEROUS: Record<string, string> = {
   HENSWORTH_OTP_SENDS_PER_NUMBER: '100000',
   HENSWORTH_OTP_SENDS_PER_NUMBER_AND_ADDRESS: '100000',
   HENSWORTH_OTP_GUESSES_PER_ADDRESS: '100000',
+  HENSWORTH_OTP_SENDS_PER_NUMBER_PER_DAY: '100000',
+  HENSWORTH_OTP_GUESSES_PER_NUMBER_PER_DAY: '100000',
   HENSWORTH_USER_LOOKUP_RATE_LIMIT: '100000',
   HENSWORTH_OUTBOX: 'on',
+  // Behind nginx a server runs the sandbox only when told to.
+  HENSWORTH_PAYMENTS: 'sandbox',
 };
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'hensworth-scale-'));
@@ -71,6 +75,7 @@ async function startServers(count: number, engine: 'sqlite' | 'postgres'): Promi
           HENSWORTH_DATABASE_URL: DATABASE_URL,
           HENSWORTH_DATABASE_SCHEMA: SCHEMA,
           HENSWORTH_TRUST_PROXY: '127.0.0.1',
+          HENSWORTH_SITE_URL: 'https://shop.example.com',
         }
       : { HENSWORTH_DATA_DIR: fs.mkdtempSync(path.join(scratch, 'sqlite-')) }),
   });

@@ -96,10 +96,22 @@ test.describe('sign-in and sign-up', () => {
     await page.goto('/profile');
     await expect(page.getByText('Asha Rani')).toBeVisible();
     await expect(page.getByText('No orders found')).toBeVisible();
+    const token = await pref(page, 'sessionToken');
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(page).toHaveURL(/\/$/);
     await expect.poll(() => pref(page, 'userId')).toBeNull();
     expect(await pref(page, 'sessionToken')).toBeNull();
+    // The server has ended the session too: a copy of the token reads nothing more.
+    await expect
+      .poll(async () =>
+        (
+          await request.post('/v1/getUserAddress', {
+            data: { userId: mobileNo },
+            headers: { authorization: `Bearer ${token}` },
+          })
+        ).status(),
+      )
+      .toBe(401);
 
     await page.goto('/auth');
     await sendLogin(page, mobileNo);

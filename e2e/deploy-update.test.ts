@@ -93,16 +93,18 @@ test('a new deploy leaves the open page on its own files and takes over on the n
     deploy(path.join(work, 'next'), live);
     expect((await context.request.get(`${base}${oldEntry}`)).status()).toBe(404);
 
-    // A reload while the old deploy's page is open stays on the old deploy, whole.
-    await first.reload();
-    await expect(home(first).getByRole('heading', { name: 'Categories' })).toBeVisible();
-    expect(await entryOf(first)).toEqual([oldEntry]);
-    // A screen not opened before loads its old files from the worker: the server has only the new ones.
+    // The open page goes on running on the old deploy: a screen not opened before loads its old files from the
+    // worker, though the server has only the new ones.
     await first.evaluate(() => {
       window.history.pushState({ usr: null, key: 'deploy', idx: 1 }, '', '/aboutUs');
       window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
     });
     await expect(first.locator('[data-presence="enter"] [data-screen="pages/AboutScreen"]')).toBeVisible();
+    expect(await entryOf(first)).toEqual([oldEntry]);
+    // A reload asks the server first, so it starts whole on the new deploy's page and files.
+    await first.reload();
+    await expect(first.locator('[data-presence="enter"] [data-screen="pages/AboutScreen"]')).toBeVisible();
+    expect(await entryOf(first)).toEqual([newEntry]);
 
     // The new deploy's worker is fetched and waits for the old deploy's last page to close.
     await expect

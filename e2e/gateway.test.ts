@@ -12,6 +12,7 @@ import {
 import { startCashfreeFake, type CashfreeFake } from '../server/test/cashfreeFake.ts';
 import { watchCsp } from './support/csp';
 import { signUpCustomer, startSignedIn, type Customer } from './support/session';
+import { pressTomorrow } from './support/delivery';
 
 // The online payment road of a shop that takes real payments: the app built for the gateway's drop-in, on a shop
 // server wired to the gateway fake. The drop-in script is answered here by a stand-in whose "Pay" is the
@@ -136,7 +137,7 @@ async function toOrderSummary(page: Page) {
   const address = page.getByRole('radio', { name: /Asha/ });
   await address.click();
   await expect(address).toBeChecked();
-  await page.getByRole('button', { name: 'Tomorrow' }).click();
+  await pressTomorrow(page);
   await page.getByLabel('Delivery Time').selectOption({ label: '9:00 AM - 11:00 AM ' });
   await page.getByRole('radio', { name: 'Online Payment' }).check();
   await page.getByRole('button', { name: 'Confirm' }).click();

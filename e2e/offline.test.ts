@@ -1,5 +1,7 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { phoneBaseURL } from '../playwright.config.ts';
+import { dataDir, phoneBaseURL } from '../playwright.config.ts';
 import { COLOURS } from '../src/ui/colours.ts';
 
 // The installable web app: its manifest and icons, the service worker that keeps the shop on screen without a
@@ -94,6 +96,61 @@ test.describe('the installable app', () => {
       expect(html, path).toContain('<link rel="manifest" href="/manifest.webmanifest">');
       expect(html, path).toContain('rel="apple-touch-icon"');
     }
+  });
+});
+
+test.describe('with a connection', () => {
+  // Prawn Pickle is ₹549 in the seed and no other test reads it, so its price can change here.
+  const PRAWN = { urlId: 'prawn-pickle', name: 'Prawn Pickle' };
+  const setPrice = (price: number) => {
+    const db = new Database(path.join(dataDir, 'hensworth.sqlite'));
+    try {
+      db.prepare("UPDATE products SET data = json_set(data, '$.price', ?) WHERE url_id = ?").run(
+        price,
+        PRAWN.urlId,
+      );
+    } finally {
+      db.close();
+    }
+  };
+  const product = (page: Page) =>
+    page.locator('[data-presence="enter"] [data-screen="catalogue/ProductScreen"]');
+
+  test('a price changed on the server shows on the next visit and goes into the cart at that price', async ({
+    page,
+  }) => {
+    await page.goto('/categories/pickles');
+    await underWorker(page);
+    // Seen once under the worker, in the app and as a page drawn by the server: both are kept.
+    await page.goto('/categories/pickles');
+    await page.getByRole('link', { name: PRAWN.name, exact: true }).click();
+    await expect(product(page).getByRole('heading', { level: 1 })).toHaveText(PRAWN.name);
+    await expect(product(page)).toContainText('₹ 549');
+    await page.goto(`/products/${PRAWN.urlId}`);
+    await expect(product(page)).toContainText('₹ 549');
+
+    setPrice(559);
+    await page.goto('/categories/pickles');
+    await page.getByRole('link', { name: PRAWN.name, exact: true }).click();
+    await expect(product(page).getByRole('heading', { level: 1 })).toHaveText(PRAWN.name);
+    await expect(product(page)).toContainText('₹ 559');
+    await expect(product(page)).not.toContainText('₹ 549');
+    await product(page).getByRole('button', { name: 'Add To Cart' }).click();
+    await expect(product(page).getByRole('link', { name: 'View Cart' })).toBeVisible();
+
+    // The page the server draws has the new price too.
+    await page.goto(`/products/${PRAWN.urlId}`);
+    await expect(product(page)).toContainText('₹ 559');
+    await expect(product(page)).not.toContainText('₹ 549');
+
+    await page.goto('/cart');
+    const cart = page.locator('[data-screen="ordering/CartScreen"]');
+    await expect(cart).toContainText(PRAWN.name);
+    await expect(cart.getByText('To Pay')).toBeVisible();
+    await expect(cart).toContainText('₹ 594'); // 559 + 35
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.cartData'))).toContain(
+      '"price":559',
+    );
   });
 });
 

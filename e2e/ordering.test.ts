@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { watchCsp } from './support/csp';
 import { signedInCustomer, type Customer } from './support/session';
+import { pressTomorrow } from './support/delivery';
 
 // The ordering road against the local shop server: cart, coupon, delivery on the offline map,
 // summary, cash order, sandbox payment and the status screen.
@@ -80,8 +81,7 @@ async function chooseDelivery(page: Page, addressName: string, mode: 'Online Pay
   await address.click();
   await expect(address).toBeChecked();
   // Tomorrow, so the slots do not depend on the hour the tests run at.
-  await page.getByRole('button', { name: 'Tomorrow' }).click();
-  await expect(page.getByRole('button', { name: 'Tomorrow' })).toHaveAttribute('aria-pressed', 'true');
+  await pressTomorrow(page);
   await page.getByLabel('Delivery Time').selectOption({ label: '9:00 AM - 11:00 AM ' });
   await page.getByRole('radio', { name: mode }).check();
   await page.getByRole('button', { name: 'Confirm' }).click();
@@ -236,9 +236,9 @@ test('a second press and a retry after a lost answer place one order', async ({ 
   expect(await serverOrders(request, customer)).toHaveLength(1);
 });
 
-// Pins a fault: the server took any coupon discount up to the cart's amount, so a coupon applied on a bigger cart
-// kept its value after the cart shrank. It now refuses, and the customer reads what to do on the summary.
-test('a coupon worth less on the smaller cart is refused with a sentence saying what to do', async ({
+// A coupon applied on a bigger cart is valued again as the cart shrinks, so the bill shows what the shop gives and
+// the order goes through at that value.
+test("a coupon's value follows the cart, and the smaller cart's order is placed at it", async ({
   page,
   request,
 }) => {
@@ -249,29 +249,26 @@ test('a coupon worth less on the smaller cart is refused with a sentence saying 
   await page.getByRole('button', { name: `Apply ${COUPON.code}` }).click();
   await expect(page).toHaveURL(/\/cart$/);
   await closeAlert(page, 'Coupon Applied Successfully');
-  // One drumstick pack less: 349, on which HENS10 is worth 34, while the cart keeps the 69 it was given.
-  await page.getByRole('button', { name: `Remove one ${PRODUCT.name}` }).click();
   await expect(page.getByText(`- ₹ ${COUPON.value}`).first()).toBeVisible();
-  await page.getByRole('button', { name: 'Checkout' }).click();
-  await chooseDelivery(page, 'Asha', 'Cash On Delivery');
-  await page.getByRole('button', { name: 'Place Order' }).click();
-  await closeAlert(page, 'This coupon is worth less on this cart. Remove it and apply it again.');
-  expect(await serverOrders(request, customer)).toHaveLength(0);
+  await expect(page.getByText(TO_PAY)).toBeVisible();
 
-  // Doing what the sentence says places the order.
-  await page.goBack();
-  await expect(page).toHaveURL(/\/cart$/);
-  await page.getByRole('button', { name: `Remove coupon ${COUPON.code}` }).click();
-  await page.getByRole('button', { name: 'APPLY COUPONS' }).click();
-  await page.getByRole('button', { name: `Apply ${COUPON.code}` }).click();
-  await expect(page).toHaveURL(/\/cart$/);
-  await closeAlert(page, 'Coupon Applied Successfully');
+  // One drumstick pack less: 349, on which HENS10 is worth 34.
+  await page.getByRole('button', { name: `Remove one ${PRODUCT.name}` }).click();
   await expect(page.getByText('- ₹ 34').first()).toBeVisible();
+  await expect(page.getByText(`- ₹ ${COUPON.value}`)).toHaveCount(0);
+  await expect(page.getByText('₹ 350')).toBeVisible(); // 349 + 35 - 34
   await page.getByRole('button', { name: 'Checkout' }).click();
   await chooseDelivery(page, 'Asha', 'Cash On Delivery');
+  await expect(page.getByText('₹ 350')).toBeVisible();
   await page.getByRole('button', { name: 'Place Order' }).click();
   await expect(page.getByRole('heading', { name: 'Order Placed Successfully' })).toBeVisible();
-  expect(await serverOrders(request, customer)).toHaveLength(1);
+  const orders = (await serverOrders(request, customer)) as { coupon_discount_amount?: number }[];
+  expect(orders.map((o) => Number(o.coupon_discount_amount))).toEqual([34]);
+
+  // Kept after the order, and valued on the next cart.
+  await fillCart(page);
+  await expect(page.getByText(`Coupon Discount [ ${COUPON.code} ]`)).toBeVisible();
+  await expect(page.getByText(`- ₹ ${COUPON.value}`).first()).toBeVisible();
 });
 
 test.describe('online payment in the sandbox', () => {
@@ -321,6 +318,45 @@ test.describe('online payment in the sandbox', () => {
     await expect(page).toHaveURL(/\/profile$/);
   });
 
+  test('a payment completed after the customer stepped back to the cart still opens its status screen', async ({
+    page,
+    request,
+  }) => {
+    const customer = await signedInCustomer(page, request);
+    await saveAddress(request, customer);
+    await fillCart(page);
+    await page.getByRole('button', { name: 'Checkout' }).click();
+    await chooseDelivery(page, 'Asha', 'Online Payment');
+    const opened = page.waitForResponse('**/createCashFreeOrder');
+    await page.getByRole('button', { name: 'Make Payment' }).click();
+    const answer = (await (await opened).json()) as { order_id: string; payment_session_id: string };
+    await expect(
+      page.getByRole('region', { name: 'Sandbox checkout' }).getByRole('button', { name: 'Pay' }),
+    ).toBeVisible();
+
+    // Back to the cart while the payment app is still open elsewhere.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/cart$/);
+    await expect(page.locator('[data-screen="ordering/CartScreen"]')).toContainText(PRODUCT.name);
+
+    // The payment app finishes late.
+    const paid = await request.post('/sandbox/pay', {
+      data: { payment_session_id: answer.payment_session_id, outcome: 'success' },
+      headers: { authorization: `Bearer ${customer.sessionToken}` },
+    });
+    expect(paid.ok()).toBe(true);
+    const doc = await transaction(request, customer, answer.order_id);
+    expect(doc?.status).toBe('PAYMENT_SUCCESS');
+
+    await expect(page).toHaveURL(/\/orderStatus$/);
+    await expect(page.getByRole('heading', { name: 'Order Placed Successfully' })).toBeVisible();
+    await expect(page.getByRole('definition').first()).toHaveText(String(doc?.kovraOrderId));
+    await expect(page.getByText(PRODUCT.name)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.cartData'))).toBeNull();
+    await page.goto('/cart');
+    await expect(page.getByText('No items in your cart')).toBeVisible();
+  });
+
   test('a sandbox failure shows "Payment Failed" and leads back before the cart', async ({
     page,
     request,
@@ -356,4 +392,24 @@ test.describe('online payment in the sandbox', () => {
     await expect(page).toHaveURL(new RegExp(`/products/${PRODUCT.urlId}$`));
     expect(violations()).toEqual([]);
   });
+});
+
+test('"/orderStatus" opened without an order shows the way to the orders and keeps the cart', async ({
+  page,
+}) => {
+  await fillCart(page);
+  const stored = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.cartData'));
+  const before = await stored();
+  expect(before).toContain(PRODUCT.name);
+
+  await page.goto('/orderStatus');
+  await expect(page.getByText('This order is not available here. Open it from your orders.')).toBeVisible();
+  await expect(page.getByRole('link', { name: 'View your orders' })).toHaveAttribute('href', '/profile');
+  await expect(page.getByRole('heading', { name: 'Order Placed Successfully' })).toHaveCount(0);
+  await expect(page.getByText('Confirming order.. Please wait')).toHaveCount(0);
+  expect(await stored()).toBe(before);
+
+  await page.goto('/cart');
+  await expect(page.getByRole('heading', { name: 'Cart Items' })).toBeVisible();
+  await expect(page.locator('[data-screen="ordering/CartScreen"]')).toContainText(PRODUCT.name);
 });

@@ -138,6 +138,33 @@ test.describe('contact enquiry', () => {
       db.close();
     }
   });
+
+  test('an enquiry the server refuses is a failure, and the typed values stay for another try', async ({
+    page,
+  }) => {
+    const values = {
+      'First Name': 'Asha',
+      'Last Name': 'Rao',
+      'Email Address': 'asha.rao@mail.example.in',
+      'Mobile Number': '9876543210',
+      'Write your message here': 'Do you deliver to Miyapur?',
+    };
+    // The answer the server's rate limit gives an address that sent too many.
+    await page.route('**/newCustomerEnquiry', (route) =>
+      route.fulfill({
+        status: 429,
+        contentType: 'application/json',
+        body: JSON.stringify({ statusCode: 429, error: 'Too Many Requests', message: 'Rate limit exceeded' }),
+      }),
+    );
+    await page.goto('/contactUs');
+    for (const [label, value] of Object.entries(values)) await page.getByLabel(label).fill(value);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Failed to send query');
+    await expect(page.getByRole('dialog')).not.toContainText('Enquiry sent successfully !');
+    for (const [label, value] of Object.entries(values))
+      await expect(page.getByLabel(label)).toHaveValue(value);
+  });
 });
 
 test.describe('blog bodies run nothing', () => {

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { phoneBaseURL } from '../playwright.config';
 import { signedInCustomer, type Customer } from './support/session';
+import { pressTomorrow } from './support/delivery';
 
 // Orders placed in the phone build (android stand-ins) against the local shop server: the cash order's
 // local notification, and the online order through the native payment plugin, confirmPayment and the
@@ -60,8 +61,7 @@ async function toSummary(page: Page, customer: Customer, mode: 'Online Payment' 
   await address.click();
   await expect(address).toBeChecked();
   // Tomorrow has every slot open, whatever the hour of the run.
-  await page.getByRole('button', { name: 'Tomorrow' }).click();
-  await expect(page.getByRole('button', { name: 'Tomorrow' })).toHaveAttribute('aria-pressed', 'true');
+  await pressTomorrow(page);
   await page.getByLabel('Delivery Time').selectOption('SLOT3');
   await page.getByRole('radio', { name: mode }).check();
   await shot(page, `delivery-${mode === 'Online Payment' ? 'online' : 'cod'}`);

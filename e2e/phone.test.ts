@@ -167,6 +167,53 @@ test.describe('phone shell', () => {
     await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
   });
 
+  test('a bundle offered after the customer left the home screen leaves the sign-up form as it is', async ({
+    page,
+  }) => {
+    await asPhone(page);
+    const views: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'debug' && message.text().startsWith('analytics')) views.push(message.text());
+    });
+    const bundles: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/bundles/') && bundles.push(r.url())));
+    // A slow network on a fresh start: the landing answer, with its "UPDATE", comes once the customer is
+    // on the sign-up form.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/v1/getLanding', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    const asked = page.waitForRequest('**/v1/getLanding');
+    await page.goto('/');
+    // The home screen is loading its rows when the customer taps "Profile".
+    await asked;
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: /Profile/ })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+    await page.getByLabel('Full Name').fill('Asha Rani');
+    const answered = page.waitForResponse('**/v1/getLanding');
+    release();
+    expect(((await (await answered).json()) as { action?: string }).action).toBe('UPDATE');
+
+    // The customer goes on and sends the form; the code's screen follows, with nothing taken away.
+    await page.getByLabel('Mobile Number').fill('9876500013');
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Enter OTP sent to your mobile number' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Update download' })).toHaveCount(0);
+    expect(bundles).toEqual([]);
+    expect(views.filter((v) => v.includes('authentication'))).toHaveLength(1);
+
+    // The next visit of the home screen is where the update runs.
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: /Home/ }).click();
+    // The leaving tree may show it too for a moment.
+    await expect(page.getByRole('progressbar', { name: 'Update download' }).first()).toBeVisible();
+  });
+
   for (const [fault, answer] of [
     ['a missing bundle', { status: 404, body: 'not found' }],
     [

@@ -27,6 +27,44 @@ async function headTags(page: Page) {
   }));
 }
 
+test.describe('an address of nothing', () => {
+  const CASES = [
+    { path: '/products/does-not-exist', status: 404 },
+    { path: '/categories/does-not-exist', status: 404 },
+    { path: '/recipieDetails/does-not-exist', status: 404 },
+    { path: '/blog/does-not-exist', status: 404 },
+    // The control: a product that exists keeps its page, its address and its place in search.
+    { path: '/products/country-chicken-curry-cut', status: 200 },
+  ] as const;
+
+  for (const { path, status } of CASES) {
+    test(`${path} answers ${status}, and a missing thing shows the app's own screen for it`, async ({
+      page,
+    }) => {
+      const response = await page.goto(path);
+      expect(response?.status()).toBe(status);
+      const html = (await response?.text()) ?? '';
+      const missing = status === 404;
+      expect(/<meta name="robots" content="noindex"\/?>/.test(html)).toBe(missing);
+      expect(html.includes('rel="canonical"')).toBe(!missing);
+      // Once the app has taken the page over, its head still says the same.
+      await page.waitForFunction(() =>
+        Object.keys(document.getElementById('root') ?? {}).some((key) => key.startsWith('__reactContainer')),
+      );
+      await page.waitForLoadState('networkidle');
+      const head = await headTags(page);
+      expect(head.canonicals).toHaveLength(missing ? 0 : 1);
+      expect(await page.locator('meta[name="robots"][content="noindex"]').count()).toBe(missing ? 1 : 0);
+      if (missing) {
+        // What the app shows when it asks for something that is not there: the loading indicator stays.
+        await expect(page.getByRole('status').filter({ hasText: 'Loading' }).first()).toBeAttached();
+      } else {
+        await expect(page.getByRole('heading', { name: 'Country Chicken Curry Cut' }).first()).toBeVisible();
+      }
+    });
+  }
+});
+
 test.describe('without JavaScript', () => {
   test.use({ javaScriptEnabled: false });
 
@@ -272,6 +310,60 @@ test.describe('"/" by the request', () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+});
+
+// The analytics events a page sends, in order; without a configured service they go to the console.
+function analyticsEvents(page: Page): () => Promise<string[]> {
+  const events: Promise<string>[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'debug' || !message.text().startsWith('analytics')) return;
+    const [, name, params] = message.args();
+    events.push(
+      Promise.all([name.jsonValue(), params.jsonValue()]).then(([n, p]: [string, { value?: string }]) =>
+        `${n} ${p.value ?? ''}`.trim(),
+      ),
+    );
+  });
+  return () => Promise.all(events);
+}
+
+test.describe('events for the screen the customer sees', () => {
+  for (const { name, width, shown, firstScreen, next } of [
+    {
+      name: 'a phone held sideways, guessed a phone: the landing page, which sends none',
+      width: 1280,
+      shown: 'catalogue/LandingScreen',
+      firstScreen: [],
+      next: /^Discover$/,
+    },
+    {
+      name: 'a phone, guessed right: the home screen',
+      width: 390,
+      shown: 'catalogue/HomeScreen',
+      firstScreen: ['PAGE_VIEW home'],
+      next: /^View All/,
+    },
+  ]) {
+    test(name, async ({ browser }) => {
+      const context = await browser.newContext({
+        userAgent: PHONE_AGENT,
+        extraHTTPHeaders: { 'sec-ch-ua-mobile': '?1' },
+        viewport: { width, height: 900 },
+      });
+      const page = await context.newPage();
+      const events = analyticsEvents(page);
+      await page.goto('/');
+      await expect(page.locator(`[data-presence="enter"] [data-screen="${shown}"]`)).toBeVisible();
+      // Into the app by a link: its event comes after any that the first screen sent.
+      const link = page.getByRole('link', { name: next }).first();
+      const path = new URL((await link.getAttribute('href'))!, page.url()).pathname;
+      const nextEvent = `PAGE_VIEW ${path === '/home' ? 'home' : path.split('/').pop()}`;
+      await link.click();
+      await expect.poll(async () => (await events()).at(-1)).toBe(nextEvent);
+      expect(await events()).toEqual([...firstScreen, nextEvent]);
+      await context.close();
+    });
+  }
 });
 
 test('the site map lists every category and product of the catalogue', async ({ request }) => {

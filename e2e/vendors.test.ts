@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { baseURL } from '../playwright.config';
 import { freshMobileNo, signedInCustomer } from './support/session';
+import { pressTomorrow } from './support/delivery';
 
 // The page's policy would refuse an outside script before it became a request, and hide the attempt: the policy
 // is set aside here, every outside request is recorded and answered by nobody.
@@ -97,7 +98,7 @@ test('signed in, the address map and the start of an online payment request noth
   const address = page.getByRole('radio', { name: /Asha/ });
   await address.click();
   await expect(address).toBeChecked();
-  await page.getByRole('button', { name: 'Tomorrow' }).click();
+  await pressTomorrow(page);
   await page.getByLabel('Delivery Time').selectOption({ label: '9:00 AM - 11:00 AM ' });
   await page.getByRole('radio', { name: 'Online Payment' }).check();
   await page.getByRole('button', { name: 'Confirm' }).click();

@@ -9,11 +9,14 @@ import https from 'node:https';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import tls from 'node:tls';
 import { promisify } from 'node:util';
 import { webhookSignature } from '../server/payments/index.ts';
 
 const run = promisify(execFile);
 const SITE = path.resolve('deploy/nginx.conf');
+/** The name the trial's site answers to in place of the shop's; any other is refused. */
+export const TRIAL_NAME = 'localhost';
 
 export interface SitePorts {
   http: number;
@@ -41,6 +44,7 @@ function swap(text: string, from: string | RegExp, to: string): string {
 export function renderSite(text: string, ports: SitePorts, paths: SitePaths): string {
   let site = text;
   site = swap(site, /^ {2}listen \[::\]:\d+.*;\n/m, '');
+  site = swap(site, /^ {2}listen 80 default_server;$/m, `  listen 127.0.0.1:${ports.http} default_server;`);
   site = swap(site, /^ {2}listen 80;$/m, `  listen 127.0.0.1:${ports.http};`);
   site = swap(site, /^ {2}listen 443 ssl/m, `  listen 127.0.0.1:${ports.https} ssl`);
   site = swap(site, 'server 127.0.0.1:8080', `server 127.0.0.1:${ports.upstream}`);
@@ -48,6 +52,8 @@ export function renderSite(text: string, ports: SitePorts, paths: SitePaths): st
   site = swap(site, '/etc/letsencrypt/live/shop.example.com/privkey.pem', paths.key);
   site = swap(site, '/var/log/nginx/hensworth.access.log', paths.accessLog);
   site = swap(site, 'root /var/www/html;', `root ${paths.challenges};`);
+  // After the certificate paths, which hold the name too: the trial's certificate is for localhost.
+  site = swap(site, 'shop.example.com', TRIAL_NAME);
   return site;
 }
 
@@ -110,7 +116,7 @@ async function stopChild(child: ChildProcess, signal: NodeJS.Signals): Promise<n
 }
 
 export interface Trial {
-  /** https://127.0.0.1:<port> and http://127.0.0.1:<port>, through nginx. */
+  /** https://localhost:<port> and http://localhost:<port>, through nginx on 127.0.0.1. */
   https: string;
   http: string;
   /** The throwaway certificate, for clients to trust. */
@@ -178,7 +184,7 @@ export async function startTrial(dist: string): Promise<Trial> {
   }
 
   const webhookSecret = randomBytes(16).toString('hex');
-  const base = `https://127.0.0.1:${ports.https}`;
+  const base = `https://${TRIAL_NAME}:${ports.https}`;
   const shop = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
@@ -194,6 +200,7 @@ export async function startTrial(dist: string): Promise<Trial> {
       // Nothing in a trial calls the gateway; this address answers nothing.
       HENSWORTH_CASHFREE_API: 'http://127.0.0.1:9',
       HENSWORTH_PUBLIC_URL: base,
+      HENSWORTH_SITE_URL: base,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -218,7 +225,7 @@ export async function startTrial(dist: string): Promise<Trial> {
 
   return {
     https: base,
-    http: `http://127.0.0.1:${ports.http}`,
+    http: `http://${TRIAL_NAME}:${ports.http}`,
     ca: fs.readFileSync(certificate),
     dir,
     dist: path.resolve(dist),
@@ -241,17 +248,33 @@ export interface Answer {
   text: string;
 }
 
+export interface AskOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  /** The name sent in TLS's server name indication; the address's own unless told. */
+  servername?: string;
+}
+
+/** Where a request to `url` goes: always nginx on 127.0.0.1, with the URL's name in SNI and in Host. */
+function target(url: string, options: Pick<AskOptions, 'headers' | 'servername'>) {
+  const parsed = new URL(url);
+  return {
+    host: '127.0.0.1',
+    port: Number(parsed.port),
+    path: parsed.pathname + parsed.search,
+    // An address is no name: nothing goes in SNI for it.
+    servername: options.servername ?? (net.isIP(parsed.hostname) ? '' : parsed.hostname),
+    headers: { host: parsed.host, ...options.headers },
+  };
+}
+
 /** One request through the trial, trusting its certificate. */
-export function ask(
-  trial: Pick<Trial, 'ca'>,
-  url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
-): Promise<Answer> {
+export function ask(trial: Pick<Trial, 'ca'>, url: string, options: AskOptions = {}): Promise<Answer> {
   const client = url.startsWith('https:') ? https : http;
   return new Promise((resolve, reject) => {
     const req = client.request(
-      url,
-      { method: options.method ?? 'GET', headers: options.headers, ca: trial.ca, timeout: 10_000 },
+      { ...target(url, options), method: options.method ?? 'GET', ca: trial.ca, timeout: 10_000 },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -265,6 +288,29 @@ export function ask(
   });
 }
 
+/** The error a request met, or what it was answered: how a refused name shows. */
+const refusal = (answer: Promise<Answer>): Promise<string> =>
+  answer.then(
+    (got) => `answered ${got.status}`,
+    (error: NodeJS.ErrnoException) => error.code ?? error.message,
+  );
+
+/** Whether a TLS 1.2 handshake offering only `ciphers` succeeds. */
+function handshake(trial: Pick<Trial, 'ca' | 'https'>, ciphers: string): Promise<string> {
+  const { host, port, servername } = target(trial.https, {});
+  return new Promise((resolve) => {
+    const socket = tls.connect(
+      { host, port, servername, ca: trial.ca, ciphers, maxVersion: 'TLSv1.2' },
+      () => {
+        const cipher = socket.getCipher().standardName;
+        socket.end();
+        resolve(`agreed ${cipher}`);
+      },
+    );
+    socket.on('error', (error: NodeJS.ErrnoException) => resolve(`refused (${error.code ?? error.message})`));
+  });
+}
+
 /** Opens a live follow and answers its head and how soon its first event came; the stream is then closed. */
 export function firstEvent(
   trial: Pick<Trial, 'ca'>,
@@ -273,7 +319,8 @@ export function firstEvent(
 ): Promise<{ status: number; type: string | undefined; event?: string; ms: number }> {
   const started = Date.now();
   return new Promise((resolve, reject) => {
-    const req = https.get(url, { ca: trial.ca, headers: { accept: 'text/event-stream' } }, (res) => {
+    const options = target(url, { headers: { accept: 'text/event-stream' } });
+    const req = https.get({ ...options, ca: trial.ca }, (res) => {
       const head = { status: res.statusCode ?? 0, type: res.headers['content-type'] };
       let text = '';
       const timer = setTimeout(() => {
@@ -312,9 +359,38 @@ export async function checkTrial(trial: Trial): Promise<Check[]> {
 
   const plain = await ask(trial, `${trial.http}/home?from=plain`);
   check(
-    'HTTP is sent on to HTTPS',
-    plain.status === 301 && /^https:\/\/[^/]+\/home\?from=plain$/.test(plain.headers.location ?? ''),
+    'HTTP is sent on to HTTPS, at the configured name',
+    plain.status === 301 && plain.headers.location === `https://${TRIAL_NAME}/home?from=plain`,
     `${plain.status} ${plain.headers.location ?? ''}`,
+  );
+
+  // Another name, over either port: the connection is closed with no answer, no certificate and no redirect.
+  const otherHost = { host: 'evil.example' };
+  const otherNames = [
+    await refusal(ask(trial, `${trial.http}/home`, { headers: otherHost })),
+    await refusal(ask(trial, `${trial.https}/home`, { headers: otherHost })),
+    await refusal(ask(trial, `${trial.https}/home`, { headers: otherHost, servername: 'evil.example' })),
+    await refusal(ask(trial, trial.https.replace(TRIAL_NAME, '127.0.0.1') + '/home')),
+  ];
+  check(
+    'a request for any other name is closed unanswered',
+    otherNames.every((said) => !said.startsWith('answered')),
+    otherNames.join(', '),
+  );
+
+  const suites = {
+    'ECDHE-RSA-AES128-GCM-SHA256': await handshake(trial, 'ECDHE-RSA-AES128-GCM-SHA256'),
+    'AES128-GCM-SHA256': await handshake(trial, 'AES128-GCM-SHA256'),
+    'ECDHE-RSA-AES128-SHA256': await handshake(trial, 'ECDHE-RSA-AES128-SHA256'),
+    'AES256-SHA': await handshake(trial, 'AES256-SHA'),
+  };
+  check(
+    'TLS 1.2 agrees forward-secret AEAD suites only',
+    suites['ECDHE-RSA-AES128-GCM-SHA256'].startsWith('agreed') &&
+      [suites['AES128-GCM-SHA256'], suites['ECDHE-RSA-AES128-SHA256'], suites['AES256-SHA']].every((said) =>
+        said.startsWith('refused'),
+      ),
+    JSON.stringify(suites),
   );
 
   const page = await ask(trial, `${trial.https}/home`);
@@ -326,6 +402,27 @@ export async function checkTrial(trial: Trial): Promise<Check[]> {
   );
   // Node joins a repeated header with commas.
   check('one HSTS header', typeof hsts === 'string' && /^max-age=\d+[^,]*$/.test(hsts), String(hsts));
+  const own = {
+    nosniff: page.headers['x-content-type-options'],
+    frames: page.headers['x-frame-options'],
+    policy: page.headers['content-security-policy'],
+  };
+  check(
+    "a page keeps the server's own security headers, once each",
+    own.nosniff === 'nosniff' && own.frames === 'DENY' && /^default-src 'self';/.test(String(own.policy)),
+    JSON.stringify(own),
+  );
+
+  const siteMap = await ask(trial, `${trial.https}/sitemap.xml`, {
+    headers: { 'x-forwarded-host': 'evil.example' },
+  });
+  const locations = [...siteMap.text.matchAll(/<loc>([^<]*)<\/loc>/g)].map((m) => m[1]);
+  const elsewhere = locations.filter((loc) => !loc.startsWith(`${trial.https}/`));
+  check(
+    "the site map names the shop's own address alone",
+    siteMap.status === 200 && locations.length > 0 && elsewhere.length === 0,
+    `${siteMap.status}, ${locations.length} addresses${elsewhere.length ? `, ${elsewhere[0]} among them` : ''}`,
+  );
 
   const json = await ask(trial, `${trial.https}/docs/recipies`, {
     headers: { 'x-request-id': 'chosen-by-client' },
@@ -398,6 +495,22 @@ export async function checkTrial(trial: Trial): Promise<Check[]> {
     body: Buffer.alloc(300 * 1024, 0x20),
   });
   check('a webhook body over 256 KB is refused by nginx', large.status === 413, String(large.status));
+  const errorPage = {
+    hsts: large.headers['strict-transport-security'],
+    nosniff: large.headers['x-content-type-options'],
+    frames: large.headers['x-frame-options'],
+    policy: large.headers['content-security-policy'],
+    referrer: large.headers['referrer-policy'],
+  };
+  check(
+    "nginx's own error page carries the security headers",
+    Boolean(errorPage.hsts) &&
+      errorPage.nosniff === 'nosniff' &&
+      errorPage.frames === 'DENY' &&
+      /^default-src 'none'/.test(String(errorPage.policy)) &&
+      errorPage.referrer === 'strict-origin-when-cross-origin',
+    JSON.stringify(errorPage),
+  );
   return checks;
 }
 

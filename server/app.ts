@@ -6,6 +6,7 @@ import type { Clock, Log, RouteModule } from './core/context.ts';
 import { registerCompression } from './core/compression.ts';
 import { registerCors } from './core/cors.ts';
 import { healthRoutes } from './core/health.ts';
+import { addressKey } from './core/addresses.ts';
 import { createHttpApp } from './core/http.ts';
 import { loggerOptions, registerRequestLog, type LogStream } from './core/logging.ts';
 import { DatabaseRateLimits } from './core/rateLimits.ts';
@@ -116,8 +117,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   await registerSecurityHeaders(app, settings.distDir);
   // The bundle updater checks a download's checksum before it switches.
   await registerCors(app, settings.appOrigins, [CHECKSUM_HEADER]);
-  // Counted in the database, so the limits hold across every server that shares it.
-  await app.register(rateLimit, { global: false, store: DatabaseRateLimits.for(store, now) });
+  // Counted in the database, so the limits hold across every server that shares it, and per address as every
+  // other count per address is.
+  await app.register(rateLimit, {
+    global: false,
+    store: DatabaseRateLimits.for(store, now),
+    keyGenerator: (request) => addressKey(request.ip),
+  });
   registerCompression(app);
   normaliseBodies(app);
 

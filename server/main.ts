@@ -21,7 +21,12 @@ await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-log.info(`Hensworth shop running at http://${shown}:${port}`);
+// The payment mode is on the start line itself: a shop taking pretend payments must be plain to see.
+const paying =
+  settings.payments === 'sandbox'
+    ? 'online payments by the sandbox checkout, which takes no money'
+    : `online payments through the gateway's ${settings.cashfree?.env} environment`;
+log.info(`Hensworth shop running at http://${shown}:${port} with ${paying}`);
 if (settings.databaseUrl) {
   // Where, never who: the address may carry the password.
   const db = new URL(settings.databaseUrl);

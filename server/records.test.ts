@@ -14,6 +14,8 @@ import {
   type TestServer,
 } from './test/testServer.ts';
 import { emailAddress, mobileNumber } from '../src/wire/contactRules.ts';
+import { TEXT_LIMITS } from '../src/wire/textLimits.ts';
+import { readEnquirySettings } from './enquiries/settings.ts';
 import type { OrderRecord } from '../src/wire/types.ts';
 
 const A = '9876543210';
@@ -295,6 +297,36 @@ describe('orders the shop can place', () => {
   });
 });
 
+describe('texts as long as their fields take', () => {
+  // Each field stops at its bound, so the server must store a text of exactly that length.
+  const full = (n: number) => 'Ring twice\n'.repeat(n).slice(0, n);
+  it.each<[string, () => Promise<{ status: number; body: Json }>]>([
+    [
+      'delivery instructions',
+      () =>
+        server.post(
+          '/createNewOrder',
+          { userData: cashOrder(A, anjali.customerId, { instructions: full(TEXT_LIMITS.instructions) }) },
+          anjali.token,
+        ),
+    ],
+    [
+      "an enquiry's names and message",
+      () =>
+        server.post('/newCustomerEnquiry', {
+          ...enquiry(),
+          firstName: 'A'.repeat(TEXT_LIMITS.name),
+          lastName: 'R'.repeat(TEXT_LIMITS.name),
+          userMsg: full(TEXT_LIMITS.enquiryMessage),
+        }),
+    ],
+  ])('are stored: %s', async (_name, send) => {
+    expect(TEXT_LIMITS.instructions).toBeGreaterThanOrEqual(1000);
+    const res = await send();
+    expect(res.status, JSON.stringify(res.body)).toBe(200);
+  });
+});
+
 describe('an idempotency key', () => {
   const place = (order: Json, key: string) =>
     server.post('/createNewOrder', { userData: order }, anjali.token, { 'idempotency-key': key });
@@ -346,6 +378,18 @@ describe('enquiries', () => {
   ])('agree with the contact form on the mobile number %j', async (mobileNo) => {
     const res = await server.post('/newCustomerEnquiry', { ...enquiry(), mobileNo });
     expect(res.status).toBe(mobileNumber(mobileNo) === true ? 200 : 400);
+  });
+
+  it('from many customers behind one address all get through on the shipped limit', async () => {
+    const shipped = await startServer({ enquiryRateLimit: readEnquirySettings({}).enquiryRateLimit });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 25; i++)
+        statuses.push((await shipped.post('/newCustomerEnquiry', enquiry())).status);
+      expect(statuses).toEqual(statuses.map(() => 200));
+    } finally {
+      await shipped.close();
+    }
   });
 
   it('are limited per address', async () => {

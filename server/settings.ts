@@ -22,8 +22,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     ...core,
     ...readBundleSettings(env),
     ...readAccountSettings(env, core),
-    ...readPageSettings(env),
-    ...readPaymentSettings(env),
+    ...readPageSettings(env, core),
+    ...readPaymentSettings(env, core),
     ...readDocumentSettings(env),
     ...readEnquirySettings(env),
   };

@@ -1,4 +1,5 @@
 // The shop server's renderer: the same app, rendered to HTML for one request after the route's loaders ran.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { StrictMode } from 'react';
 import { prerender } from 'react-dom/static';
 import { StaticRouter } from 'react-router';
@@ -9,10 +10,10 @@ import { SCREENS } from './app/screens';
 import { preloadFrame } from './catalogue/frameParts';
 import * as storeApi from './core/StoreApi';
 import { setTransport, type Fetch } from './wire/transport';
-import type { AsyncLoader, RouteArgs } from './core/routeData';
+import { NotFound, type AsyncLoader, type RouteArgs } from './core/routeData';
 import { inlineJson, seedKey, START_STATE_ID, type SeedEntries, type StartState } from './core/routeSeed';
 import { categoryData, homeData, productData, productRecipesData } from './catalogue/loaders';
-import { blogsData, recipeData, recipesData } from './pages/loaders';
+import { blogData, blogsData, recipeData, recipesData } from './pages/loaders';
 
 import { onlyHighPriorityImages } from './ssr/preloads';
 
@@ -35,9 +36,22 @@ const SERVED: Partial<Record<ScreenModule, readonly AsyncLoader<unknown>[]>> = {
   'pages/PolicyScreens': [],
 };
 
+/** Screens the browser draws, which the server draws only to say that what they show does not exist. */
+const DRAWN_WHEN_MISSING: Partial<Record<ScreenModule, readonly AsyncLoader<unknown>[]>> = {
+  'pages/BlogScreen': [blogData],
+};
+
+/** Whether one render's requests were answered "not found"; each render runs in its own. */
+const answeredMissing = new AsyncLocalStorage<{ missing: boolean }>();
+
 /** Sends the renderer's requests to the server's own routes. */
 export function useServerRoutes(fetch: Fetch): void {
-  setTransport(fetch);
+  setTransport(async (input, init) => {
+    const response = await fetch(input, init);
+    const render = answeredMissing.getStore();
+    if (render && response.status === 404) render.missing = true;
+    return response;
+  });
 }
 
 export interface RenderRequest {
@@ -56,44 +70,63 @@ export interface RenderedPage {
   body: string;
   /** The script element carrying the start state. */
   state: string;
+  /** 404 when the page's product, category, recipe or post does not exist. */
+  status: 200 | 404;
 }
 
 /** The screen module a path shows, or undefined for a path the server leaves to the browser. */
 export function servedScreen(pathname: string, desktop: boolean): ScreenModule | undefined {
+  const screen = routedScreen(pathname, desktop);
+  return screen && screen in SERVED ? screen : undefined;
+}
+
+function routedScreen(pathname: string, desktop: boolean): ScreenModule | undefined {
   const match = matchRoute(pathname);
   if (!match) return undefined;
-  const screen =
-    match.entry.screen === 'landing-or-home'
-      ? desktop
-        ? 'catalogue/LandingScreen'
-        : 'catalogue/HomeScreen'
-      : match.entry.screen;
-  return screen in SERVED ? screen : undefined;
+  return match.entry.screen === 'landing-or-home'
+    ? desktop
+      ? 'catalogue/LandingScreen'
+      : 'catalogue/HomeScreen'
+    : match.entry.screen;
 }
 
 export async function render(request: RenderRequest): Promise<RenderedPage | undefined> {
   const pathname = new URL(request.url, 'http://server').pathname;
-  const screen = servedScreen(pathname, request.desktop);
+  const screen = routedScreen(pathname, request.desktop);
   if (!screen) return undefined;
+  const served = SERVED[screen];
+  const checked = DRAWN_WHEN_MISSING[screen];
+  if (!served && !checked) return undefined;
   const id = matchRoute(pathname)?.id ?? '';
   const args: RouteArgs = { id, state: null, platform: 'web' };
 
   const seed: SeedEntries = {};
-  const loaders = SERVED[screen] ?? [];
+  const loaders = served ?? checked ?? [];
+  const answers = { missing: false };
   // A loader that fails leaves its screen to ask again in the browser, as if the page had not been rendered.
-  await Promise.all([
-    SCREENS[screen].preload(),
-    preloadFrame(request.desktop),
-    ...loaders.map(async (loader) => {
-      try {
-        seed[seedKey(loader.name, id)] = await loader.load(args, storeApi);
-      } catch {
-        // shown as pending; the browser asks
-      }
-    }),
-  ]);
+  await answeredMissing.run(answers, () =>
+    Promise.all([
+      SCREENS[screen].preload(),
+      preloadFrame(request.desktop),
+      ...loaders.map(async (loader) => {
+        try {
+          const data = await loader.load(args, storeApi);
+          if (served) seed[seedKey(loader.name, id)] = data;
+        } catch (error) {
+          // shown as pending; the browser asks
+          if (error instanceof NotFound) answers.missing = true;
+        }
+      }),
+    ]),
+  );
+  if (!served && !answers.missing) return undefined;
 
-  const start: StartState = { desktop: request.desktop, siteUrl: request.siteUrl, seed };
+  const start: StartState = {
+    desktop: request.desktop,
+    siteUrl: request.siteUrl,
+    seed,
+    ...(answers.missing ? { missing: pathname } : {}),
+  };
   const head = headClaims();
   const { prelude } = await prerender(
     <StrictMode>
@@ -112,5 +145,6 @@ export async function render(request: RenderRequest): Promise<RenderedPage | und
     head: onlyHighPriorityImages(split > 0 ? html.slice(0, split) : '') + defaultHeadHtml(head.snapshot()),
     body: split >= 0 ? html.slice(split) : html,
     state: `<script type="application/json" id="${START_STATE_ID}">${inlineJson(start)}</script>`,
+    status: answers.missing ? 404 : 200,
   };
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from '../test/testServer.ts';
+import { toFirstSchema } from '../test/shopDb.ts';
+import { cashOrder, startServer, TEST_ENGINE, type TestServer } from '../test/testServer.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -14,6 +15,8 @@ const requestCode = (mobileNo: string) =>
   server.post('/generateSignupOtp', { channel: 'web', mobileNo, firstName: 'Ravi', type: 'SIGN_UP' });
 const check = (mobileNo: string, otp: string) => server.post('/validateUserOtp', { mobileNo, otp });
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 describe('one-time codes', () => {
   it('delivers a six-digit code to the outbox and the log, never in the answer', async () => {
@@ -37,7 +40,7 @@ describe('one-time codes', () => {
       mobileNo,
       sessionToken: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
-    expect(first.body.expiresAt).toBeGreaterThan(Date.parse('2025-03-10T04:30:00Z') + 29 * 24 * 3600_000);
+    expect(first.body.expiresAt).toBe(server.now() + 7 * DAY);
     expect(first.body.err).toBeUndefined();
     // Only a server copying to the hosted database hands out a sign-in for it.
     expect(first.body.firebaseToken).toBeUndefined();
@@ -148,20 +151,78 @@ describe('sign-up and the user record', () => {
     expect(res.body.error).toBeTruthy();
   });
 
-  it('shows the record to sign-in without a token, and more only to its owner', async () => {
+  it("tells a reader without the owner's session only that the number is registered; the owner reads it whole", async () => {
     const mobileNo = number();
     const { token, customerId } = await server.signUp(mobileNo, 'Lakshmi Devi');
     const stranger = await server.signIn(number());
-    const open = { f_name: 'Lakshmi Devi', mobileNo, customerId };
-    expect((await server.get(`/docs/users/${mobileNo}`)).body).toEqual({ exists: true, data: open });
-    expect((await server.get(`/docs/users/${mobileNo}`, stranger)).body).toEqual({
-      exists: true,
-      data: open,
-    });
+    for (const reader of [undefined, stranger])
+      expect((await server.get(`/docs/users/${mobileNo}`, reader)).body).toEqual({ exists: true, data: {} });
     const own = (await server.get(`/docs/users/${mobileNo}`, token)).body;
-    expect(own.data).toMatchObject({ ...open, phone: mobileNo });
+    expect(own.data).toMatchObject({ f_name: 'Lakshmi Devi', mobileNo, customerId, phone: mobileNo });
     expect(own.data).not.toHaveProperty('deviceToken');
     expect((await server.get(`/docs/users/${number()}`)).body).toEqual({ exists: false });
+  });
+});
+
+describe('sessions', () => {
+  /** What the session reads of the customer: their saved addresses, 401 once it has ended. */
+  const logout = async (token?: string) => {
+    const res = await fetch(`${server.base}/logout`, {
+      method: 'POST',
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+    return { status: res.status, text: await res.text() };
+  };
+  const reads = async (mobileNo: string, token: string) =>
+    (await server.post('/v1/getUserAddress', { userId: mobileNo }, token)).status;
+
+  it('end at logout on the server: that token answers 401 from then on, other sessions go on', async () => {
+    const mobileNo = number();
+    const { token, customerId } = await server.signUp(mobileNo);
+    const phone = await server.signIn(mobileNo);
+    expect(await reads(mobileNo, token)).toBe(200);
+    expect(await logout(token)).toEqual({ status: 204, text: '' });
+    expect(await reads(mobileNo, token)).toBe(401);
+    const order = await server.post('/createNewOrder', { userData: cashOrder(mobileNo, customerId) }, token);
+    expect(order.status).toBe(401);
+    // Only that session: the same customer's other one still reads.
+    expect(await reads(mobileNo, phone)).toBe(200);
+    expect((await logout(token)).status).toBe(401);
+    expect((await logout()).status).toBe(401);
+  });
+
+  it.each<[string, number, number[]]>([
+    ['left unused for 7 days', 401, [7 * DAY]],
+    ['used last just inside 7 days', 200, [7 * DAY - 1000]],
+    ['used every 6 days for 84 days', 200, Array<number>(14).fill(6 * DAY)],
+    ['used every 6 days until 96 days after its sign-in', 401, Array<number>(16).fill(6 * DAY)],
+  ])('a session %s answers %i', async (_name, status, gaps) => {
+    const mobileNo = number();
+    const { token } = await server.signUp(mobileNo);
+    let last = 0;
+    for (const gap of gaps) {
+      server.advance(gap);
+      last = await reads(mobileNo, token);
+    }
+    expect(last).toBe(status);
+  });
+
+  it('writes its renewal at most once an hour', async () => {
+    const mobileNo = number();
+    const { token } = await server.signUp(mobileNo);
+    const usedAt = async () =>
+      Number(
+        (await server.store.get<{ used_at: number }>('SELECT used_at FROM sessions WHERE mobile_no = ?', [
+          mobileNo,
+        ]))!.used_at,
+      );
+    const began = await usedAt();
+    server.advance(HOUR - 1000);
+    await reads(mobileNo, token);
+    expect(await usedAt()).toBe(began);
+    server.advance(1000);
+    await reads(mobileNo, token);
+    expect(await usedAt()).toBe(server.now());
   });
 });
 
@@ -198,6 +259,29 @@ describe('the outbox setting', () => {
       expect(statuses).toEqual([200, 200, 429]);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe.skipIf(TEST_ENGINE !== 'sqlite')('a session from before sessions were renewed', () => {
+  it('counts as last used at its sign-in, so the 30 days it was given shrink to 7', async () => {
+    const first = await startServer();
+    const { dataDir } = first;
+    const fresh = await first.signUp('9100900001');
+    first.advance(5 * DAY);
+    const older = await first.signIn('9100900002');
+    await first.close();
+    toFirstSchema(dataDir);
+    // Started again 8 days after the first sign-in: that session has had its 7 days, the other has 4 more.
+    const again = await startServer({ dataDir });
+    try {
+      again.advance(8 * DAY);
+      const status = async (mobileNo: string, token: string) =>
+        (await again.post('/v1/getUserAddress', { userId: mobileNo }, token)).status;
+      expect(await status('9100900001', fresh.token)).toBe(401);
+      expect(await status('9100900002', older)).toBe(200);
+    } finally {
+      await again.close();
     }
   });
 });

@@ -2,15 +2,23 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FastifyRequest } from 'fastify';
 import type { Store } from '../store/index.ts';
 import { bearerToken, type Sessions } from '../core/sessions.ts';
-import type { OtpLimits } from './settings.ts';
+import type { OtpLimits, SessionLifetimes } from './settings.ts';
 import { SmsFailure, type SmsSender } from './sms.ts';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 /** The window over which sends and wrong guesses are counted. */
 export const SEND_WINDOW_MS = 10 * 60_000;
-export const SESSION_LIFETIME_MS = 30 * 24 * 3600_000;
+/** The window of the caps per number and day. */
+export const DAY_MS = 24 * 3600_000;
+/** A session's last use is written at most this often, so that reading with it stays a read. */
+export const SESSION_RENEW_EVERY_MS = 3600_000;
 
-export type CheckResult = 'ok' | 'invalid' | 'expired' | 'locked' | 'none' | 'busy' | 'unsent';
+export type CheckResult =
+  'ok' | 'invalid' | 'expired' | 'locked' | 'none' | 'busy' | 'unsent' | 'today' | 'sentToday';
+
+/** A number that took too many wrong guesses in a day: no code is sent to it, nor checked, until the day is out. */
+const SENT_TODAY = 'Too many OTP requests for this number today. Please try again in 24 hours';
+const LOCKED_TODAY = 'Too many incorrect attempts for this number today. Please try again in 24 hours';
 
 export const CHECK_MESSAGES: Record<Exclude<CheckResult, 'ok'>, string> = {
   invalid: 'Invalid OTP entered',
@@ -19,11 +27,15 @@ export const CHECK_MESSAGES: Record<Exclude<CheckResult, 'ok'>, string> = {
   none: 'No OTP was requested for this number. Please request a new OTP',
   busy: 'Too many incorrect attempts from this network. Please try again in 10 minutes',
   unsent: 'The OTP could not be sent to your mobile number. Please request a new OTP',
+  today: LOCKED_TODAY,
+  sentToday: SENT_TODAY,
 };
 
 export const SEND_REFUSALS = {
   number: 'Too many OTP requests for this number. Please try again in 10 minutes',
   address: 'Too many OTP requests from this network. Please try again in 10 minutes',
+  today: SENT_TODAY,
+  guessedToday: LOCKED_TODAY,
 };
 
 export const SMS_FAILED = 'Could not send the OTP to your mobile number. Please try again in a few minutes';
@@ -51,7 +63,7 @@ export class AuthService implements Sessions {
   constructor(
     private readonly db: Store,
     private readonly now: () => number,
-    private readonly limits: OtpLimits,
+    private readonly limits: OtpLimits & SessionLifetimes,
     private readonly sms: SmsSender,
   ) {}
 
@@ -69,7 +81,8 @@ export class AuthService implements Sessions {
   async sendCode(mobileNo: string, address: string): Promise<SendResult> {
     const now = this.now();
     const since = now - SEND_WINDOW_MS;
-    const { otpSendsPerAddress, otpSendsPerNumberAndAddress, otpSendsPerNumber } = this.limits;
+    const { otpSendsPerAddress, otpSendsPerNumberAndAddress, otpSendsPerNumber, otpSendsPerNumberPerDay } =
+      this.limits;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
     const reserved = await this.db.transaction(async (): Promise<number | string> => {
@@ -80,6 +93,13 @@ export class AuthService implements Sessions {
         (await this.countSends('requested_by = ? AND created_at > ?', address, since)) >= otpSendsPerAddress
       )
         return SEND_REFUSALS.address;
+      // A number locked for the day says so, whatever its shorter limits would say.
+      if (
+        (await this.countSends('mobile_no = ? AND created_at > ?', mobileNo, now - DAY_MS)) >=
+        otpSendsPerNumberPerDay
+      )
+        return SEND_REFUSALS.today;
+      if (await this.lockedToday(mobileNo, now)) return SEND_REFUSALS.guessedToday;
       if (
         (await this.countSends(
           'mobile_no = ? AND requested_by = ? AND created_at > ?',
@@ -113,7 +133,8 @@ export class AuthService implements Sessions {
         reserved,
       ]);
       await this.db.run('UPDATE otp_codes SET used = 0 WHERE rowid = ?', [reserved]);
-      await this.db.run('DELETE FROM otp_misses WHERE at <= ?', [since]);
+      // Kept for a day: the cap per number and day counts them.
+      await this.db.run('DELETE FROM otp_misses WHERE at <= ?', [now - DAY_MS]);
     });
     return { sent: true };
   }
@@ -128,11 +149,28 @@ export class AuthService implements Sessions {
     }
   }
 
+  /** Whether the number's codes took their day's wrong guesses. */
+  private async lockedToday(mobileNo: string, now: number): Promise<boolean> {
+    const row = await this.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM otp_misses WHERE mobile_no = ? AND at > ?',
+      [mobileNo, now - DAY_MS],
+    );
+    return Number(row!.n) >= this.limits.otpGuessesPerNumberPerDay;
+  }
+
   /** Judges a code under the number's lock, so guesses sent to several servers at once are all counted. */
   checkCode(mobileNo: string, otp: string, address: string): Promise<CheckResult> {
     return this.db.transaction(async () => {
       await this.db.lock(`otp-number:${mobileNo}`);
-      return this.judge(mobileNo, otp, address);
+      const result = await this.judge(mobileNo, otp, address);
+      // No code is usable and none can be sent today: the customer learns why, since the app shows the check.
+      if (
+        (result === 'none' || result === 'expired' || result === 'locked') &&
+        (await this.countSends('mobile_no = ? AND created_at > ?', mobileNo, this.now() - DAY_MS)) >=
+          this.limits.otpSendsPerNumberPerDay
+      )
+        return 'sentToday';
+      return result;
     });
   }
 
@@ -164,6 +202,7 @@ export class AuthService implements Sessions {
         (await this.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM otp_misses WHERE ${where}`, args))!.n,
       );
     // Checked before the code itself, or a capped address could go on guessing.
+    if (await this.lockedToday(mobileNo, now)) return 'today';
     if (
       (await misses('code_rowid = ? AND address = ?', row.rowid, address)) >=
       this.limits.otpGuessesPerCodeAndAddress
@@ -184,34 +223,58 @@ export class AuthService implements Sessions {
       return took === 1 ? 'ok' : 'none';
     }
     await this.db.run('UPDATE otp_codes SET attempts = attempts + 1 WHERE rowid = ?', [row.rowid]);
-    await this.db.run('INSERT INTO otp_misses (code_rowid, address, at) VALUES (?, ?, ?)', [
+    await this.db.run('INSERT INTO otp_misses (code_rowid, address, at, mobile_no) VALUES (?, ?, ?, ?)', [
       row.rowid,
       address,
       now,
+      mobileNo,
     ]);
     return 'invalid';
   }
 
+  /**
+   * A new session for the number. It lives `sessionIdleMs` since its last use and never longer than
+   * `sessionMaxMs` since it began; `expires_at` is kept as the earlier of the two, for the sweep.
+   */
   async startSession(mobileNo: string): Promise<{ sessionToken: string; expiresAt: number }> {
+    const now = this.now();
     const sessionToken = randomBytes(16).toString('hex');
-    const expiresAt = this.now() + SESSION_LIFETIME_MS;
-    await this.db.run('DELETE FROM sessions WHERE expires_at < ?', [this.now()]);
-    await this.db.run('INSERT INTO sessions (token_hash, mobile_no, expires_at) VALUES (?, ?, ?)', [
-      sha256(sessionToken),
-      mobileNo,
-      expiresAt,
-    ]);
+    const expiresAt = now + Math.min(this.limits.sessionIdleMs, this.limits.sessionMaxMs);
+    await this.db.run('DELETE FROM sessions WHERE expires_at < ?', [now]);
+    await this.db.run(
+      'INSERT INTO sessions (token_hash, mobile_no, expires_at, started_at, used_at) VALUES (?, ?, ?, ?, ?)',
+      [sha256(sessionToken), mobileNo, expiresAt, now, now],
+    );
     return { sessionToken, expiresAt };
   }
 
-  /** The mobile number whose live session the request's bearer token belongs to. */
+  /** The mobile number whose live session the request's bearer token belongs to; a use renews the session. */
   async userOf(request: FastifyRequest): Promise<string | undefined> {
     const token = bearerToken(request);
     if (!token) return undefined;
-    const row = await this.db.get<{ mobile_no: string }>(
-      'SELECT mobile_no FROM sessions WHERE token_hash = ? AND expires_at > ?',
-      [sha256(token), this.now()],
+    const now = this.now();
+    const { sessionIdleMs, sessionMaxMs } = this.limits;
+    const hash = sha256(token);
+    // Judged by the lifetimes as they are set now, so a shorter setting also shortens the sessions already out.
+    const row = await this.db.get<{ mobile_no: string; started_at: number; used_at: number }>(
+      'SELECT mobile_no, started_at, used_at FROM sessions WHERE token_hash = ? AND used_at > ? AND started_at > ?',
+      [hash, now - sessionIdleMs, now - sessionMaxMs],
     );
-    return row?.mobile_no;
+    if (!row) return undefined;
+    if (now - Number(row.used_at) >= SESSION_RENEW_EVERY_MS)
+      await this.db.run('UPDATE sessions SET used_at = ?, expires_at = ? WHERE token_hash = ?', [
+        now,
+        Math.min(now + sessionIdleMs, Number(row.started_at) + sessionMaxMs),
+        hash,
+      ]);
+    return row.mobile_no;
+  }
+
+  /** Ends the session the request's token belongs to; answers whether it was live until now. */
+  async endSession(request: FastifyRequest): Promise<boolean> {
+    const live = await this.userOf(request);
+    const token = bearerToken(request);
+    if (token) await this.db.run('DELETE FROM sessions WHERE token_hash = ?', [sha256(token)]);
+    return live !== undefined;
   }
 }

@@ -1,7 +1,7 @@
-import { isLoopback } from '../core/addresses.ts';
+import { addressKey, isLoopback } from '../core/addresses.ts';
 import type { Clock, Log, RouteModule } from '../core/context.ts';
 import { body, MOBILE, SHORT_TEXT } from '../core/schemas.ts';
-import { requireUser } from '../core/sessions.ts';
+import { answerPrivately, NOT_SIGNED_IN, requireUser } from '../core/sessions.ts';
 import type { Store } from '../store/index.ts';
 import type { DocumentStore, HostedDocuments } from '../documents/index.ts';
 import { NewUserRequestSchema } from '../../src/wire/records.ts';
@@ -51,7 +51,7 @@ export const accountRoutes: RouteModule<AccountsContext> = async (app, { ctx }) 
     },
     async (request, reply) => {
       const { mobileNo } = request.body;
-      const sent = await auth.sendCode(mobileNo, request.ip);
+      const sent = await auth.sendCode(mobileNo, addressKey(request.ip));
       if ('error' in sent) {
         if (sent.refusal === 'limit') return reply.code(429).send({ error: sent.error });
         ctx.log(`One-time code to ${maskNumber(mobileNo)} not sent: the SMS provider ${sent.reason}`);
@@ -64,9 +64,11 @@ export const accountRoutes: RouteModule<AccountsContext> = async (app, { ctx }) 
   app.post<{ Body: { mobileNo: string; otp: string } }>(
     '/validateUserOtp',
     { config: limit, schema: body({ mobileNo: MOBILE, otp: { type: 'string', maxLength: 12 } }) },
-    async (request): Promise<OtpCheckAnswer> => {
+    async (request, reply): Promise<OtpCheckAnswer> => {
+      // A new session's token, and the customer's ids.
+      answerPrivately(reply);
       const { mobileNo, otp } = request.body;
-      const result = await auth.checkCode(mobileNo, otp.trim(), request.ip);
+      const result = await auth.checkCode(mobileNo, otp.trim(), addressKey(request.ip));
       if (result !== 'ok') return { err: CHECK_MESSAGES[result] };
       const user = (await docs.get(`users/${mobileNo}`)) as UserRecord | undefined;
       return {
@@ -79,6 +81,12 @@ export const accountRoutes: RouteModule<AccountsContext> = async (app, { ctx }) 
       };
     },
   );
+
+  // Ends the session of the token it carries: from now on that token answers 401 everywhere.
+  app.post('/logout', { config: limit }, async (request, reply) => {
+    if (!(await auth.endSession(request))) return reply.code(401).send({ error: NOT_SIGNED_IN });
+    return reply.code(204).send();
+  });
 
   app.post<{ Body: { userData: NewUserRequest } }>(
     '/createNewuser',

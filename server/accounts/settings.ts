@@ -3,6 +3,8 @@ import { oneOf, reachableFromOutside, wholeNumber, type CoreSettings, type Env }
 
 export type SmsMode = 'outbox' | 'msg91';
 
+const DAY = 24 * 3600_000;
+
 export const SMS_DEFAULT_API = 'https://api.msg91.com';
 export const SMS_DEFAULT_TEXT =
   '{code} is your OTP to sign in to Hensworth. It is valid for 5 minutes. Do not share it with anyone.';
@@ -40,9 +42,21 @@ export interface OtpLimits {
   otpGuessesPerCode: number;
   /** Wrong guesses from one address, at any numbers, within the send window. */
   otpGuessesPerAddress: number;
+  /** Codes sent to one number in a day (the last 24 hours); past it the number is locked for the day. */
+  otpSendsPerNumberPerDay: number;
+  /** Wrong guesses at one number's codes in a day, from all addresses; past it the number is locked for the day. */
+  otpGuessesPerNumberPerDay: number;
 }
 
-export interface AccountSettings extends SmsSettings, OtpLimits {
+/** How long a customer's session lives. */
+export interface SessionLifetimes {
+  /** Milliseconds since the session's last use (renewed at most once an hour). */
+  sessionIdleMs: number;
+  /** Milliseconds since the sign-in, however often it is used. */
+  sessionMaxMs: number;
+}
+
+export interface AccountSettings extends SmsSettings, OtpLimits, SessionLifetimes {
   /** Requests per minute and address on each one-time-code endpoint. */
   otpRateLimit: number;
 }
@@ -111,11 +125,15 @@ export function readAccountSettings(
   return {
     ...readSms(env, core),
     otpRateLimit: wholeNumber(env, 'HENSWORTH_OTP_RATE_LIMIT', 60),
+    sessionIdleMs: wholeNumber(env, 'HENSWORTH_SESSION_IDLE_DAYS', 7) * DAY,
+    sessionMaxMs: wholeNumber(env, 'HENSWORTH_SESSION_MAX_DAYS', 90) * DAY,
     otpSendsPerNumberAndAddress: wholeNumber(env, 'HENSWORTH_OTP_SENDS_PER_NUMBER_AND_ADDRESS', 3),
     otpSendsPerNumber: wholeNumber(env, 'HENSWORTH_OTP_SENDS_PER_NUMBER', 10),
     otpSendsPerAddress: wholeNumber(env, 'HENSWORTH_OTP_SENDS_PER_ADDRESS', 10),
     otpGuessesPerCodeAndAddress: wholeNumber(env, 'HENSWORTH_OTP_GUESSES_PER_CODE_AND_ADDRESS', 5),
     otpGuessesPerCode: wholeNumber(env, 'HENSWORTH_OTP_GUESSES_PER_CODE', 20),
     otpGuessesPerAddress: wholeNumber(env, 'HENSWORTH_OTP_GUESSES_PER_ADDRESS', 30),
+    otpSendsPerNumberPerDay: wholeNumber(env, 'HENSWORTH_OTP_SENDS_PER_NUMBER_PER_DAY', 20),
+    otpGuessesPerNumberPerDay: wholeNumber(env, 'HENSWORTH_OTP_GUESSES_PER_NUMBER_PER_DAY', 50),
   };
 }

@@ -4,7 +4,6 @@ import type { Store } from '../store/index.ts';
 import { updateOffer, type BundleSettings } from '../bundles/index.ts';
 import type { DocumentStore } from '../documents/index.ts';
 import type { LandingAnswer } from '../../src/wire/types.ts';
-import { listCoupons } from './coupons.ts';
 import { CatalogueReads } from './products.ts';
 import { recipeList } from './recipes.ts';
 
@@ -61,8 +60,4 @@ export const catalogueRoutes: RouteModule<CatalogueContext> = async (app, { ctx 
   );
 
   app.post('/v1/getRecipies', async () => ({ recipies: await recipeList(ctx.docs) }));
-
-  app.post('/getCoupons', { schema: body({ customerId: SHORT_TEXT }, []) }, async () => ({
-    coupons: await listCoupons(ctx.store),
-  }));
 };

@@ -99,11 +99,12 @@ describe('slow and silent connections', () => {
 });
 
 /** Opens a live follow over a raw socket; `read: false` leaves whatever the server sends unread. */
-async function follow(port: number, path: string, token?: string, read = true) {
+async function follow(port: number, path: string, token?: string, read = true, forwardedFor?: string) {
   const peer = await connect(port);
   if (!read) peer.socket.pause();
+  const via = forwardedFor ? `x-forwarded-for: ${forwardedFor}\r\n` : '';
   peer.socket.write(
-    `GET /live/${path} HTTP/1.1\r\nHost: x\r\n${token ? `authorization: Bearer ${token}\r\n` : ''}\r\n`,
+    `GET /live/${path} HTTP/1.1\r\nHost: x\r\n${via}${token ? `authorization: Bearer ${token}\r\n` : ''}\r\n`,
   );
   return peer;
 }
@@ -206,5 +207,22 @@ describe('live follows', () => {
       signal: AbortSignal.timeout(3000),
     });
     expect(refused.status).toBe(401);
+  });
+});
+
+describe('live follows from IPv6', () => {
+  it('count one /64 as one address', async () => {
+    const server = await start({ trustProxy: ['127.0.0.1'], liveFollowsPerAddress: 2 });
+    try {
+      await server.ctx.docs.set('recipies/v6', { title: 'Probe' });
+      const peers: Peer[] = [];
+      for (const address of ['2001:db8:9:1::1', '2001:db8:9:1::2', '2001:db8:9:1:ffff::3', '2001:db8:9:2::1'])
+        peers.push(await follow(server.port, 'recipies/v6', undefined, true, address));
+      await until(() => peers.every((p) => status(p) > 0));
+      expect(peers.map(status)).toEqual([200, 200, 429, 200]);
+      for (const peer of peers) peer.socket.destroy();
+    } finally {
+      await server.app.close();
+    }
   });
 });

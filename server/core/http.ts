@@ -42,6 +42,13 @@ export function createHttpApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
+  // Bodies are read as sent: a compressed one would be parsed as if it were plain, so it is refused as such.
+  app.addHook('onRequest', async (request, reply) => {
+    const encoding = request.headers['content-encoding'];
+    if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity')
+      return reply.code(415).send({ error: 'A request body must not be compressed (Content-Encoding)' });
+  });
+
   // The app sends "content-type: application/json" also with no body (the recipe list).
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {

@@ -11,10 +11,32 @@ interface RouteParams {
 
 /** Old windows are swept now and then, not on every hit. */
 const SWEEP_EVERY = 200;
+let sweepCount = 0;
+
+/**
+ * Counts one hit on `key` in a window of `windowMs` that starts at the key's first hit: the hits so far and the
+ * milliseconds until the window ends. For a limit the plugin cannot key, such as one per customer.
+ */
+export async function countHit(
+  store: Store,
+  key: string,
+  windowMs: number,
+  now: number,
+): Promise<{ current: number; ttl: number }> {
+  const row = await store.get<{ hits: number; window_ends: number }>(
+    `INSERT INTO rate_limits (key, hits, window_ends) VALUES (?, 1, ?)
+     ON CONFLICT (key) DO UPDATE SET
+       hits = CASE WHEN rate_limits.window_ends <= ? THEN 1 ELSE rate_limits.hits + 1 END,
+       window_ends = CASE WHEN rate_limits.window_ends <= ? THEN excluded.window_ends ELSE rate_limits.window_ends END
+     RETURNING hits, window_ends`,
+    [key, now + windowMs, now, now],
+  );
+  if (++sweepCount % SWEEP_EVERY === 0)
+    await store.run('DELETE FROM rate_limits WHERE window_ends <= ?', [now]);
+  return { current: Number(row!.hits), ttl: Math.max(0, Number(row!.window_ends) - now) };
+}
 
 export class DatabaseRateLimits {
-  private hits = 0;
-
   private constructor(
     private readonly store: Store,
     private readonly now: () => number,
@@ -39,21 +61,9 @@ export class DatabaseRateLimits {
   }
 
   incr(key: string, done: Done, timeWindow: number): void {
-    const now = this.now();
-    this.store
-      .get<{ hits: number; window_ends: number }>(
-        `INSERT INTO rate_limits (key, hits, window_ends) VALUES (?, 1, ?)
-         ON CONFLICT (key) DO UPDATE SET
-           hits = CASE WHEN rate_limits.window_ends <= ? THEN 1 ELSE rate_limits.hits + 1 END,
-           window_ends = CASE WHEN rate_limits.window_ends <= ? THEN excluded.window_ends ELSE rate_limits.window_ends END
-         RETURNING hits, window_ends`,
-        [this.prefix + key, now + timeWindow, now, now],
-      )
-      .then(async (row) => {
-        if (++this.hits % SWEEP_EVERY === 0)
-          await this.store.run('DELETE FROM rate_limits WHERE window_ends <= ?', [now]);
-        done(null, { current: Number(row!.hits), ttl: Math.max(0, Number(row!.window_ends) - now) });
-      })
-      .catch((error: Error) => done(error));
+    countHit(this.store, this.prefix + key, timeWindow, this.now()).then(
+      (counted) => done(null, counted),
+      (error: Error) => done(error),
+    );
   }
 }

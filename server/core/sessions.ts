@@ -18,7 +18,15 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /**
- * Checks that the request carries the session of `userId`. On refusal it sends 401 or 403 with an
+ * Marks an answer that depends on who is asking: no cache (the browser's, a proxy's, a CDN's) may keep it, and
+ * neither may one keep a refusal, which would then answer the owner.
+ */
+export function answerPrivately(reply: FastifyReply): void {
+  void reply.header('cache-control', 'no-store');
+}
+
+/**
+ * Checks that the request carries the session of `userId`; whatever it decides is answered privately. On refusal it sends 401 or 403 with an
  * `error` body (plus `extra`, so callers that test another member also see a failure) and answers false.
  */
 export async function requireUser(
@@ -28,6 +36,7 @@ export async function requireUser(
   userId: string | undefined,
   extra: Record<string, unknown> = {},
 ): Promise<boolean> {
+  answerPrivately(reply);
   const signedIn = await sessions.userOf(request);
   if (!signedIn) {
     void reply.code(401).send({ error: NOT_SIGNED_IN, ...extra });

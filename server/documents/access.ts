@@ -5,7 +5,6 @@ export type Access =
   { ok: true; view: (data: DocData) => DocData } | { ok: false; status: number; error: string };
 
 const whole = (data: DocData) => data;
-const PUBLIC_USER_FIELDS = ['f_name', 'mobileNo', 'customerId'];
 
 function refuse(status: number, error: string): Access {
   return { ok: false, status, error };
@@ -26,12 +25,9 @@ export async function readAccess(
       if (signedIn === target.id) {
         return { ok: true, view: ({ deviceToken: _omit, ...rest }) => rest };
       }
-      // Sign-in reads the record before any code is sent, so it gets only what it needs.
-      return {
-        ok: true,
-        view: (data) =>
-          Object.fromEntries(PUBLIC_USER_FIELDS.filter((k) => k in data).map((k) => [k, data[k]])),
-      };
+      // Sign-in reads the record before any code is sent only to learn whether the number is registered:
+      // anyone else learns that and nothing about the person.
+      return { ok: true, view: () => ({}) };
     }
     case 'addresses': {
       if (!signedIn) return refuse(401, NOT_SIGNED_IN);

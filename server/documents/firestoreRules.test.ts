@@ -115,7 +115,7 @@ describe('the hosted database rules', () => {
   });
 
   it.each([
-    ['/users/{userId}', ['get', 'update'], /^signedInAs\(userId\)/],
+    ['/users/{userId}', ['get'], /^signedInAs\(userId\)/],
     ['/users/{userId}/address/{addressId}', ['read', 'create', 'update', 'delete'], /^signedInAs\(userId\)/],
     ['/transactions/{orderId}', ['get'], /^request\.auth != null/],
     ['/recipies/{recipeId}', ['read'], /^true$/],
@@ -131,10 +131,7 @@ describe('the hosted database rules', () => {
     expect(grant.condition).toContain('resource.data.userId == request.auth.uid');
   });
 
-  it('keeps the ids the shop gave a user record, and files an address under its own ids', () => {
-    const [, update] = blockOf('/users/{userId}')!.grants;
-    expect(update.condition).toContain('request.resource.data.mobileNo == resource.data.mobileNo');
-    expect(update.condition).toContain('request.resource.data.customerId == resource.data.customerId');
+  it('files an address under its own ids', () => {
     const write = blockOf('/users/{userId}/address/{addressId}')!.grants.find((g) =>
       g.operations.includes('create'),
     )!;

@@ -23,6 +23,7 @@ import {
   type HostedSettings,
 } from './hosted.ts';
 import { BLOGS, RECIPES } from '../seed/content.ts';
+import { startRedirectTrap } from '../test/redirectTrap.ts';
 
 const PROJECT = 'hensworth-test';
 const EMAIL = 'shop-server@hensworth-test.iam.gserviceaccount.com';
@@ -430,5 +431,26 @@ describe('the addresses the app saved in the hosted database', () => {
   it('decodes every typed value back to the JSON it was written from', () => {
     const record = { ...addressFor(OWNER, 'x'), nested: { list: [1, 2.5, null, true, 'a'] }, empty: [] };
     expect(decodeFields(toFields(record))).toEqual(record);
+  });
+});
+
+describe('a hosted database address that redirects', () => {
+  it.each<[string, (base: string) => Partial<HostedSettings>]>([
+    ['the token endpoint, sent the signed assertion', (base) => ({ tokenUri: `${base}/token` })],
+    ['the documents, sent the bearer token', (base) => ({ api: base })],
+  ])('%s: the read fails and nothing reaches the other address', async (_name, changes) => {
+    const trap = await startRedirectTrap();
+    const documents = new HostedDocuments(
+      { ...settings, ...changes(trap.base) },
+      () => clock(),
+      () => {},
+    );
+    try {
+      await expect(documents.list(`users/${CUSTOMER}/address`)).rejects.toThrow();
+      expect(trap.reached).toEqual([]);
+    } finally {
+      documents.close();
+      await trap.close();
+    }
   });
 });

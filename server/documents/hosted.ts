@@ -267,7 +267,8 @@ export class HostedDocuments {
   }
 
   private async request(url: string, init: RequestInit): Promise<Response> {
-    return fetch(url, { ...init, signal: AbortSignal.timeout(this.settings.timeoutMs) });
+    // A redirect would take the bearer token or the signed assertion along to wherever it points.
+    return fetch(url, { ...init, redirect: 'error', signal: AbortSignal.timeout(this.settings.timeoutMs) });
   }
 
   private async accessToken(): Promise<string> {

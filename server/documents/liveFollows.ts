@@ -2,11 +2,13 @@
 // per address, each stream ended when the server stops.
 import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { addressKey } from '../core/addresses.ts';
 import type { DocData, DocumentStore } from './documentStore.ts';
 
 export const STREAM_HEAD = {
   'content-type': 'text/event-stream; charset=utf-8',
-  'cache-control': 'no-cache, no-transform',
+  // A stream is news as it happens, most of them a customer's own: nothing keeps any of it.
+  'cache-control': 'no-store, no-transform',
   'x-accel-buffering': 'no',
 };
 
@@ -72,7 +74,7 @@ export class LiveFollows {
     token: string | undefined,
   ): Promise<FastifyReply | undefined> {
     const { perAddress, perToken } = this;
-    const address = request.ip;
+    const address = addressKey(request.ip);
     if (!perAddress.take(address))
       return reply.code(429).send({ error: 'Too many live follows from this address' });
     if (token && !perToken.take(token)) {

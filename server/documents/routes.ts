@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteModule } from '../core/context.ts';
-import { bearerToken, NOT_SIGNED_IN, NOT_YOURS, type Sessions } from '../core/sessions.ts';
+import { answerPrivately, bearerToken, NOT_SIGNED_IN, NOT_YOURS, type Sessions } from '../core/sessions.ts';
 import type { CoreSettings } from '../core/settings.ts';
 import { AddressWriteSchema } from '../../src/wire/records.ts';
 import { isUserLookup, readAccess } from './access.ts';
@@ -20,10 +20,14 @@ export interface DocumentsContext {
   settings: DocumentSettings & Pick<CoreSettings, 'idleTimeoutMs'>;
 }
 
+/** The shop's content reads the same for everyone; every other document is some customer's. */
+const isPublic = (path: ParsedPath) => path.kind === 'recipies' || path.kind === 'blogs';
+
 function target(request: FastifyRequest, reply: FastifyReply): ParsedPath | undefined {
   const raw = (request.params as { '*': string })['*'];
   const parsed = parseDocPath(raw);
   if (!parsed) void reply.code(404).send({ error: 'Unknown document path' });
+  else if (!isPublic(parsed)) answerPrivately(reply);
   return parsed;
 }
 
@@ -91,9 +95,8 @@ export const documentRoutes: RouteModule<DocumentsContext> = async (app, { ctx }
     if (!path) return reply;
     if (!path.isDocument) return reply.code(404).send({ error: 'Only a document can be followed' });
     // Only the shop's public content is followed without a session; a user record only by its owner.
-    const isPublic = path.kind === 'recipies' || path.kind === 'blogs';
     const signedIn = await auth.userOf(request);
-    if (!isPublic && !signedIn) return reply.code(401).send({ error: NOT_SIGNED_IN });
+    if (!isPublic(path) && !signedIn) return reply.code(401).send({ error: NOT_SIGNED_IN });
     if (path.kind === 'users' && signedIn !== path.id) return reply.code(403).send({ error: NOT_YOURS });
     const allowed = await readAccess(owner, signedIn, path);
     if (!allowed.ok) return reply.code(allowed.status).send({ error: allowed.error });

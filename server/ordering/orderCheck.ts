@@ -5,13 +5,16 @@ import { DELIVERY_RADIUS_KM, distanceKm, isSlot, slotsFor, storeByBranch } from 
 import type { DocumentStore } from '../documents/index.ts';
 import {
   amountToPay,
+  couponNotOffered,
+  couponOpenTo,
   couponRefusal,
   deliveryCharge,
+  listedTitle,
   stepFigures,
   unitPrices,
   unitsPerStep,
 } from '../../src/wire/money.ts';
-import type { Extras, OrderRecord, ProductRecord, UserRecord } from '../../src/wire/types.ts';
+import type { CouponOffer, Extras, OrderRecord, ProductRecord, UserRecord } from '../../src/wire/types.ts';
 
 export const shippingCostFor = (deliveryType: string) => deliveryCharge(deliveryType);
 
@@ -39,7 +42,6 @@ export interface CheckOptions {
   paymentOrderId?: string;
 }
 
-/** The customer has a stored shop order, or another open online payment under a first-order coupon. */
 /** Where an order is checked against: the shop's data, and the online payments still open. */
 export interface CheckSources {
   store: Store;
@@ -50,6 +52,7 @@ export interface CheckSources {
   };
 }
 
+/** The customer has a stored shop order, or another open online payment under a first-order coupon. */
 async function hasEarlierOrder(
   { store: db, openPayments }: CheckSources,
   customerId: string,
@@ -147,7 +150,7 @@ export async function checkOrder(
         return fail('The BOGO discount does not match the lines');
     } else {
       const coupon = (await listCoupons(db)).find((c) => c.couponCode === record.couponCode);
-      if (!coupon) return fail('Unknown coupon code');
+      if (!coupon) return refuse(couponNotOffered(record.couponCode));
       // A first-order coupon is judged under the customer's lock, so two first orders sent to two servers at
       // once cannot both pass: the caller's transaction holds the lock until the order is stored.
       if (coupon.firstOrderOnly === true) await db.lock(`customer:${record.customerId}`);
@@ -165,4 +168,25 @@ export async function checkOrder(
     return fail('A discount was given without a coupon');
   }
   return { ok: true, order: { payable: amountToPay(totalAmount, record.shippingCost, couponValue) } };
+}
+
+/**
+ * The coupons offered to a customer (none signed in: all of them), each with the line the list shows. A coupon
+ * the customer cannot use on any cart is left out, so the list never offers what the order would refuse.
+ */
+export async function couponsOffered(
+  sources: CheckSources,
+  customerId: string | undefined,
+  now: number,
+): Promise<CouponOffer[]> {
+  const coupons = await listCoupons(sources.store);
+  const customer = {
+    hasEarlierOrder:
+      customerId !== undefined &&
+      coupons.some((c) => c.firstOrderOnly === true) &&
+      (await hasEarlierOrder(sources, customerId, { placedAt: now })),
+  };
+  return coupons
+    .filter((coupon) => couponOpenTo(coupon, customer))
+    .map((coupon) => ({ ...coupon, couponTitle: listedTitle(coupon) }));
 }

@@ -3,11 +3,24 @@ import { addressFor, cashOrder, startServer, type Json, type TestServer } from '
 import { allowedPrices, SLOT_STARTED } from './orderCheck.ts';
 import { pastOrderProducts } from './pastOrders.ts';
 import { errorText } from '../../src/core/errorText.ts';
-import { COUPON_FIRST_ORDER_ONLY, COUPON_WORTH_LESS, couponBelowMinimum } from '../../src/wire/money.ts';
+import {
+  couponBelowMinimum,
+  couponFirstOrderOnly,
+  couponNotOffered,
+  couponWorthLess,
+} from '../../src/wire/money.ts';
 import { findProductInSeed } from '../test/seedLookup.ts';
-import type { CartLine, Extras, OrderRecord } from '../../src/wire/types.ts';
+import { addCoupon } from '../catalogue/index.ts';
+import type { CartLine, CouponOffer, Extras, OrderRecord } from '../../src/wire/types.ts';
 
 let server: TestServer;
+const flatCoupon = {
+  iD: 'CPN090',
+  couponCode: 'FLAT35',
+  couponTitle: 'FLAT35: ₹35 off',
+  discount_type: 'flat',
+  discount: 35,
+};
 let anjali: { userId: string; token: string; customerId: string };
 let ravi: { userId: string; token: string; customerId: string };
 
@@ -91,10 +104,6 @@ describe('placing a cash order', () => {
     ['a wrong count', { totalCount: 3 }],
     ['a wrong discount', { totalDiscount: 0 }],
     ['a wrong delivery charge', { shippingCost: 0 }],
-    [
-      'an unknown coupon',
-      { couponCode: 'FREE100', couponDiscountAmount: 100, couponDiscountType: 'discount_coupon' },
-    ],
     [
       'a BOGO discount without a BOGO line',
       { couponCode: 'BOGO', couponDiscountAmount: 90, couponDiscountType: 'discount_coupon' },
@@ -238,6 +247,10 @@ describe('refusals the customer can mend', () => {
     shippingCost: 0,
   };
   let customers = 0;
+  beforeAll(async () => {
+    // A coupon of another type than a percentage, which is worth 0 whatever it says.
+    await addCoupon(server.store, flatCoupon, 90);
+  });
   const newCustomer = async () => {
     const userId = String(9000000100 + customers++);
     return { userId, ...(await server.signUp(userId, 'New Customer')) };
@@ -252,13 +265,22 @@ describe('refusals the customer can mend', () => {
     [
       'FIRSTORDER taking a whole 7,800 order',
       { ...bigPickup, ...coupon('FIRSTORDER', 7800) },
-      COUPON_WORTH_LESS,
+      couponWorthLess('FIRSTORDER', 1560),
     ],
-    ['FIRSTORDER one rupee above 20 %', { ...bigPickup, ...coupon('FIRSTORDER', 1561) }, COUPON_WORTH_LESS],
-    ['HENS10 taking 150 off 180', coupon('HENS10', 150), COUPON_WORTH_LESS],
-    ['HENS10 one rupee above 10 % of 180', coupon('HENS10', 19), COUPON_WORTH_LESS],
-    ['a flat coupon claiming its figure', { ...bigPickup, ...coupon('FREEDEL', 35) }, COUPON_WORTH_LESS],
-    ['FREEDEL below its minimum', coupon('FREEDEL', 0), couponBelowMinimum(500)],
+    [
+      'FIRSTORDER one rupee above 20 %',
+      { ...bigPickup, ...coupon('FIRSTORDER', 1561) },
+      couponWorthLess('FIRSTORDER', 1560),
+    ],
+    ['HENS10 taking 150 off 180', coupon('HENS10', 150), couponWorthLess('HENS10', 18)],
+    ['HENS10 one rupee above 10 % of 180', coupon('HENS10', 19), couponWorthLess('HENS10', 18)],
+    [
+      'a flat coupon claiming its figure',
+      { ...bigPickup, ...coupon('FLAT35', 35) },
+      couponWorthLess('FLAT35', 0),
+    ],
+    ['FEAST20 below its minimum', coupon('FEAST20', 36), couponBelowMinimum('FEAST20', 1000, 180)],
+    ['a coupon the shop does not offer', coupon('FREE100', 100), couponNotOffered('FREE100')],
     ['a slot that started at 9:00, at 10:00', { deliverySlot: 'SLOT2' }, SLOT_STARTED],
     [
       'an out-of-stock product, by name',
@@ -282,7 +304,8 @@ describe('refusals the customer can mend', () => {
   it.each<[string, Partial<OrderRecord>, number]>([
     ['FIRSTORDER at its own value', { ...bigPickup, ...coupon('FIRSTORDER', 1560) }, 6240],
     ['a value fixed on a smaller cart', { ...bigPickup, ...coupon('FIRSTORDER', 36) }, 7764],
-    ['FREEDEL at its minimum and value', { ...bigPickup, ...coupon('FREEDEL', 0) }, 7800],
+    ['FEAST20 above its minimum, at its cap', { ...bigPickup, ...coupon('FEAST20', 300) }, 7500],
+    ['a flat coupon at its value of 0', { ...bigPickup, ...coupon('FLAT35', 0) }, 7800],
     ['the slot that starts at 11:00, at 10:00', { deliverySlot: 'SLOT3' }, 215],
     ['a started slot of tomorrow', { deliveryDate: 'Tomorrow', deliverySlot: 'SLOT1' }, 215],
   ])('accepts %s', async (_name, changes, payable) => {
@@ -297,10 +320,40 @@ describe('refusals the customer can mend', () => {
     const first = await place(cashOrder(who.userId, who.customerId, coupon('FIRSTORDER', 36)), who.token);
     expect(first.body.orderId).toEqual(expect.any(Number));
     const second = await place(cashOrder(who.userId, who.customerId, coupon('FIRSTORDER', 36)), who.token);
-    expect([second.status, second.body.errorCode]).toEqual([400, COUPON_FIRST_ORDER_ONLY]);
+    expect([second.status, second.body.errorCode]).toEqual([400, couponFirstOrderOnly('FIRSTORDER')]);
     // Other coupons stay open to the same customer.
     const other = await place(cashOrder(who.userId, who.customerId, coupon('HENS10', 18)), who.token);
     expect(other.body.orderId).toEqual(expect.any(Number));
+  });
+});
+
+describe('the coupons offered', () => {
+  const offered = async (token?: string) =>
+    ((await server.post('/getCoupons', { customerId: '0' }, token)).body.coupons as CouponOffer[]).map(
+      (c) => [c.couponCode, c.couponTitle],
+    );
+
+  it('leaves out a first-order coupon once the signed-in customer has ordered, and says which carts a coupon needs', async () => {
+    const who = { userId: '9000000900', ...(await server.signUp('9000000900', 'Meena')) };
+    const everyone = await offered();
+    expect(everyone).toContainEqual(['FIRSTORDER', 'FIRSTORDER: 20% off your first order']);
+    expect(everyone).toContainEqual([
+      'FEAST20',
+      'FEAST20: 20% off, up to ₹300 (on items worth ₹1000 or more)',
+    ]);
+    expect(await offered(who.token)).toEqual(everyone);
+
+    expect((await place(cashOrder(who.userId, who.customerId), who.token)).body.orderId).toEqual(
+      expect.any(Number),
+    );
+    const after = await offered(who.token);
+    expect(after.map(([code]) => code)).toEqual(
+      everyone.map(([code]) => code).filter((c) => c !== 'FIRSTORDER'),
+    );
+    // Whoever is not signed in, or signed in without an order, is still offered it.
+    expect(await offered()).toEqual(everyone);
+    const fresh = await server.signUp('9000000901', 'Farah');
+    expect(await offered(fresh.token)).toEqual(everyone);
   });
 });
 
@@ -354,11 +407,12 @@ describe('order history', () => {
       ],
     });
     expect(newest.order_date).toMatch(/2025/);
+    // The main product at what was paid for it, 520 and its surcharges; the parts only name the choices.
     expect(newest.products).toEqual([
-      { name: 'Country Chicken Curry Cut', price: 520, quantity: 1, product_code: 'C009' },
-      { name: 'Skinless', price: 100, quantity: 1, parent_code: 'C009' },
-      { name: 'Smoked & Turmeric', price: 15, quantity: 1, parent_code: 'C009' },
-      { name: 'Boneless', price: 300, quantity: 1, parent_code: 'C009' },
+      { name: 'Country Chicken Curry Cut', price: 935, quantity: 1, product_code: 'C009' },
+      { name: 'Skinless', price: 0, quantity: 1, parent_code: 'C009' },
+      { name: 'Smoked & Turmeric', price: 0, quantity: 1, parent_code: 'C009' },
+      { name: 'Boneless', price: 0, quantity: 1, parent_code: 'C009' },
       { name: 'Biryani Cut', price: 0, quantity: 1, parent_code: 'C009' },
     ]);
     expect(older.products).toEqual([{ name: 'Country Eggs', price: 90, quantity: 2, product_code: 'E001' }]);
@@ -374,6 +428,73 @@ describe('order history', () => {
       [second, 'pending', undefined],
       [first, 'pending', undefined],
     ]);
+  });
+
+  describe('the details of an order add up', () => {
+    const chicken = (price: number, count: number, chosen: Extras): CartLine => ({
+      id: 'C009',
+      urlId: 'country-chicken-curry-cut',
+      name: 'Country Chicken Curry Cut',
+      imgUrl: 'countryChicken',
+      mrp: 600,
+      qty: '1 Kg',
+      price,
+      priceWithoutCust: 520,
+      count,
+      extras: chosen,
+    });
+    const keema = (price: number, count: number, chosen: Extras): CartLine => ({
+      id: 'C067',
+      urlId: 'velvora-chicken-keema',
+      name: 'Velvora Chicken Keema',
+      imgUrl: 'countryChicken',
+      mrp: 340,
+      qty: '500 g',
+      price,
+      priceWithoutCust: 300,
+      count,
+      extras: chosen,
+    });
+    let n = 0;
+    it.each<[string, Partial<OrderRecord>, number]>([
+      [
+        'a boneless line and a keema with its free skin off',
+        {
+          itemDetails: [
+            chicken(920, 1, extras('skinless', 'boneless')),
+            keema(300, 2, extras('skinless', 'withBones')),
+          ],
+          totalCount: 3,
+          totalAmount: 1520,
+          totalDiscount: 160,
+        },
+        1520,
+      ],
+      [
+        'two smoked skinless lines under a coupon',
+        {
+          itemDetails: [chicken(635, 2, extras('skinless', 'withBones', 'smoketurmeric'))],
+          totalCount: 2,
+          totalAmount: 1270,
+          totalDiscount: 160,
+          couponCode: 'HENS10',
+          couponDiscountAmount: 127,
+          couponDiscountType: 'discount_coupon',
+        },
+        1143,
+      ],
+    ])('%s', async (_name, changes, orderAmount) => {
+      const userId = String(9000000500 + n++);
+      const who = { userId, ...(await server.signUp(userId, 'Lakshmi')) };
+      expect((await place(cashOrder(userId, who.customerId, changes), who.token)).status).toBe(200);
+      const [order] = (await orders(who)).body;
+      // What the details screen shows: a row per main product, the coupon, and order_amount as the total.
+      const rows = (order.products as Json[])
+        .filter((p) => p.parent_code === undefined)
+        .reduce((sum, p) => sum + p.quantity * p.price, 0);
+      expect(order.order_amount).toBe(orderAmount);
+      expect(rows - order.coupon_discount_amount).toBe(order.order_amount);
+    });
   });
 
   it.each([
@@ -404,7 +525,7 @@ describe('the seeded customer', () => {
   it('has delivered orders with a partner, and orders that the checks accept', async () => {
     const { DEMO_MOBILE, demoOrders } = await import('../seed/demoCustomer.ts');
     const token = await server.signIn(DEMO_MOBILE);
-    const { customerId } = (await server.get(`/docs/users/${DEMO_MOBILE}`)).body.data;
+    const { customerId } = (await server.get(`/docs/users/${DEMO_MOBILE}`, token)).body.data;
     const history = (await server.post('/getUserOrders', { userData: { customerId } }, token)).body;
     expect(history.map((o: Json) => [o.order_status, o.paymentMode, o.deliveryPersonInfo?.length])).toEqual([
       ['delivered', 'online', 1],

@@ -5,7 +5,7 @@ import type { Store } from '../store/index.ts';
 import { findProduct } from '../catalogue/index.ts';
 import { storeByBranch } from '../delivery/index.ts';
 import { staffById } from '../staff/index.ts';
-import { chargedSurcharges, SURCHARGES, unitsPerStep, type Surcharge } from '../../src/wire/money.ts';
+import { chargedSurcharges, unitsPerStep, type Surcharge } from '../../src/wire/money.ts';
 import { OrderRecordSchema } from '../../src/wire/records.ts';
 import type {
   CartLine,
@@ -44,7 +44,11 @@ const CUT_NAMES: Record<Extras['cutType'], string> = {
   biryani: 'Biryani Cut',
 };
 
-/** The order's products as the back office lists them: main products, and their parts under `parent_code`. */
+/**
+ * The order's products as the back office lists them: main products, and their parts under `parent_code`. A main
+ * product carries the unit price the customer paid, surcharges included, and its parts 0: the order's details
+ * show the main products alone, so their rows must add up to what the order counts.
+ */
 export function pastOrderProducts(
   lines: CartLine[],
   catalogue: (id: string) => ProductRecord | undefined,
@@ -54,14 +58,13 @@ export function pastOrderProducts(
     const product = catalogue(line.id);
     const step = unitsPerStep(product?.enableBogo ?? line.enableBogo);
     const quantity = line.count / step;
-    out.push({ name: line.name, price: line.priceWithoutCust, quantity, product_code: line.id });
-    const part = (name: string, price: number, qty = quantity) =>
-      out.push({ name, price, quantity: qty, parent_code: line.id });
-    if (step === 2) part(`${line.name} (free)`, 0);
+    out.push({ name: line.name, price: line.price, quantity, product_code: line.id });
+    const part = (name: string) => out.push({ name, price: 0, quantity, parent_code: line.id });
+    if (step === 2) part(`${line.name} (free)`);
     if (line.extras && product) {
       for (const charge of chargedSurcharges(product.price, line.extras, line.price))
-        part(SURCHARGE_NAMES[charge], SURCHARGES[charge]);
-      part(CUT_NAMES[line.extras.cutType], 0);
+        part(SURCHARGE_NAMES[charge]);
+      part(CUT_NAMES[line.extras.cutType]);
     }
   }
   return out;

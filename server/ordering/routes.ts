@@ -3,7 +3,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Clock, Log, RouteModule } from '../core/context.ts';
 import { NOT_SIGNED_IN, requireUser, type Sessions } from '../core/sessions.ts';
 import { customerMobile } from '../accounts/index.ts';
+import { body, SHORT_TEXT } from '../core/schemas.ts';
 import { OrderRecordSchema } from '../../src/wire/records.ts';
+import type { UserRecord } from '../../src/wire/types.ts';
+import { couponsOffered } from './orderCheck.ts';
 import { pastOrdersOf } from './pastOrders.ts';
 import { IDEMPOTENCY_KEY, KEY_REUSED, placeCashOrder, type PlacingContext } from './placing.ts';
 
@@ -69,4 +72,11 @@ export const orderRoutes: RouteModule<OrderingContext> = async (fastify, { ctx }
       return pastOrdersOf(db, ctx.log, customerId);
     },
   );
+
+  // The app sends "0" for whoever is signed in; the session tells whose list it is.
+  app.post('/getCoupons', { schema: body({ customerId: SHORT_TEXT }, []) }, async (request) => {
+    const mobile = await auth.userOf(request);
+    const user = mobile ? ((await ctx.docs.get(`users/${mobile}`)) as UserRecord | undefined) : undefined;
+    return { coupons: await couponsOffered(ctx, user?.customerId, ctx.now()) };
+  });
 };

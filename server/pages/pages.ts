@@ -9,13 +9,27 @@ import { STYLE_HASHES_FILE } from '../../build/styleHashes.ts';
 import type { PageSettings } from './settings.ts';
 
 /** What the pages need of the settings: where the build is, and the shop's public address. */
-export type PagesSettings = Pick<CoreSettings, 'distDir'> & PageSettings;
+export type PagesSettings = Pick<CoreSettings, 'distDir' | 'host'> & PageSettings;
+
+/**
+ * The address the pages' own links are made from: the configured public one, or else the address this server
+ * listens on (a wildcard one as this machine's loopback). Never the request's Host, which the client writes.
+ */
+export function siteAddress(app: FastifyInstance, settings: PagesSettings): string {
+  if (settings.siteUrl) return settings.siteUrl;
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound ? bound.port : 0;
+  const host = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host === '::' ? '::1' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
 
 interface RenderedPage {
   module: string;
   head: string;
   body: string;
   state: string;
+  /** 404 for a page of something that does not exist; older builds give none. */
+  status?: number;
 }
 
 interface Renderer {
@@ -37,6 +51,8 @@ export interface ServedPage {
   html: string;
   /** The policy sources of the style elements in it. */
   styleHashes: string[];
+  /** 200, or 404 where the product, category, recipe or post of the address does not exist. */
+  status: number;
 }
 
 /** The hints a page answer carries: the layout guess depends on them. */
@@ -186,7 +202,7 @@ export function pageRenderer(app: FastifyInstance, settings: PagesSettings) {
     if (!loading || !host) return undefined;
     try {
       const module = await loading;
-      const siteUrl = settings.siteUrl ?? `${request.protocol}://${request.host}`;
+      const siteUrl = siteAddress(app, settings);
       const desktop = module.guessDesktop(request.headers);
       const page = await module.render({ url: request.url, desktop, siteUrl });
       if (!page) return undefined;
@@ -195,6 +211,7 @@ export function pageRenderer(app: FastifyInstance, settings: PagesSettings) {
       return {
         html: pageHtml(host, page, styles.html + chunkLinks(files.chunks)),
         styleHashes: styles.hashes,
+        status: page.status === 404 ? 404 : 200,
       };
     } catch (error) {
       // The browser can still draw the page itself.
@@ -242,14 +259,14 @@ export function siteMapXml(siteUrl: string, landing: LandingRows): string {
 
 /** The site map from the catalogue as this server's own landing route answers it now. */
 export function registerSiteMap(app: FastifyInstance, settings: PagesSettings): void {
-  app.get('/sitemap.xml', async (request, reply) => {
+  app.get('/sitemap.xml', async (_request, reply) => {
     const answer = await app.inject({
       method: 'POST',
       url: '/v1/getLanding',
       payload: { userData: { packageVersion: '0.0.0', platform: 'web' } },
     });
     if (answer.statusCode !== 200) return reply.code(503).send({ error: 'The catalogue is not available' });
-    const siteUrl = settings.siteUrl ?? `${request.protocol}://${request.host}`;
+    const siteUrl = siteAddress(app, settings);
     return reply
       .header('cache-control', 'no-cache')
       .type('application/xml; charset=utf-8')

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, tempDir, type TestServer } from '../test/testServer.ts';
+import { readSettings } from '../settings.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -61,5 +63,59 @@ describe('serving the app', () => {
     } finally {
       await web.close();
     }
+  });
+});
+
+describe("the site map's addresses", () => {
+  /** The site map asked for over HTTP with a Host (and forwarded Host) of the client's choosing. */
+  const siteMapFor = (web: TestServer, headers: Record<string, string>) =>
+    new Promise<string>((resolve, reject) => {
+      const req = http.get(`${web.base}/sitemap.xml`, { headers }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve(text));
+      });
+      req.on('error', reject);
+    });
+  const locations = (xml: string) => [...xml.matchAll(/<loc>([^<]*)<\/loc>/g)].map((m) => m[1]);
+  const FORGED = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http' };
+
+  it.each<[string, Parameters<typeof startServer>[0], (web: TestServer) => string]>([
+    ['with no public address, the address it listens on', {}, (web) => `${web.base}/`],
+    [
+      'behind a trusted proxy, the public address alone',
+      { trustProxy: ['127.0.0.1'], siteUrl: 'https://shop.example.in' },
+      () => 'https://shop.example.in/',
+    ],
+  ])('%s, whatever Host the request names', async (_case, options, prefix) => {
+    const web = await startServer(options);
+    try {
+      const found = locations(await siteMapFor(web, FORGED));
+      expect(found.length).toBeGreaterThan(20);
+      expect(found.filter((loc) => !loc.startsWith(prefix(web)))).toEqual([]);
+    } finally {
+      await web.close();
+    }
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, RegExp]>([
+    [
+      'a trusted proxy and no public address',
+      { HENSWORTH_TRUST_PROXY: '127.0.0.1' },
+      /HENSWORTH_SITE_URL must be set .* when HENSWORTH_TRUST_PROXY is set/,
+    ],
+    [
+      'a public address that is no address',
+      { HENSWORTH_SITE_URL: 'shop.example.in' },
+      /HENSWORTH_SITE_URL must be/,
+    ],
+    [
+      'a public address with a query',
+      { HENSWORTH_SITE_URL: 'https://shop.example.in/?a=1' },
+      /HENSWORTH_SITE_URL/,
+    ],
+  ])('refuses to start with %s', (_case, env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
   });
 });

@@ -44,7 +44,7 @@ export async function registerWeb(
     const page = await renderPage(request);
     if (page === undefined) return reply.sendFile('index.html');
     allowStyles(reply, page.styleHashes);
-    return reply.headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(page.html);
+    return reply.code(page.status).headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(page.html);
   };
   // The folder itself is no file to serve; the root is the app's page like any other route.
   if (built) app.get('/', async (request, reply) => appPage(request, reply));

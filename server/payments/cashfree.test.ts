@@ -2,14 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onlineOrder, startServer, type Json, type TestServer } from '../test/testServer.ts';
 import { startCashfreeFake, type CashfreeFake, type FakeEvent } from '../test/cashfreeFake.ts';
 import { setStock, stockOf } from '../test/shopDb.ts';
+import { startRedirectTrap } from '../test/redirectTrap.ts';
 import {
   CASHFREE_HOSTS,
+  CashfreeClient,
+  GatewayError,
   readCashfreeSettings,
   verifyWebhookSignature,
   webhookSignature,
   type CashfreeSettings,
 } from './cashfreeClient.ts';
 import { GATEWAY_UNAVAILABLE } from './opening.ts';
+import { refundsDue } from './index.ts';
 import type { OrderRecord } from '../../src/wire/types.ts';
 
 /** Starts a shop server that takes payments through the fake gateway. */
@@ -205,6 +209,9 @@ describe('webhooks and reconciliation against the gateway fake', () => {
     const { body } = await open(server, who);
     return { who, orderId: body.order_id as string };
   };
+  const refundsFor = async (orderId: string) =>
+    (await refundsDue(server.store)).filter((r) => r.orderId === orderId);
+  const paymentIdOf = (event: FakeEvent) => String(JSON.parse(event.body).data.payment.cf_payment_id);
 
   it('a duplicated webhook, or the same one sent again, creates one order', async () => {
     const { who, orderId } = await openFor();
@@ -307,9 +314,58 @@ describe('webhooks and reconciliation against the gateway fake', () => {
       expect(await transaction(server, who, orderId)).toMatchObject({ status: 'PAYMENT_FAILED' });
       expect([await history(server, who), await eggsInStock(server)]).toEqual([[], 1]);
       expect(server.lines.filter((l) => l.startsWith('Refund due:') && l.includes(orderId))).toHaveLength(1);
+      expect(await refundsFor(orderId)).toEqual([
+        {
+          orderId,
+          gatewayPaymentId: expect.any(String),
+          amount: 215,
+          reason: expect.stringMatching(
+            /^Paid after the payment had closed, and the order could not be placed: /,
+          ),
+          createdAt: server.now(),
+        },
+      ]);
     } finally {
       await setStock(server, 'E001', 100);
     }
+  });
+
+  it('a second payment on an order already paid answers 200, places nothing more, and is a refund due', async () => {
+    const { who, orderId } = await openFor();
+    const first = paymentIdOf(await fake.pay(orderId, 'success'));
+    const second = await fake.pay(orderId, 'success', { webhook: 'hold' });
+    expect(await send(second)).toEqual({ status: 200, body: { ok: true } });
+    // Delivered again, it is still one refund due.
+    expect((await send(second, { attempt: 2 })).body).toEqual({ ok: true, duplicate: true });
+    expect(await history(server, who)).toHaveLength(1);
+    expect(await refundsFor(orderId)).toEqual([
+      {
+        orderId,
+        gatewayPaymentId: paymentIdOf(second),
+        amount: 215,
+        reason: 'Paid a second time for an order already paid',
+        createdAt: server.now(),
+      },
+    ]);
+    expect(paymentIdOf(second)).not.toBe(first);
+    expect(server.lines.filter((l) => l.startsWith('Refund due:') && l.includes(orderId))).toEqual([
+      expect.stringContaining(`a second time for payment ${orderId} (payment ${paymentIdOf(second)})`),
+    ]);
+  });
+
+  it('after the status call closed a payment, its own webhook is no refund due, and a second payment is', async () => {
+    const { who, orderId } = await openFor();
+    const paying = await fake.pay(orderId, 'success', { webhook: 'hold' });
+    expect((await server.post('/getCashfreePaymentId', { orderId }, who.token)).body.order_status).toBe(
+      'PAID',
+    );
+    expect(await transaction(server, who, orderId)).toMatchObject({ status: 'PAYMENT_SUCCESS' });
+    expect((await send(paying)).status).toBe(200);
+    expect(await refundsFor(orderId)).toEqual([]);
+    const again = await fake.pay(orderId, 'success', { webhook: 'hold' });
+    expect((await send(again)).status).toBe(200);
+    expect((await refundsFor(orderId)).map((r) => r.gatewayPaymentId)).toEqual([paymentIdOf(again)]);
+    expect(await history(server, who)).toHaveLength(1);
   });
 
   it('a payment whose webhook never comes is completed by reconciliation alone, as the webhook would', async () => {
@@ -469,11 +525,47 @@ describe('the gateway settings', () => {
       { ...credentials, HENSWORTH_PUBLIC_URL: 'shop' },
       /HENSWORTH_PUBLIC_URL/,
     ],
+    // The secret goes in a header of every call: in the clear only to this machine.
+    [
+      'a gateway address in the clear',
+      { ...credentials, HENSWORTH_CASHFREE_API: 'http://gateway.example.in' },
+      /HENSWORTH_CASHFREE_API must be an https address/,
+    ],
+    [
+      'a gateway address in the clear to a private network',
+      { ...credentials, HENSWORTH_CASHFREE_API: 'http://10.0.0.5:8443' },
+      /HENSWORTH_CASHFREE_API must be an https address/,
+    ],
   ])('refuses to start with %s', (_name, env, message) => {
     expect(() => readCashfreeSettings(env)).toThrow(message);
   });
 
+  it('reads a gateway address in the clear on this machine, for a local fake', () => {
+    for (const api of ['http://127.0.0.1:9', 'http://localhost:9', 'http://[::1]:9'])
+      expect(readCashfreeSettings({ ...credentials, HENSWORTH_CASHFREE_API: api }).api).toBe(api);
+  });
+
   it('a server told to take payments through the gateway with no settings for it does not start', async () => {
     await expect(startServer({ payments: 'cashfree' })).rejects.toThrow(/HENSWORTH_PAYMENTS=cashfree/);
+  });
+});
+
+describe('a gateway address that redirects', () => {
+  it.each([307, 302])('%s: the call fails and the secret goes nowhere else', async (status) => {
+    const trap = await startRedirectTrap(status);
+    try {
+      const client = new CashfreeClient({
+        ...readCashfreeSettings({
+          HENSWORTH_CASHFREE_CLIENT_ID: 'TEST123',
+          HENSWORTH_CASHFREE_SECRET: 'cfsk_ma_test_secret',
+          HENSWORTH_PUBLIC_URL: 'https://shop.example.in',
+          HENSWORTH_CASHFREE_API: trap.base,
+        }),
+      });
+      await expect(client.getOrder('order_0123')).rejects.toBeInstanceOf(GatewayError);
+      expect(trap.reached).toEqual([]);
+    } finally {
+      await trap.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The payment gateway's HTTP API, spoken over Node's fetch: create an order, read its status, check a webhook.
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { isLoopbackHost } from '../core/addresses.ts';
 
 export type CashfreeEnv = 'sandbox' | 'production';
 
@@ -39,6 +40,15 @@ function seconds(env: NodeJS.ProcessEnv, key: string, fallback: number): number 
     throw new Error(`${key} must be a whole number of seconds, at least 1, not "${raw}"`);
   }
   return value * 1000;
+}
+
+/** An address the secret is sent to: in the clear only to this machine (a local fake). */
+function secretAddress(key: string, raw: string): string {
+  const checked = address(key, raw);
+  const url = new URL(checked);
+  if (url.protocol !== 'https:' && !isLoopbackHost(url.hostname))
+    throw new Error(`${key} must be an https address, not "${raw}"`);
+  return checked;
 }
 
 function address(key: string, raw: string): string {
@@ -81,7 +91,10 @@ export function readCashfreeSettings(env: NodeJS.ProcessEnv): CashfreeSettings {
   const reconcileAfterMs = seconds(env, 'HENSWORTH_CASHFREE_RECONCILE_AFTER_S', 180);
   return {
     env: rawEnv,
-    api: address('HENSWORTH_CASHFREE_API', env.HENSWORTH_CASHFREE_API?.trim() || CASHFREE_HOSTS[rawEnv]),
+    api: secretAddress(
+      'HENSWORTH_CASHFREE_API',
+      env.HENSWORTH_CASHFREE_API?.trim() || CASHFREE_HOSTS[rawEnv],
+    ),
     clientId: env.HENSWORTH_CASHFREE_CLIENT_ID!.trim(),
     secret: env.HENSWORTH_CASHFREE_SECRET!.trim(),
     apiVersion,
@@ -172,6 +185,8 @@ export class CashfreeClient {
         method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
+        // A redirect would take the secret along to wherever it points.
+        redirect: 'error',
         signal: AbortSignal.timeout(this.settings.timeoutMs),
       });
     } catch (error) {

@@ -137,11 +137,13 @@ export class CashfreeGateway {
     }
     if (outcome.paid && paid?.payment_status !== 'SUCCESS') return refuse(400, 'The payment did not succeed');
     // One event is one payment attempt's one outcome; a retried delivery (new timestamp, new signature) is the same.
-    const attempt = paid?.cf_payment_id;
-    const key = `${type}:${orderId}:${typeof attempt === 'string' || typeof attempt === 'number' ? attempt : ''}`;
+    const given = paid?.cf_payment_id;
+    const attempt = typeof given === 'string' || typeof given === 'number' ? String(given) : '';
+    const key = `${type}:${orderId}:${attempt}`;
     let fresh = false;
     await completePayment(ctx, payment, outcome, {
       acceptLatePayment: true,
+      attempt,
       within: async () => {
         fresh =
           (await ctx.store.run(

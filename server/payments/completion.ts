@@ -7,6 +7,7 @@ import { OrderRecordSchema } from '../../src/wire/records.ts';
 import type { PaymentsContext } from './context.ts';
 import { expireHolds, releaseHold, settleHold } from './holds.ts';
 import type { PaymentRow } from './paymentOrders.ts';
+import { recordRefundDue } from './refunds.ts';
 
 export type PaymentOutcome = { paid: true } | { paid: false; reason: string };
 
@@ -18,6 +19,11 @@ export interface CompleteOptions {
   acceptLatePayment?: boolean;
   /** Runs first inside the same transaction, e.g. to record the event being handled; false ends it unchanged. */
   within?: () => Promise<boolean>;
+  /**
+   * The gateway's id of the payment attempt that reports this outcome (a webhook's). A success from another
+   * attempt than the one that paid is money taken twice, and is recorded as a refund due.
+   */
+  attempt?: string;
 }
 
 /**
@@ -63,7 +69,15 @@ export async function completePayment(
         )) === 1;
       claimed = late;
     }
-    if (!claimed) return false;
+    if (!claimed) {
+      if (outcome.paid && options.attempt !== undefined) await paidAgain(ctx, payment, options.attempt, now);
+      return false;
+    }
+    if (outcome.paid)
+      await db.run('UPDATE payment_orders SET paid_by = ? WHERE order_id = ?', [
+        options.attempt ?? null,
+        payment.order_id,
+      ]);
     const base = {
       order_id: payment.order_id,
       userId: payment.user_id,
@@ -77,6 +91,13 @@ export async function completePayment(
       await releaseHold(db, payment.order_id);
       await docs.set(path, { ...base, status: 'PAYMENT_FAILED', reason }, false);
       if (late) {
+        await recordRefundDue(db, {
+          orderId: payment.order_id,
+          gatewayPaymentId: options.attempt ?? null,
+          amount: payment.amount,
+          reason: `Paid after the payment had closed, and the order could not be placed: ${reason}`,
+          createdAt: now,
+        });
         ctx.log(
           `Refund due: the gateway took ₹${payment.amount} for payment ${payment.order_id} after it had closed, and the order could not be placed (${reason})`,
         );
@@ -120,4 +141,41 @@ export async function completePayment(
     await announceOrder(db, placedOrder);
   }
   return closed;
+}
+
+/**
+ * A success reported for a payment already closed as paid. The attempt that paid it is known from its webhook;
+ * when the status call closed it (no attempt named), the first success reported afterwards is that one.
+ */
+async function paidAgain(
+  ctx: Pick<PaymentsContext, 'store' | 'log'>,
+  payment: PaymentRow,
+  attempt: string,
+  now: number,
+): Promise<void> {
+  const { store: db } = ctx;
+  const row = await db.get<{ status: string; paid_by: string | null }>(
+    'SELECT status, paid_by FROM payment_orders WHERE order_id = ?',
+    [payment.order_id],
+  );
+  if (row?.status !== 'PAID' || row.paid_by === attempt) return;
+  if (
+    row.paid_by === null &&
+    (await db.run('UPDATE payment_orders SET paid_by = ? WHERE order_id = ? AND paid_by IS NULL', [
+      attempt,
+      payment.order_id,
+    ])) === 1
+  )
+    return;
+  const recorded = await recordRefundDue(db, {
+    orderId: payment.order_id,
+    gatewayPaymentId: attempt,
+    amount: payment.amount,
+    reason: 'Paid a second time for an order already paid',
+    createdAt: now,
+  });
+  if (recorded)
+    ctx.log(
+      `Refund due: the gateway took ₹${payment.amount} a second time for payment ${payment.order_id} (payment ${attempt}), already paid`,
+    );
 }

@@ -19,6 +19,21 @@ export async function holdStock(db: Runner, orderId: string, lines: readonly Car
     ]);
 }
 
+/** How many payments the customer has open, and how many units they hold together. */
+export async function heldBy(
+  db: Runner,
+  mobileNo: string,
+  now: number,
+): Promise<{ open: number; held: number }> {
+  const row = await db.get<{ open: number; held: number }>(
+    `SELECT COUNT(DISTINCT p.order_id) AS open, COALESCE(SUM(s.units), 0) AS held
+     FROM payment_orders p LEFT JOIN stock_holds s ON s.order_id = p.order_id
+     WHERE p.user_id = ? AND p.status = 'ACTIVE' AND p.held_until > ?`,
+    [mobileNo, now],
+  );
+  return { open: Number(row!.open), held: Number(row!.held) };
+}
+
 /** Puts a payment's held units back on sale. */
 export async function releaseHold(db: Runner, orderId: string): Promise<void> {
   const held = await db.all<{ id: string; count: number }>(

@@ -7,7 +7,8 @@ import type { PaymentOrderAnswer, PaymentOrderRequest } from '../../src/wire/typ
 import type { CashfreeGateway } from './cashfreeGateway.ts';
 import { GatewayError } from './cashfreeClient.ts';
 import type { PaymentsContext } from './context.ts';
-import { HOLD_MS, holdStock, releaseHold } from './holds.ts';
+import type { PaymentSettings } from './settings.ts';
+import { heldBy, HOLD_MS, holdStock, releaseHold } from './holds.ts';
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -17,6 +18,22 @@ export const PAYABLE_TOO_SMALL =
 
 export const GATEWAY_UNAVAILABLE =
   'Online payment is not available right now. Please try again in a few minutes or pay on delivery';
+
+const counted = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
+
+/** A customer whose open payments already hold what one customer may hold. */
+export function holdRefusal(
+  limits: Pick<PaymentSettings, 'openPaymentsPerCustomer' | 'heldUnitsPerCustomer'>,
+  open: number,
+  held: number,
+): string {
+  const { openPaymentsPerCustomer: most, heldUnitsPerCustomer: units } = limits;
+  if (open >= most)
+    return `You have ${counted(open, 'online payment')} still open. Please finish one, try again in 30 minutes, or choose cash on delivery`;
+  if (held === 0)
+    return `An online payment can hold at most ${counted(units, 'item')}. Please order fewer or choose cash on delivery`;
+  return `Your open online payments already hold ${counted(held, 'item')}, and at most ${units} can be held at once. Please finish one, try again in 30 minutes, or choose cash on delivery`;
+}
 
 export type Opening =
   | { opened: PaymentOrderAnswer }
@@ -51,9 +68,18 @@ export async function openPayment(
   try {
     // Judged inside the transaction that opens it, so a first-order coupon's lock covers the opening too.
     await db.transaction(async () => {
+      // Under the customer's lock, so openings sent together to several servers are all counted.
+      await db.lock(`payments-customer:${mobileNo}`);
       const checked = await checkOrder(ctx, orderDetails, { placedAt: now });
       if (!checked.ok) throw new Refusal(checked.reason, checked.readable ? checked.reason : 'ERR_NEW_ORDER');
       if (checked.order.payable < 1) throw new Refusal(PAYABLE_TOO_SMALL, PAYABLE_TOO_SMALL);
+      // Units held by a payment nobody pays are off sale for its whole hold, so one customer holds a bounded few.
+      const { open, held } = await heldBy(db, mobileNo, now);
+      const units = orderDetails.itemDetails.reduce((sum, line) => sum + line.count, 0);
+      if (open >= ctx.settings.openPaymentsPerCustomer || held + units > ctx.settings.heldUnitsPerCustomer) {
+        const refusal = holdRefusal(ctx.settings, open, held);
+        throw new Refusal(refusal, refusal);
+      }
       amount = checked.order.payable;
       // `userId` names the customer: the hosted database's rules let only that customer read it.
       pending = { status: 'PAYMENT_PENDING', order_id: orderId, userId: mobileNo, amount, createdAt: now };

@@ -11,8 +11,8 @@ import type { OrderRecord } from '../../src/wire/types.ts';
 import { BLOGS } from '../seed/content.ts';
 import { PRODUCTS } from '../seed/catalogue.ts';
 import { SLOT_STARTED } from '../ordering/orderCheck.ts';
-import { PAYABLE_TOO_SMALL } from './opening.ts';
-import { COUPON_FIRST_ORDER_ONLY, COUPON_WORTH_LESS } from '../../src/wire/money.ts';
+import { holdRefusal, PAYABLE_TOO_SMALL } from './opening.ts';
+import { couponFirstOrderOnly, couponWorthLess } from '../../src/wire/money.ts';
 
 let server: TestServer;
 let anjali: { token: string; customerId: string };
@@ -227,8 +227,12 @@ describe('what an online payment may not be opened for', () => {
 
   it.each<[string, Partial<OrderRecord>, string]>([
     // The whole of a pickup order taken off, so that a payment of 0 was opened and went through.
-    ['FIRSTORDER taking the whole order', { ...pickup, ...coupon('FIRSTORDER', 180) }, COUPON_WORTH_LESS],
-    ['HENS10 above its value', coupon('HENS10', 150), COUPON_WORTH_LESS],
+    [
+      'FIRSTORDER taking the whole order',
+      { ...pickup, ...coupon('FIRSTORDER', 180) },
+      couponWorthLess('FIRSTORDER', 36),
+    ],
+    ['HENS10 above its value', coupon('HENS10', 150), couponWorthLess('HENS10', 18)],
     ['a slot that has started', { deliverySlot: 'SLOT1' }, SLOT_STARTED],
   ])('refuses %s with a sentence and no session', async (_name, changes, sentence) => {
     const who = await newCustomer();
@@ -265,9 +269,11 @@ describe('what an online payment may not be opened for', () => {
     const who = await newCustomer();
     const { body: first } = await open(who, orderFor(who, coupon('FIRSTORDER', 36)));
     expect(first.payment_session_id).toBeTruthy();
-    expect((await placeCash(who, coupon('FIRSTORDER', 36))).body.errorCode).toBe(COUPON_FIRST_ORDER_ONLY);
+    expect((await placeCash(who, coupon('FIRSTORDER', 36))).body.errorCode).toBe(
+      couponFirstOrderOnly('FIRSTORDER'),
+    );
     expect((await open(who, orderFor(who, coupon('FIRSTORDER', 36)))).body.errorCode).toBe(
-      COUPON_FIRST_ORDER_ONLY,
+      couponFirstOrderOnly('FIRSTORDER'),
     );
     await server.post(
       '/sandbox/pay',
@@ -275,7 +281,9 @@ describe('what an online payment may not be opened for', () => {
       who.token,
     );
     expect((await placeCash(who, coupon('FIRSTORDER', 36))).body.orderId).toEqual(expect.any(Number));
-    expect((await placeCash(who, coupon('FIRSTORDER', 36))).body.errorCode).toBe(COUPON_FIRST_ORDER_ONLY);
+    expect((await placeCash(who, coupon('FIRSTORDER', 36))).body.errorCode).toBe(
+      couponFirstOrderOnly('FIRSTORDER'),
+    );
   });
 
   it('a first-order payment is judged as of its opening, so a cash order placed meanwhile does not fail it', async () => {
@@ -324,5 +332,36 @@ describe('a restart', () => {
     } finally {
       await second.close();
     }
+  });
+});
+
+describe('the sentence of a payment refused for what the customer holds', () => {
+  it.each([
+    [
+      { openPaymentsPerCustomer: 1, heldUnitsPerCustomer: 30 },
+      1,
+      2,
+      /^You have 1 online payment still open\./,
+    ],
+    [
+      { openPaymentsPerCustomer: 3, heldUnitsPerCustomer: 30 },
+      3,
+      6,
+      /^You have 3 online payments still open\./,
+    ],
+    [
+      { openPaymentsPerCustomer: 3, heldUnitsPerCustomer: 30 },
+      0,
+      0,
+      /^An online payment can hold at most 30 items\./,
+    ],
+    [
+      { openPaymentsPerCustomer: 3, heldUnitsPerCustomer: 30 },
+      1,
+      1,
+      /^Your open online payments already hold 1 item, and at most 30/,
+    ],
+  ])('with %j, %i open holding %i: %s', (limits, open, held, sentence) => {
+    expect(holdRefusal(limits, open, held)).toMatch(sentence);
   });
 });

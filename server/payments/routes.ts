@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteModule } from '../core/context.ts';
+import { countHit } from '../core/rateLimits.ts';
 import { body } from '../core/schemas.ts';
 import { requireUser } from '../core/sessions.ts';
 import { PaymentOrderRequestSchema } from '../../src/wire/records.ts';
@@ -12,6 +13,10 @@ import { openPayment, sha256 } from './opening.ts';
 import { paymentByOrder, paymentBySession } from './paymentOrders.ts';
 
 const SESSION = { type: 'string', minLength: 1, maxLength: 100 } as const;
+const HOUR = 3600_000;
+
+export const TOO_MANY_PAYMENTS =
+  'Too many online payments were started. Please try again in an hour or choose cash on delivery';
 
 export const paymentRoutes: RouteModule<PaymentsContext> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -61,12 +66,27 @@ export const paymentRoutes: RouteModule<PaymentsContext> = async (fastify, { ctx
     });
   }
 
+  // Each opening asks the gateway for a session and holds units: per address before anything else, and per
+  // customer once the session says who it is.
+  const tooMany = () => Object.assign(new Error(TOO_MANY_PAYMENTS), { statusCode: 429 });
   app.post(
     '/createCashFreeOrder',
-    { schema: { body: PaymentOrderRequestSchema } },
+    {
+      schema: { body: PaymentOrderRequestSchema },
+      config: {
+        rateLimit: {
+          max: settings.paymentRateLimitPerAddress,
+          timeWindow: HOUR,
+          errorResponseBuilder: tooMany,
+        },
+      },
+    },
     async (request, reply) => {
       const { mobileNo, customerId, orderDetails } = request.body;
       if (!(await requireUser(auth, request, reply, mobileNo))) return reply;
+      const { current } = await countHit(db, `payments-customer|${mobileNo}`, HOUR, ctx.now());
+      if (current > settings.paymentRateLimitPerCustomer)
+        return reply.code(429).send({ error: TOO_MANY_PAYMENTS });
       if (orderDetails.userId !== mobileNo || orderDetails.customerId !== customerId) {
         return reply.code(400).send({ error: 'The order belongs to another customer' });
       }

@@ -26,12 +26,14 @@ export const COUPONS: CouponOffer[] = [
     maxDiscount: 200,
   },
   {
+    // Only a percentage of the items is ever worth anything, so a seeded coupon promises nothing else.
     iD: 'CPN004',
-    couponCode: 'FREEDEL',
-    couponTitle: 'FREEDEL: free delivery on orders above ₹499',
-    discount_type: 'flat',
-    discount: 35,
-    minOrderAmount: 500,
+    couponCode: 'FEAST20',
+    couponTitle: 'FEAST20: 20% off, up to ₹300',
+    discount_type: 'percentage',
+    discount: 20,
+    maxDiscount: 300,
+    minOrderAmount: 1000,
   },
 ];
 

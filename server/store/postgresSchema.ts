@@ -93,6 +93,30 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE TABLE enquiries (id BIGINT PRIMARY KEY DEFAULT nextval('enquiries_id'), created_at BIGINT NOT NULL, data TEXT NOT NULL);
   CREATE TABLE rate_limits (key TEXT PRIMARY KEY, hits INTEGER NOT NULL, window_ends BIGINT NOT NULL);
   `,
+  `
+  ALTER TABLE otp_misses ADD COLUMN mobile_no TEXT NOT NULL DEFAULT '';
+  CREATE INDEX otp_misses_number ON otp_misses(mobile_no, at);
+  `,
+  `
+  ALTER TABLE sessions ADD COLUMN started_at BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN used_at BIGINT NOT NULL DEFAULT 0;
+  UPDATE sessions SET started_at = expires_at - 2592000000, used_at = expires_at - 2592000000;
+  CREATE INDEX sessions_mobile ON sessions(mobile_no);
+  `,
+  // Which of the gateway's payment attempts paid each payment, and every payment the gateway took that must go
+  // back to the customer (paid twice, or paid for an order that could not be placed).
+  `
+  ALTER TABLE payment_orders ADD COLUMN paid_by TEXT;
+  CREATE TABLE refunds_due (
+    id BIGSERIAL PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES payment_orders(order_id),
+    gateway_payment_id TEXT,
+    amount INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE UNIQUE INDEX refunds_due_payment ON refunds_due(order_id, gateway_payment_id);
+  `,
   // The shop's staff and their desk sessions (a token kind of their own).
   `
   CREATE TABLE staff (

@@ -162,6 +162,33 @@ const MIGRATIONS: string[] = [
   `,
   // Request counts per address and route, kept in the database so that every server shares them.
   'CREATE TABLE rate_limits (key TEXT PRIMARY KEY, hits INTEGER NOT NULL, window_ends INTEGER NOT NULL);',
+  // Each wrong guess names its number, for the caps per number and day.
+  `
+  ALTER TABLE otp_misses ADD COLUMN mobile_no TEXT NOT NULL DEFAULT '';
+  CREATE INDEX otp_misses_number ON otp_misses(mobile_no, at);
+  `,
+  // A session lives a while since its last use, within a bound since its sign-in; the sessions from before
+  // (30 days each) count as used last when they began.
+  `
+  ALTER TABLE sessions ADD COLUMN started_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET started_at = expires_at - 2592000000, used_at = expires_at - 2592000000;
+  CREATE INDEX sessions_mobile ON sessions(mobile_no);
+  `,
+  // Which of the gateway's payment attempts paid each payment, and every payment the gateway took that must go
+  // back to the customer (paid twice, or paid for an order that could not be placed).
+  `
+  ALTER TABLE payment_orders ADD COLUMN paid_by TEXT;
+  CREATE TABLE refunds_due (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id TEXT NOT NULL REFERENCES payment_orders(order_id),
+    gateway_payment_id TEXT,
+    amount INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX refunds_due_payment ON refunds_due(order_id, gateway_payment_id);
+  `,
   STAFF,
   ORDER_LIFE,
 ];

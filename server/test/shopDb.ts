@@ -46,6 +46,13 @@ export function toFirstSchema(dataDir: string): void {
       ALTER TABLE orders DROP COLUMN gateway_order_id;
       DROP TABLE staff_sessions;
       DROP TABLE staff;
+      DROP TABLE refunds_due;
+      ALTER TABLE payment_orders DROP COLUMN paid_by;
+      -- A session as the first schema kept it: 30 days from its sign-in.
+      UPDATE sessions SET expires_at = started_at + 2592000000;
+      DROP INDEX sessions_mobile;
+      ALTER TABLE sessions DROP COLUMN used_at;
+      ALTER TABLE sessions DROP COLUMN started_at;
       DROP TABLE rate_limits;
       DROP TABLE gateway_events;
       ALTER TABLE payment_orders DROP COLUMN checked_at;

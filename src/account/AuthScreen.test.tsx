@@ -31,7 +31,8 @@ vi.mock('../platform/platform', () => ({ platformName: () => 'web' }));
 vi.mock('../core/BackBar', () => ({ default: () => null }));
 
 const GENERIC = 'Some unexpected error occured';
-const USER = { f_name: 'asha', mobileNo: '9876543210', customerId: '41', phone: '9876543210' };
+// What the shop answers a signed-out lookup of a registered number: that it exists, nothing about the person.
+const USER = {};
 
 function renderAuth(state?: unknown) {
   const router = createMemoryRouter(
@@ -185,10 +186,9 @@ describe('AuthScreen before the code step', () => {
     await fillLogin('9876543210');
     await waitFor(() => expect(app.showAlert).toHaveBeenCalledWith(GENERIC));
     expect(screen.getByRole('heading', { name: 'Login' })).toBeInTheDocument();
-    expect(api.requestOtp).toHaveBeenCalledWith({
+    expect(api.requestOtp.mock.calls[0][0]).toStrictEqual({
       channel: 'web',
       mobileNo: '9876543210',
-      firstName: 'asha',
       type: 'LOGIN',
     });
     expect(api.trackEvent).toHaveBeenCalledWith('login');

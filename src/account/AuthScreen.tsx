@@ -8,6 +8,7 @@ import { errorText, failureMember } from '../core/errorText';
 import { registerPush } from '../platform/notifications';
 import { platformName } from '../platform/platform';
 import type { OtpCheckAnswer, OtpRequest, UserRecord } from '../wire/types';
+import { TEXT_LIMITS } from '../wire/textLimits';
 import logo from '../assets/brand/logo.svg';
 import { mobileNo, required } from './formRules';
 import Field, { FORM_OPTIONS, type FieldLook } from '../ui/Field';
@@ -24,6 +25,7 @@ interface OtpValues {
   otp: string;
 }
 interface PendingSignUp extends OtpRequest {
+  firstName: string;
   type: 'SIGN_UP';
 }
 /** In login mode the user record as read; in sign-up mode the sign-up form's values. */
@@ -95,12 +97,8 @@ export default function AuthScreen() {
       return;
     }
     pending.current = { mode: 'login', user, mobileNo: String(user.mobileNo ?? values.mobileNo) };
-    await sendOtpRequest({
-      channel: platformName(),
-      mobileNo: values.mobileNo,
-      firstName: user.f_name,
-      type: 'LOGIN',
-    });
+    // The lookup says only that the number is registered; the shop knows the name from its own record.
+    await sendOtpRequest({ channel: platformName(), mobileNo: values.mobileNo, type: 'LOGIN' });
   }
 
   async function startPush() {
@@ -167,7 +165,7 @@ export default function AuthScreen() {
     if (current.mode === 'login') {
       void userLoggedIn(
         number,
-        String(current.user.customerId ?? answer.customerId ?? ''),
+        String(answer.customerId ?? current.user.customerId ?? ''),
         token,
         answer.firebaseToken,
       );
@@ -262,6 +260,7 @@ export default function AuthScreen() {
                 autoComplete="off"
                 label="Full Name"
                 placeholder="Enter your full name"
+                maxLength={TEXT_LIMITS.name}
                 registration={signUpForm.register('firstName', { validate: required })}
                 error={signUp.firstName}
               />

@@ -20,7 +20,7 @@ export default function AppRoot({ start, head }: { start?: StartState | null; he
   }, []);
 
   return (
-    <PageHeadProvider siteUrl={start?.siteUrl || config.siteUrl} claims={head}>
+    <PageHeadProvider siteUrl={start?.siteUrl || config.siteUrl} claims={head} missingPath={start?.missing}>
       <RouteSeedContext.Provider value={seed}>
         <AppStateProvider desktop={start?.desktop}>
           <UserSessionProvider>

@@ -97,12 +97,18 @@ describe('CategoryScreen', () => {
     expect(document.title).toBe('Country Chicken | Hensworth');
   });
 
-  it('keeps the spinner when the request fails', async () => {
+  it('keeps the spinner alone, without the back bar, when the request fails', async () => {
     api.getCategoryData.mockRejectedValue({ error: 'Category not found' });
     await renderScreen(<CategoryScreen />, { path: '/categories/nope', route: '/categories/:id' });
     await vi.waitFor(() => expect(api.getCategoryData).toHaveBeenCalled());
     expect(screen.getByText('Loading')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'ORDER NOW' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
+  });
+
+  it('shows the back bar once the products are in', async () => {
+    await category('eggs', [unknownStock]);
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeInTheDocument();
   });
 
   it('a chip replaces the history entry, so back returns to where the first category was opened', async () => {

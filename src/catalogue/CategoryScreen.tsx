@@ -21,7 +21,6 @@ export default function CategoryScreen() {
   if (!products) {
     return (
       <main className={styles.screen}>
-        <BackBar />
         <Spinner />
       </main>
     );

@@ -59,15 +59,17 @@ describe('ProductScreen', () => {
       '/recipieDetails/r1',
     );
     expect(document.title).toBe('Chicken Liver');
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeInTheDocument();
   });
 
-  it('keeps the spinner and asks for no recipes when the request fails', async () => {
+  it('keeps the spinner alone (no back bar) and asks for no recipes when the request fails', async () => {
     // StoreApi fails a body that is no product (the server's "not found") with that body.
     api.getProductData.mockRejectedValue({ error: 'Product not found' });
     await renderScreen(<ProductScreen />, { path: '/products/nope', route: '/products/:id' });
     await vi.waitFor(() => expect(api.getProductData).toHaveBeenCalled());
     expect(screen.getByText('Loading')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'RECOMMENDED RECIPES' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
     expect(api.getRecipes).not.toHaveBeenCalled();
   });
 

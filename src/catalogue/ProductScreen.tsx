@@ -109,80 +109,84 @@ export default function ProductScreen() {
           />
         </>
       )}
-      <BackBar />
       {loading ? (
         <Spinner />
       ) : (
-        <div className={styles.product}>
-          <div className={styles.pictureBox}>
-            <ProductPicture
-              imgUrl={product.imgUrl}
-              alt={product.name}
-              className={styles.picture}
-              fetch="high"
-            />
-          </div>
-          <div className={styles.details}>
-            <h1 className={styles.name}>{product.name}</h1>
-            {product.style ? <p className={styles.style}>({product.style})</p> : null}
-            {product.livePrice == null ? (
-              <p className={styles.priceLine}>
-                <s className={styles.mrp}>
-                  <Price amount={product.mrp} />
-                </s>
-                <strong className={styles.price}>
-                  <Price amount={product.price} />
-                </strong>
-                <small className={styles.qty}>/{product.qty}</small>
-                <span className={styles.tag}>{categoryCardPercent(product)}% Off</span>
-              </p>
-            ) : null}
-            <Details product={product} />
-            {product.livePrice != null ? <LiveBird product={product} livePrice={product.livePrice} /> : null}
-            {product.enableBogo ? (
-              <div className={styles.bogo}>
-                <p className={styles.bogoLine}>
-                  {bogoOn ? 'Enjoy 1kg FREE Meat' : 'Buy 1Kg Meat and get 1Kg Meat FREE'}
+        <>
+          <BackBar />
+          <div className={styles.product}>
+            <div className={styles.pictureBox}>
+              <ProductPicture
+                imgUrl={product.imgUrl}
+                alt={product.name}
+                className={styles.picture}
+                fetch="high"
+              />
+            </div>
+            <div className={styles.details}>
+              <h1 className={styles.name}>{product.name}</h1>
+              {product.style ? <p className={styles.style}>({product.style})</p> : null}
+              {product.livePrice == null ? (
+                <p className={styles.priceLine}>
+                  <s className={styles.mrp}>
+                    <Price amount={product.mrp} />
+                  </s>
+                  <strong className={styles.price}>
+                    <Price amount={product.price} />
+                  </strong>
+                  <small className={styles.qty}>/{product.qty}</small>
+                  <span className={styles.tag}>{categoryCardPercent(product)}% Off</span>
                 </p>
-                <label className={bogoOn ? styles.bogoBoxOn : styles.bogoBox}>
-                  <input
-                    type="checkbox"
-                    className={styles.bogoInput}
-                    checked={bogoOn}
-                    onChange={(event) => changeBox(event.target.checked)}
-                  />
-                  <span className={styles.tick} aria-hidden="true">
-                    {bogoOn ? <Check size={16} /> : null}
-                  </span>
-                  {bogoOn ? 'Coupon Applied' : 'Apply Coupon'} : BOGO
-                </label>
+              ) : null}
+              <Details product={product} />
+              {product.livePrice != null ? (
+                <LiveBird product={product} livePrice={product.livePrice} />
+              ) : null}
+              {product.enableBogo ? (
+                <div className={styles.bogo}>
+                  <p className={styles.bogoLine}>
+                    {bogoOn ? 'Enjoy 1kg FREE Meat' : 'Buy 1Kg Meat and get 1Kg Meat FREE'}
+                  </p>
+                  <label className={bogoOn ? styles.bogoBoxOn : styles.bogoBox}>
+                    <input
+                      type="checkbox"
+                      className={styles.bogoInput}
+                      checked={bogoOn}
+                      onChange={(event) => changeBox(event.target.checked)}
+                    />
+                    <span className={styles.tick} aria-hidden="true">
+                      {bogoOn ? <Check size={16} /> : null}
+                    </span>
+                    {bogoOn ? 'Coupon Applied' : 'Apply Coupon'} : BOGO
+                  </label>
+                </div>
+              ) : null}
+              <div className={styles.control}>
+                {line ? (
+                  <>
+                    <Stepper
+                      count={line.count}
+                      label={product.name}
+                      onDecrease={() => void updateCart(product, false)}
+                      onIncrease={() => void updateCart(product, true)}
+                    />
+                    <Link to="/cart" className={`${button.button} ${button.full}`}>
+                      View Cart
+                    </Link>
+                  </>
+                ) : isOutOfStock(product) ? (
+                  <button type="button" className={`${button.outline} ${button.full}`} disabled>
+                    Out of stock
+                  </button>
+                ) : (
+                  <button type="button" className={`${button.button} ${button.full}`} onClick={addToCart}>
+                    Add To Cart
+                  </button>
+                )}
               </div>
-            ) : null}
-            <div className={styles.control}>
-              {line ? (
-                <>
-                  <Stepper
-                    count={line.count}
-                    label={product.name}
-                    onDecrease={() => void updateCart(product, false)}
-                    onIncrease={() => void updateCart(product, true)}
-                  />
-                  <Link to="/cart" className={`${button.button} ${button.full}`}>
-                    View Cart
-                  </Link>
-                </>
-              ) : isOutOfStock(product) ? (
-                <button type="button" className={`${button.outline} ${button.full}`} disabled>
-                  Out of stock
-                </button>
-              ) : (
-                <button type="button" className={`${button.button} ${button.full}`} onClick={addToCart}>
-                  Add To Cart
-                </button>
-              )}
             </div>
           </div>
-        </div>
+        </>
       )}
       <section className={styles.recipes} aria-labelledby="recipes-heading">
         <h2 id="recipes-heading" className={styles.recipesHeading}>

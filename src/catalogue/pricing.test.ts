@@ -23,6 +23,13 @@ describe('discount percentage', () => {
     [100, 89.8, 10],
     [100, 90.01, 9],
     [100, 110, -10],
+    // Whole percentages land exactly, though floating point divides them a hair short.
+    [300, 213, 29],
+    [100, 71, 29],
+    [1000, 710, 29],
+    [100, 43, 57],
+    [1000, 430, 57],
+    [600, 522, 13],
   ])('cuts towards zero: mrp %d, price %d gives %d', (mrp, price, percent) => {
     expect(percentOff(mrp, price)).toBe(percent);
   });

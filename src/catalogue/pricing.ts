@@ -10,7 +10,8 @@ export function shownPrice(product: Priced): number {
 /** Whole percent saved against the list price, cut towards zero. */
 export function percentOff(mrp: number, price: number): number {
   if (!Number.isFinite(mrp) || !Number.isFinite(price) || mrp <= 0) return 0;
-  return Math.trunc(((mrp - price) / mrp) * 100);
+  // Multiply before dividing: (300 - 213) / 300 * 100 comes out a hair under 29 and would be cut to 28.
+  return Math.trunc(((mrp - price) * 100) / mrp);
 }
 
 /** The home card measures the saving from the price it shows. */

@@ -1,21 +1,12 @@
 // React's view of the application-wide store. The store itself lives in appStore.ts.
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { preferences } from '../platform/preferences';
 import { createAppStore, type AppFields, type AppOperations, type AppStore } from './appStore';
+import { AppStateContext } from './appStateContext';
 
 export type { AppFields, AppOperations, AppStore, SnackbarType } from './appStore';
 
 export type AppStateValue = AppFields & AppOperations;
-
-const AppStateContext = createContext<AppStore | null>(null);
 
 function browserMatchMedia(): ((query: string) => MediaQueryList) | undefined {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
@@ -45,6 +36,19 @@ export function AppStateProvider({
 
   return <AppStateContext.Provider value={current}>{children}</AppStateContext.Provider>;
 }
+
+/** Whether the layout follows the window yet; true where no store is mounted (nothing waits for it there). */
+export function useLayoutSettled(): boolean {
+  const store = useContext(AppStateContext);
+  const subscribe = store?.subscribe ?? noSubscription;
+  return useSyncExternalStore(
+    subscribe,
+    () => store?.getSnapshot().layoutSettled ?? true,
+    () => true,
+  );
+}
+
+const noSubscription = () => () => undefined;
 
 export function useAppState(): AppStateValue {
   const store = useContext(AppStateContext);

@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import hostPage from '../../index.html?raw';
@@ -116,5 +117,28 @@ describe('the head a server writes', () => {
     ['https://shop.example', '/products/curry-cut/', 'https://shop.example/products/curry-cut'],
   ])('the canonical address of %s%s', (site, path, url) => {
     expect(canonicalUrl(site, path)).toBe(url);
+  });
+
+  it('keeps a path the server found nothing at out of search, and gives the next page its address again', async () => {
+    const page = (
+      <PageHeadProvider siteUrl="https://shop.example" missingPath="/products/does-not-exist">
+        <p>Loading</p>
+      </PageHeadProvider>
+    );
+    const router = createMemoryRouter([{ path: '*', element: page }], {
+      initialEntries: ['/products/does-not-exist'],
+    });
+    render(<RouterProvider router={router} />);
+    const links = () => ({
+      canonical: [...document.head.querySelectorAll('link[rel="canonical"]')].map((l) =>
+        l.getAttribute('href'),
+      ),
+      robots: [...document.head.querySelectorAll('meta[name="robots"]')].map((m) =>
+        m.getAttribute('content'),
+      ),
+    });
+    expect(links()).toEqual({ canonical: [], robots: ['noindex'] });
+    await act(() => router.navigate('/home'));
+    expect(links()).toEqual({ canonical: ['https://shop.example/home'], robots: [] });
   });
 });

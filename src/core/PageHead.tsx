@@ -108,9 +108,12 @@ export function PageHeadProvider({
   children,
   siteUrl = '',
   claims: given,
+  missingPath,
 }: {
   children: ReactNode;
   siteUrl?: string;
+  /** A path the server found nothing at: while it is shown, the page keeps out of search. */
+  missingPath?: string;
   /** A server hands in its own, to read after the render which fields the screens set. */
   claims?: HeadClaims;
 }) {
@@ -118,7 +121,7 @@ export function PageHeadProvider({
   return (
     <HeadContext.Provider value={claims}>
       <SiteUrlContext.Provider value={siteUrl}>
-        {siteUrl ? <SiteLinks siteUrl={siteUrl} /> : null}
+        {siteUrl ? <SiteLinks siteUrl={siteUrl} missingPath={missingPath} /> : null}
         {children}
         <DefaultHead claims={claims} />
       </SiteUrlContext.Provider>
@@ -173,9 +176,11 @@ export function PageHead({
 }
 
 /** The page's address for search engines and link previews: the shop's own address and the path, no query. */
-function SiteLinks({ siteUrl }: { siteUrl: string }) {
+function SiteLinks({ siteUrl, missingPath }: { siteUrl: string; missingPath?: string }) {
   const { pathname } = useLocation();
   const url = canonicalUrl(siteUrl, pathname);
+  // A page of nothing has no address of its own to give search engines or link previews.
+  if (missingPath !== undefined && pathname === missingPath) return <meta name="robots" content="noindex" />;
   return (
     <>
       <link rel="canonical" href={url} />

@@ -256,6 +256,19 @@ describe('failure tests of the envelope', () => {
     await expect(api.getCategoryData('nope')).rejects.toEqual({ error: 'Unknown category' });
   });
 
+  const enquiry = { firstName: 'A', lastName: 'B', emailId: 'a@b.in', mobileNo: '9876543210', userMsg: 'Hi' };
+  it.each([
+    ['a 429 refusal fails', 429, { error: 'Rate limit exceeded' }, true],
+    ['a 400 refusal fails', 400, { error: 'Invalid request' }, true],
+    ['a 500 fails', 500, {}, true],
+    ['a 200 with an error member is still sent', 200, { error: 'noted' }, false],
+  ])('sendEnquiry: %s', async (_name, status, answer, fails) => {
+    replies['/newCustomerEnquiry'] = { status, body: JSON.stringify(answer) };
+    const result = api.sendEnquiry(enquiry);
+    if (fails) await expect(result).rejects.toEqual(answer);
+    else await expect(result).resolves.toEqual(answer);
+  });
+
   it('logs, then fails with the transport error, for a body that is not JSON', async () => {
     replies['/v1/getProductData'] = { body: '<html>Bad gateway</html>' };
     const failure = await api.getProductData({ id: 'C067' }).catch((e: unknown) => e);
@@ -443,6 +456,8 @@ describe('requests', () => {
     await api.createOrder(order);
     await api.getUserAddresses('9876543210');
     await api.confirmPayment('ORD-1');
+    // The coupon list leaves out what this customer cannot use.
+    await api.getCoupons();
     await api.getLanding({ packageVersion: '2.0.0', platform: 'web' });
     await api.validateOtp({ mobileNo: '9876543210', otp: '1' });
     // Sign-up passes the token it just received, before anything is stored.
@@ -454,6 +469,7 @@ describe('requests', () => {
       ['/createNewOrder', 'Bearer tok-1'],
       ['/v1/getUserAddress', 'Bearer tok-1'],
       ['/getCashfreePaymentId', 'Bearer tok-1'],
+      ['/getCoupons', 'Bearer tok-1'],
       ['/v1/getLanding', undefined],
       ['/validateUserOtp', undefined],
       ['/createNewuser', 'Bearer tok-new'],
@@ -600,5 +616,21 @@ describe('trackEvent', () => {
       throw new Error('analytics down');
     });
     expect(() => api.trackEvent('logout')).not.toThrow();
+  });
+});
+
+describe('endSession', () => {
+  it.each([
+    { status: 204, ends: true },
+    { status: 401, ends: true },
+    { status: 500, ends: false },
+  ])('posts the token to /logout; an answer of $status ends it: $ends', async ({ status, ends }) => {
+    replies['/logout'] = { status, body: '' };
+    const ending = api.endSession('tok-9');
+    if (ends) await expect(ending).resolves.toBeUndefined();
+    else await expect(ending).rejects.toThrow(/500/);
+    expect(seen.map((s) => [s.method, s.url, s.headers.authorization])).toEqual([
+      ['POST', '/logout', 'Bearer tok-9'],
+    ]);
   });
 });

@@ -47,6 +47,8 @@ interface CallOptions {
   /** A token to send instead of the stored one. */
   token?: string;
   headers?: Record<string, string>;
+  /** An answer outside 200-299 fails the call whatever its body holds: the server did not take the request. */
+  refusedByStatus?: boolean;
 }
 
 const NO_BODY = Symbol('no body');
@@ -96,8 +98,9 @@ async function post<T>(path: string, body: unknown, options: CallOptions, shape:
       headers,
       body: body === NO_BODY ? undefined : JSON.stringify(body),
     });
-    // The status code is not looked at: the body alone decides.
+    // Unless the call says otherwise, the status code is not looked at: the body alone decides.
     decoded = await response.json();
+    if (options.refusedByStatus && !response.ok) throw decoded;
   } catch (error) {
     console.error(`${path} failed`, error);
     throw error;
@@ -130,6 +133,15 @@ const isBranchInfo = record<BranchInfoAnswer>({ lists: ['slots'] });
 const isRecipes = record<RecipesAnswer>({ lists: ['recipies'] });
 const isPaymentOrder = record<PaymentOrderAnswer>({ text: ['order_id', 'payment_session_id'] });
 const isLocalities = record<{ localities?: Locality[] }>({ lists: ['localities'] });
+
+/** Ends the shop server's session of `token`. A token the server no longer knows is ended already. */
+export async function endSession(token: string): Promise<void> {
+  const response = await send(config.apiBase + '/logout', {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!response.ok && response.status !== 401) throw new Error(`/logout answered ${response.status}`);
+}
 
 /** Sign-up sends the token of the code check it just passed: it is stored only once the user exists. */
 export function createUser(user: Record<string, unknown>, sessionToken?: string): Promise<CreateUserAnswer> {
@@ -189,11 +201,12 @@ export function validateOtp(request: { mobileNo: string; otp: string }): Promise
 }
 
 export function getCoupons(query: { customerId: string } = { customerId: '0' }): Promise<CouponsAnswer> {
-  return post('/getCoupons', query, { test: 'none' }, isCoupons);
+  return post('/getCoupons', query, { test: 'none', userScoped: true }, isCoupons);
 }
 
 export function sendEnquiry(form: EnquiryForm): Promise<unknown> {
-  return post('/newCustomerEnquiry', form, { test: 'none' }, anyBody);
+  // A refused enquiry (too many from one address, a field the server will not store) was not sent.
+  return post('/newCustomerEnquiry', form, { test: 'none', refusedByStatus: true }, anyBody);
 }
 
 export function getUserAddresses(userId: string | undefined): Promise<AddressesAnswer> {

@@ -3,7 +3,7 @@ import { createContext, useContext, useLayoutEffect, useState, type ReactNode } 
 import { useNavigate } from 'react-router';
 import { preferences } from '../platform/preferences';
 import { useAppState } from './AppState';
-import { trackEvent } from './StoreApi';
+import { endSession, trackEvent } from './StoreApi';
 import { createSession, type SessionDeps, type UserSession } from './session';
 
 export type { UserSession } from './session';
@@ -22,6 +22,7 @@ function connectedSession(first: Surroundings) {
     preferences,
     signIn: async (token) => (await authModule()).signInHosted(token),
     signOut: async () => (await authModule()).signOut(),
+    endSession: (token) => endSession(token),
     trackEvent: (name) => trackEvent(name),
     app: {
       showLoader: () => around.app.showLoader(),

@@ -194,6 +194,39 @@ describe('AppState cart write-through', () => {
     expect(Object.keys(cart)[0]).toBe('P2');
   });
 
+  describe('the applied coupon follows the cart', () => {
+    const rule = { discount_type: 'percentage', discount: 10, maxDiscount: 150 };
+    const drumsticks = product('C040', { price: 349, mrp: 399 });
+    const curryCut = product('C001', { price: 471, mrp: 520 });
+
+    it('is valued again on every change of the cart, and stored so', async () => {
+      const { store, prefs } = await started();
+      await store.updateCart(drumsticks, true);
+      await store.updateCart(curryCut, true);
+      await store.addCouponToCart({ couponCode: 'HENS10', couponValue: 82, rule });
+      const coupon = () => store.getSnapshot().couponCacheData;
+      for (const [change, value] of [
+        [() => store.updateCart(curryCut, false), 34],
+        [() => store.updateCart(drumsticks, true), 69],
+        [() => store.updateCart(drumsticks, false), 34],
+      ] as const) {
+        await change();
+        expect(coupon()).toEqual({ couponCode: 'HENS10', couponValue: value, rule });
+        expect(stored(prefs, 'couponData')).toEqual(coupon());
+      }
+    });
+
+    it('is kept through an order and valued on the next cart', async () => {
+      const { store, prefs } = await started();
+      await store.updateCart(curryCut, true);
+      await store.addCouponToCart({ couponCode: 'HENS10', couponValue: 47, rule });
+      await store.clearCart();
+      await store.updateCart(drumsticks, true);
+      expect(store.getSnapshot().couponCacheData).toEqual({ couponCode: 'HENS10', couponValue: 34, rule });
+      expect(stored(prefs, 'couponData')).toEqual({ couponCode: 'HENS10', couponValue: 34, rule });
+    });
+  });
+
   it('stores and removes the coupon', async () => {
     const { store, prefs } = await started();
     const coupon = { couponCode: 'HEN10', couponValue: 50 };
@@ -287,6 +320,22 @@ describe('AppState feedback surfaces', () => {
       expect({ ...after, popup: store.getSnapshot().popup }).toEqual(before);
     }
   });
+
+  it.each([
+    { guess: undefined, wide: true, first: { isDesktop: true, layoutSettled: true } },
+    { guess: false, wide: true, first: { isDesktop: false, layoutSettled: false } },
+    { guess: true, wide: true, first: { isDesktop: true, layoutSettled: false } },
+  ])(
+    'a server guess of $guess on a wide window: $first, then the window once followed',
+    ({ guess, wide, first }) => {
+      const matchMedia = () =>
+        ({ matches: wide, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList;
+      const store = createAppStore({ preferences: memoryPreferences(), matchMedia, desktop: guess });
+      expect(store.getSnapshot()).toMatchObject(first);
+      store.followLayout();
+      expect(store.getSnapshot()).toMatchObject({ isDesktop: wide, layoutSettled: true });
+    },
+  );
 
   it.each(cases)('$name', ({ run, expected }) => {
     const store = createAppStore({ preferences: memoryPreferences() });

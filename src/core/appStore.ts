@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { AppliedCoupon, Cart, CartLine, ProductRecord } from '../wire/types';
 import type { PreferenceStore } from '../platform/preferences';
 import { applyCartStep, MAX_UNITS_ALERT } from './cart';
+import { couponOnCart } from '../wire/money';
 import { DESKTOP_QUERY } from '../ui/breakpoints';
 
 export { DESKTOP_QUERY };
@@ -25,6 +26,11 @@ export interface AppFields {
   /** When the open snackbar opened (milliseconds since 1970): it closes a fixed time after, whatever remounts. */
   snackbarOpenedAt: number;
   isDesktop: boolean;
+  /**
+   * `isDesktop` follows the window: false only while a server's guess of the layout stands, before the width
+   * query has been read. A screen's visit waits for it, so no event goes out for a screen that is then switched.
+   */
+  layoutSettled: boolean;
   blocker: boolean;
   updatePercent: number;
   cartData: Cart | undefined;
@@ -106,6 +112,7 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
     snackbarType: 'success',
     snackbarOpenedAt: 0,
     isDesktop: deps.desktop ?? query?.matches ?? false,
+    layoutSettled: deps.desktop === undefined || !query,
     blocker: false,
     updatePercent: 10,
     cartData: {},
@@ -161,7 +168,7 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
 
     followLayout() {
       if (!query) return () => undefined;
-      const onChange = () => set({ isDesktop: query.matches });
+      const onChange = () => set({ isDesktop: query.matches, layoutSettled: true });
       query.addEventListener('change', onChange);
       onChange();
       return () => query.removeEventListener('change', onChange);
@@ -187,9 +194,14 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
         return;
       }
       if (outcome === 'unchanged') return;
+      // The applied coupon's value follows the cart's amount (both are stored together), so the bill shows only
+      // a discount the order may claim.
+      const coupon = state.couponCacheData as AppliedCoupon | undefined;
+      const revalued = coupon?.couponCode ? couponOnCart(coupon, cart.totalAmount) : coupon;
       set({ cartData: cart });
       const json = JSON.stringify(cart);
-      return write(() => preferences.set(CART_KEY, json));
+      const written = write(() => preferences.set(CART_KEY, json));
+      return revalued === coupon ? written : store.addCouponToCart(revalued!);
     },
 
     async getCartData() {

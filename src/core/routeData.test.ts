@@ -32,6 +32,8 @@ interface Case {
   accept?: boolean;
   reported: RouteData<string[]> | null;
   alerted?: unknown;
+  /** Whether the browser's own step ran on the answer. */
+  stepped?: boolean;
 }
 
 const LOADING: FailurePolicy<string[]> = { show: 'loading' };
@@ -83,6 +85,7 @@ const CASES: Case[] = [
     outcome: { answer: ['update'] },
     accept: false,
     reported: { status: 'failed', error: undefined, data: [] },
+    stepped: true,
   },
   {
     name: 'an answer after the visit ended changes nothing',
@@ -90,6 +93,16 @@ const CASES: Case[] = [
     outcome: { answer: ['late'] },
     cancelFirst: true,
     reported: null,
+  },
+  {
+    // The bundle update: the customer has gone on to another screen, which a switch would throw away.
+    name: 'an answer after the visit ended takes no browser step',
+    policy: EMPTY,
+    outcome: { answer: ['update'] },
+    cancelFirst: true,
+    accept: true,
+    reported: null,
+    stepped: false,
   },
   {
     name: 'a failure after the visit ended changes nothing on the screen',
@@ -123,10 +136,11 @@ describe('startLoad', () => {
     const report = vi.fn<(state: RouteData<string[]>) => void>();
     const alert = vi.fn();
     const log = vi.fn();
+    const step = vi.fn(async () => c.accept!);
     const end = startLoad(loader, args, api, report, {
       alert,
       log,
-      accept: c.accept === undefined ? undefined : async () => c.accept!,
+      accept: c.accept === undefined ? undefined : step,
     });
     expect(loader.load).toHaveBeenCalledWith(args, api);
     if (c.cancelFirst) end();
@@ -137,6 +151,7 @@ describe('startLoad', () => {
     else expect(report).not.toHaveBeenCalled();
     if (c.alerted === undefined) expect(alert).not.toHaveBeenCalled();
     else expect(alert.mock.calls).toEqual([[c.alerted]]);
+    if (c.stepped !== undefined) expect(step).toHaveBeenCalledTimes(c.stepped ? 1 : 0);
     // Every failure nobody is shown goes to the log, refused answers aside (their step logs its own).
     const failedUnseen = !('answer' in c.outcome);
     expect(log).toHaveBeenCalledTimes(failedUnseen ? 1 : 0);

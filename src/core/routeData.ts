@@ -50,6 +50,13 @@ export function shownData<T>(state: RouteData<T>): T | undefined {
   return state.status === 'pending' ? undefined : state.data;
 }
 
+/** Thrown by a loader whose answer says the thing asked for does not exist (not that it could not be read). */
+export class NotFound extends Error {
+  constructor(what: string) {
+    super(`${what} does not exist`);
+  }
+}
+
 /** Thrown by a loader that failed part-way, so the screen can show what it had read. */
 export class PartialLoad<T> extends Error {
   constructor(
@@ -106,6 +113,9 @@ export function startLoad<T, A>(
   // A loader that throws before its first request fails like one whose request does.
   new Promise<T>((resolve) => resolve(loader.load(args, api)))
     .then(async (data) => {
+      // The browser's own step belongs to the visit: one that has ended (the customer moved on) takes none, so a
+      // bundle switch never comes down on a screen the customer has gone on to.
+      if (!current) return;
       if (options.accept && !(await options.accept(data))) return fail(undefined, true);
       if (current) report({ status: 'loaded', data });
     })

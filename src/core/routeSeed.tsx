@@ -40,6 +40,8 @@ export interface StartState {
   /** The shop's own address, for the page's canonical link. */
   siteUrl: string;
   seed: SeedEntries;
+  /** The path whose product, category, recipe or post the server found no such thing at. */
+  missing?: string;
 }
 
 /**
@@ -66,6 +68,7 @@ export function readStartState(doc: Document = document): StartState | null {
       desktop: parsed.desktop === true,
       siteUrl: typeof parsed.siteUrl === 'string' ? parsed.siteUrl : '',
       seed: parsed.seed ?? {},
+      ...(typeof parsed.missing === 'string' ? { missing: parsed.missing } : {}),
     };
   } catch {
     return null;

@@ -25,9 +25,12 @@ function signedIn(
   initial: Record<string, string>,
   signOut: () => Promise<void> = async () => {},
   signIn: (customToken: string) => Promise<void> = async () => {},
+  endSession: (token: string) => Promise<void> = async () => {},
 ) {
   const store = slowBackend(initial);
   const log = store.log;
+  // Kept apart from `log`: the server's side runs behind the steps the customer sees.
+  const ended: string[] = [];
   const session = createSession({
     preferences: store.preferences,
     signIn: async (customToken) => {
@@ -39,6 +42,10 @@ function signedIn(
       log.push('sign out');
       await signOut();
     },
+    endSession: (token) => {
+      ended.push(token);
+      return endSession(token);
+    },
     trackEvent: (name) => log.push(`event ${name}`),
     app: {
       showLoader: () => log.push('loader on'),
@@ -47,7 +54,7 @@ function signedIn(
     },
     navigate: (to, options) => log.push(`navigate ${to}${options.replace ? ' (replace)' : ''}`),
   });
-  return { session, log, values: store.values, preferences: store.preferences };
+  return { session, log, ended, values: store.values, preferences: store.preferences };
 }
 
 const BOTH = { [USER_ID_KEY]: '9876543210', [CUSTOMER_ID_KEY]: 'CUST-1' };
@@ -155,10 +162,35 @@ describe('UserSession', () => {
     expect([...values.keys()]).toEqual(['cartData', 'couponData']);
   });
 
+  it.each<[string, () => Promise<void>, number]>([
+    ['answers', async () => {}, 0],
+    ['fails', () => Promise.reject(new Error('offline')), 1],
+    ['never answers', () => new Promise<void>(() => {}), 0],
+  ])(
+    "a logout ends the server's session of the stored token; when that call %s the customer sees and waits for the same",
+    async (_case, server, logged) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { session, log, ended } = signedIn(
+        { ...BOTH, [SESSION_TOKEN_KEY]: 'token-1' },
+        undefined,
+        undefined,
+        server,
+      );
+      await session.logout();
+      expect(log).toEqual(LOGOUT);
+      expect(ended).toEqual(['token-1']);
+      await settled();
+      expect(errors).toHaveBeenCalledTimes(logged);
+      errors.mockRestore();
+    },
+  );
+
   it('a failed sign-out says "Failed to logout", keeps the customer signed in and stays put', async () => {
-    const { session, log, values } = signedIn(BOTH, () => Promise.reject(new Error('offline')));
+    const { session, log, ended, values } = signedIn(BOTH, () => Promise.reject(new Error('offline')));
     await session.logout();
     expect(log).toEqual(['event logout', 'loader on', 'sign out', 'loader off', `alert ${LOGOUT_FAILED}`]);
+    // The server's session stays too: the customer is still signed in with it.
+    expect(ended).toEqual([]);
     expect(Object.fromEntries(values)).toEqual(BOTH);
     expect(await session.isUserLoggedIn()).toBe(true);
   });
@@ -170,6 +202,7 @@ describe('UserSession', () => {
       preferences: first.preferences,
       signIn: async () => {},
       signOut: async () => {},
+      endSession: async () => {},
       trackEvent: () => {},
       app: { showLoader() {}, hideLoader() {}, showAlert() {} },
       navigate: () => {},

@@ -11,6 +11,8 @@ export interface SessionDeps {
   /** Signs in to the hosted service with the custom token of an accepted code. */
   signIn: (customToken: string) => Promise<void>;
   signOut: () => Promise<void>;
+  /** Ends the shop server's session of `token`, so a copy of it is worth nothing after the logout. */
+  endSession: (token: string) => Promise<void>;
   trackEvent: (name: string) => void;
   app: { showLoader: () => void; hideLoader: () => void; showAlert: (content: string) => void };
   navigate: (to: string, options: { replace: true }) => void;
@@ -67,6 +69,8 @@ export function createSession(deps: SessionDeps): UserSession {
     async logout() {
       deps.trackEvent('logout');
       deps.app.showLoader();
+      // Read now, ahead of the removals below, which the store runs after it.
+      const token = preferences.get(SESSION_TOKEN_KEY);
       try {
         await deps.signOut();
       } catch (error) {
@@ -76,6 +80,10 @@ export function createSession(deps: SessionDeps): UserSession {
         return;
       }
       deps.app.hideLoader();
+      // The server's side goes on behind: the customer waits for none of it, and a failure shows nothing.
+      void token
+        .then((held) => (held ? deps.endSession(held) : undefined))
+        .catch((error: unknown) => console.error('ending the session on the server failed', error));
       await preferences.remove(USER_ID_KEY);
       await preferences.remove(CUSTOMER_ID_KEY);
       await preferences.remove(SESSION_TOKEN_KEY);

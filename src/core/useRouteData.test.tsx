@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AsyncLoader, RouteData, SyncLoader } from './routeData';
 import { useRouteData } from './useRouteData';
+import { Presence } from './presence';
 
 const api = vi.hoisted(() => ({ trackEvent: vi.fn() }));
 vi.mock('./StoreApi', () => api);
@@ -130,6 +132,37 @@ describe('useRouteData', () => {
     expect(vi.mocked(loader.load).mock.calls.map(([args]) => args.id)).toEqual(loads);
     // Each visit sends its event before its request.
     expect(api.trackEvent.mock.calls).toEqual(loads.map((id) => ['SEEN', id]));
+  });
+
+  it('a screen that starts leaving ends its visit: a late answer takes no step of the browser', async () => {
+    const step = vi.fn(async () => true);
+    function Stepped() {
+      return <output>{text(useRouteData(loader, { accept: step }))}</output>;
+    }
+    function Frame() {
+      const [key, setKey] = useState('word');
+      // Nothing here says the exit has ended, so the old tree stays on the page, leaving.
+      return (
+        <>
+          <button type="button" onClick={() => setKey('other')}>
+            leave
+          </button>
+          <Presence>
+            <div key={key}>{key === 'word' ? <Stepped /> : <p>elsewhere</p>}</div>
+          </Presence>
+        </>
+      );
+    }
+    const router = createMemoryRouter([{ path: '/word/:id', element: <Frame /> }], {
+      initialEntries: ['/word/a'],
+    });
+    render(<RouterProvider router={router} />);
+    expect(loader.load).toHaveBeenCalledTimes(1);
+    act(() => screen.getByRole('button', { name: 'leave' }).click());
+    expect(screen.getByRole('status')).toHaveTextContent('pending');
+    await act(async () => answers.get('a')!.resolve('update'));
+    expect(step).not.toHaveBeenCalled();
+    expect(loader.load).toHaveBeenCalledTimes(1);
   });
 
   it('a read is there in the first render, asks nothing, and still sends its event', () => {

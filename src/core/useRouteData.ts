@@ -14,6 +14,8 @@ import {
   type RouteLoader,
 } from './routeData';
 import { seedKey, useRouteSeed } from './routeSeed';
+import { useLayoutSettled } from './appStateContext';
+import { useIsPresent } from './presence';
 
 export interface RouteDataOptions<T, A> {
   /** What the loader needs beyond the route (the session's ids, say). */
@@ -40,7 +42,13 @@ export function useRouteData<T, A = unknown>(
 ): RouteData<T> {
   const { id = '' } = useParams();
   const state: unknown = useLocation().state;
-  const enabled = options.enabled ?? true;
+  // A server-drawn page's guessed layout may still switch the screen ("/" is the landing page or the home
+  // screen): the visit, and its event, wait until the layout follows the window.
+  const settled = useLayoutSettled();
+  // A screen playing its way out has been left: its visit ends, and no late answer takes a step for it.
+  const present = useIsPresent();
+  const wanted = options.enabled ?? true;
+  const enabled = wanted && settled && present;
   const args = (): RouteArgs & A => ({ id, state, platform: platformName(), ...(options.args as A) });
 
   // A read needs no request: its data are there in the first render. It depends on the route alone.
@@ -52,7 +60,7 @@ export function useRouteData<T, A = unknown>(
   // A server-rendered page's first visit shows the answer the server had, in the first render already.
   const seed = useRouteSeed();
   const [held, setHeld] = useState<Held<T> | null>(() => {
-    const seeded = 'read' in loader || !enabled ? undefined : seed?.peek(seedKey(loader.name, id));
+    const seeded = 'read' in loader || !wanted ? undefined : seed?.peek(seedKey(loader.name, id));
     return seeded ? { id, state, data: { status: 'loaded', data: seeded.data as T }, seeded: true } : null;
   });
 

@@ -1,6 +1,7 @@
 import { useForm } from 'react-hook-form';
 import LocationPicker from '../platform/maps/LocationPicker';
 import type { LatLng, Locality } from '../wire/types';
+import { TEXT_LIMITS } from '../wire/textLimits';
 import type { AddressFields } from './delivery';
 import styles from './ordering.module.css';
 import own from './DeliveryScreen.module.css';
@@ -59,18 +60,21 @@ export default function AddressForm(props: Props) {
         look={LOOK}
         label="Full Name"
         error={errors.userName?.message}
+        maxLength={TEXT_LIMITS.addressLine}
         registration={register('userName', required)}
       />
       <Field
         look={LOOK}
         label="Flat, House no, Apartment"
         error={errors.houseDetails?.message}
+        maxLength={TEXT_LIMITS.addressLine}
         registration={register('houseDetails', required)}
       />
       <Field
         look={LOOK}
         label="Area, Street, City"
         error={errors.streetDetails?.message}
+        maxLength={TEXT_LIMITS.addressLine}
         registration={register('streetDetails', required)}
       />
       <Field
@@ -78,12 +82,14 @@ export default function AddressForm(props: Props) {
         label="Landmark"
         placeholder="Enter Landmark"
         error={errors.landmark?.message}
+        maxLength={TEXT_LIMITS.addressLine}
         registration={register('landmark', required)}
       />
       <Field
         look={LOOK}
         label="Pincode"
         error={errors.pincode?.message}
+        maxLength={TEXT_LIMITS.pincode}
         registration={register('pincode', required)}
       />
       <div className={own.formButtons}>

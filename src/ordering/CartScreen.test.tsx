@@ -5,6 +5,7 @@ import CartScreen from './CartScreen';
 import { renderScreen } from '../test/renderScreen';
 import { line, plainCart } from '../test/fixtures';
 import type { Cart } from '../wire/types';
+import { OrderRecordSchema } from '../wire/records';
 
 const session = vi.hoisted(() => ({ signedIn: true }));
 vi.mock('../core/UserSession', () => ({
@@ -40,6 +41,13 @@ describe('CartScreen', () => {
     await open(cart);
     expect(screen.getByText('No items in your cart')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Checkout' })).not.toBeInTheDocument();
+  });
+
+  it('the delivery instructions hold a generous text and no more than an order stores', async () => {
+    await open(plainCart);
+    const stored = (OrderRecordSchema.properties.instructions as { maxLength?: number }).maxLength;
+    expect(stored).toBeGreaterThanOrEqual(1000);
+    expect(screen.getByLabelText<HTMLTextAreaElement>('Delivery instructions').maxLength).toBe(stored);
   });
 
   it('the coupon row removes the coupon and To Pay goes back up', async () => {

@@ -14,6 +14,7 @@ import MoneyRows from './MoneyRows';
 import styles from './ordering.module.css';
 import own from './CartScreen.module.css';
 import Price from '../ui/Price';
+import { TEXT_LIMITS } from '../wire/textLimits';
 
 export default function CartScreen() {
   const { cartData, couponCacheData, clearCouponData, isDesktop } = useAppState();
@@ -56,6 +57,7 @@ export default function CartScreen() {
               className={own.instructions}
               placeholder="Add Delivery Instructions"
               rows={2}
+              maxLength={TEXT_LIMITS.instructions}
               value={instructions}
               onChange={(e) => setInstructions(e.target.value)}
             />

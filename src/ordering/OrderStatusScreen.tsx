@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { Link, useLocation, useNavigate } from 'react-router';
 import { useAppState } from '../core/AppState';
 import { platformName } from '../platform/platform';
 import { notificationIdFor, scheduleLocalNotification } from '../platform/notifications';
@@ -20,9 +20,12 @@ export default function OrderStatusScreen() {
   const { clearCart } = useAppState();
   const navigate = useNavigate();
   const [waiting, setWaiting] = useState(true);
+  // Reached without an order (a typed or reloaded address): nothing was placed, so the cart stays.
+  const placed = state.orderId !== undefined && state.orderId !== null && String(state.orderId) !== '';
   const latest = useLatest({ clearCart, orderId: state.orderId });
 
   useEffect(() => {
+    if (!placed) return;
     void latest.current.clearCart();
     const timer = setTimeout(() => {
       const orderId = latest.current.orderId;
@@ -42,13 +45,27 @@ export default function OrderStatusScreen() {
       setWaiting(false);
     }, 3000);
     return () => clearTimeout(timer);
-  }, [latest]);
+  }, [latest, placed]);
 
   const leaveFor = (path: string) => {
     // Replace this entry first, so going back never shows this screen again.
     void navigate(path, { replace: true });
     void navigate(path);
   };
+
+  if (!placed) {
+    return (
+      <main className={styles.page}>
+        <div className={styles.column}>
+          {/* As the order details say when reached without an order. */}
+          <div className={`${styles.box} ${own.noOrder}`}>
+            <p>This order is not available here. Open it from your orders.</p>
+            <Link to="/profile">View your orders</Link>
+          </div>
+        </div>
+      </main>
+    );
+  }
 
   if (waiting) {
     return (

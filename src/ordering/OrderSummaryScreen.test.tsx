@@ -5,7 +5,9 @@ import OrderSummaryScreen from './OrderSummaryScreen';
 import { renderScreen } from '../test/renderScreen';
 import { bogoCart, checkout } from '../test/fixtures';
 import type { CheckoutState, OrderRecord } from '../wire/types';
-import { COUPON_WORTH_LESS } from '../wire/money';
+import { couponWorthLess } from '../wire/money';
+
+const COUPON_WORTH_LESS = couponWorthLess('HENS10', 34);
 
 const api = vi.hoisted(() => ({
   createOrder: vi.fn<(record: OrderRecord, key?: string) => Promise<unknown>>(),

@@ -6,7 +6,9 @@ import { renderScreen } from '../test/renderScreen';
 import { checkout } from '../test/fixtures';
 import type { CheckoutHandlers } from '../platform/payment/checkout';
 import type { PaymentOrderRequest } from '../wire/types';
-import { COUPON_WORTH_LESS } from '../wire/money';
+import { couponWorthLess } from '../wire/money';
+
+const COUPON_WORTH_LESS = couponWorthLess('HENS10', 34);
 
 const t = vi.hoisted(() => ({
   platform: 'web',

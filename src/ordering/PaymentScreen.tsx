@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Navigate, useLocation, useNavigate } from 'react-router';
 import { useAppState } from '../core/AppState';
+import { useIsPresent } from '../core/presence';
 import { useUserSession } from '../core/UserSession';
 import { confirmPayment, createPaymentOrder, trackEvent, watchTransaction } from '../core/StoreApi';
 import { platformName } from '../platform/platform';
@@ -24,6 +25,8 @@ export default function PaymentScreen() {
   const started = useRef(false);
   const mounted = useRef(false);
   const latest = useLatest({ app, session, navigate, checkout });
+  // False while the screen plays its way out after the customer left it.
+  const present = useLatest(useIsPresent());
 
   useEffect(() => {
     mounted.current = true;
@@ -47,8 +50,9 @@ export default function PaymentScreen() {
         setActive(false);
       } else {
         shared.hideLoader();
+        // Paid after the customer stepped away: the status screen opens over wherever they are now.
         void go('/orderStatus', {
-          replace: true,
+          replace: !step.left && present.current,
           state: { orderId: step.orderId, orderData: step.orderData },
         });
       }
@@ -80,7 +84,7 @@ export default function PaymentScreen() {
         if (!mounted.current) stop();
       });
     };
-  }, [latest]);
+  }, [latest, present]);
 
   if (!checkout?.itemDetails) return <Navigate to="/cart" replace />;
 

@@ -49,9 +49,15 @@ describe('findCoupon', () => {
   });
 });
 
-it('applyOffer carries the code and the value of the moment', () => {
-  expect(applyOffer(offer({ couponCode: 'X', maxDiscount: 50 }), 935)).toEqual({
+it('applyOffer carries the code, the value of the moment and the rule it is valued by', () => {
+  expect(applyOffer(offer({ couponCode: 'X', couponTitle: 'Ten', maxDiscount: 50 }), 935)).toEqual({
     couponCode: 'X',
     couponValue: 50,
+    rule: { discount_type: 'percentage', discount: 10, maxDiscount: 50 },
+  });
+  expect(applyOffer(offer({ discount_type: 'flat', discount: undefined }), 935)).toEqual({
+    couponCode: 'SAVE10',
+    couponValue: 0,
+    rule: { discount_type: 'flat' },
   });
 });

@@ -1,6 +1,6 @@
-// Looking up and valuing a coupon. A coupon is valid when the loaded list holds its exact code; its value
-// is fixed once, from the cart of the moment it is applied.
-import type { AppliedCoupon, CouponOffer } from '../wire/types';
+// Looking up and valuing a coupon. A coupon is valid when the loaded list holds its exact code; it is valued on
+// the cart of the moment it is applied, and keeps its rule so that `AppState` values it again as the cart changes.
+import type { AppliedCoupon, CouponOffer, CouponRule } from '../wire/types';
 import { couponValue } from '../wire/money';
 
 /** The listed offer whose code equals the given one exactly (case and spaces included). */
@@ -12,5 +12,8 @@ export function findCoupon(list: readonly CouponOffer[], code: string): CouponOf
 export { couponValue };
 
 export function applyOffer(offer: CouponOffer, totalAmount: number | undefined): AppliedCoupon {
-  return { couponCode: offer.couponCode, couponValue: couponValue(offer, totalAmount) };
+  const rule: CouponRule = { discount_type: offer.discount_type };
+  if (offer.discount !== undefined) rule.discount = offer.discount;
+  if (offer.maxDiscount !== undefined) rule.maxDiscount = offer.maxDiscount;
+  return { couponCode: offer.couponCode, couponValue: couponValue(offer, totalAmount), rule };
 }

@@ -254,10 +254,29 @@ describe('deliveryRequests', () => {
     requests.pressDay({ ...chosen, day: 'Tomorrow' }, 'Today');
     await vi.waitFor(() => expect(failures).toHaveLength(2));
     failures[0](new TypeError('Failed to fetch'));
-    await vi.waitFor(() => expect(log).toContain('loader off'));
-    expect(log).not.toContainEqual(expect.stringMatching(/^alert/));
     failures[1](new TypeError('Failed to fetch'));
     await vi.waitFor(() => expect(log).toContain('alert Some unexpected error occured'));
+    expect(log.filter((entry) => entry.startsWith('alert'))).toHaveLength(1);
+  });
+
+  it("an older day's slots, answering while the newest are on their way, leave the loader on", async () => {
+    const answers: ((answer: { slots: DeliverySlot[] }) => void)[] = [];
+    const { deps, log } = fakeDeps({
+      getBranchInfo: () => new Promise((resolve) => answers.push(resolve)),
+    });
+    const screen = screenOf(deps);
+    await screen.requests.loadAddresses();
+    const choosing = screen.requests.chooseAddress(0, home);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    screen.requests.pressDay(screen.state(), 'Tomorrow');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[0]({ slots: today });
+    await choosing;
+    // Today's answer is dropped: a customer choosing now would lose the choice to Tomorrow's.
+    expect(log.filter((entry) => entry.startsWith('loader'))).toEqual(['loader on', 'loader on']);
+    answers[1]({ slots: today });
+    await vi.waitFor(() => expect(log.at(-1)).toBe('loader off'));
+    expect(screen.state()).toMatchObject({ day: 'Tomorrow', slotId: '' });
   });
 
   it('saving without a picked position keeps the form; with one it closes at once and reloads', async () => {

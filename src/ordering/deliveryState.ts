@@ -177,7 +177,8 @@ export function deliveryRequests(deps: DeliveryDeps, dispatch: Dispatch) {
     } catch (failure) {
       if (isNewest(tag)) deps.showAlert(errorText(failure));
     } finally {
-      deps.hideLoader();
+      // An older answer changes nothing, so the loader stays until the newest request has answered.
+      if (isNewest(tag)) deps.hideLoader();
     }
   };
 
@@ -203,11 +204,8 @@ export function deliveryRequests(deps: DeliveryDeps, dispatch: Dispatch) {
         return;
       }
       dispatch({ type: 'storeFound', tag, index, address, store });
-      // A newer choice has been made meanwhile: its own request brings the slots.
-      if (!isNewest(tag)) {
-        deps.hideLoader();
-        return;
-      }
+      // A newer choice has been made meanwhile: its own request brings the slots and ends the loader.
+      if (!isNewest(tag)) return;
       await loadSlots(tag, 'Today', String(store.branchId));
     },
 

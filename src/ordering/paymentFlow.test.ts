@@ -77,7 +77,10 @@ function payment(setup: Setup = {}) {
     logError: (message) => log.push(`log ${message}`),
   };
   const report = (step: PaymentStep) => {
-    if (step.step === 'paid') log.push(`paid ${String(step.orderId)} ${JSON.stringify(step.orderData)}`);
+    if (step.step === 'paid')
+      log.push(
+        `paid ${String(step.orderId)} ${JSON.stringify(step.orderData)}${step.left ? ' after leaving' : ''}`,
+      );
     else if (step.step === 'failed' && step.alert) log.push(`failed: ${step.alert}`);
     else log.push(step.step);
   };
@@ -118,18 +121,19 @@ function payment(setup: Setup = {}) {
 
 const START = ['order', 'watch order_1'];
 const PAID = `paid 77 ${JSON.stringify(SOLD)}`;
+const PAID_AFTER_LEAVING = `${PAID} after leaving`;
 
 describe('startPayment in a browser', () => {
   it.each<[string, Parameters<ReturnType<typeof payment>['play']>[0], string[]]>([
     [
       'checkout success, a pending document, then success',
       ['gateway', 'checkout: success', 'doc: PAYMENT_PENDING', 'doc: PAYMENT_SUCCESS'],
-      [...START, 'mount session_1', 'checking', PAID],
+      [...START, 'mount session_1', 'checking', PAID, 'unwatch'],
     ],
     [
       'the document reports success before the checkout does: the late success changes nothing',
       ['gateway', 'doc: none yet', 'doc: PAYMENT_SUCCESS', 'checkout: success', 'doc: PAYMENT_FAILED'],
-      [...START, 'mount session_1', PAID],
+      [...START, 'mount session_1', PAID, 'unwatch'],
     ],
     [
       'the checkout succeeds but the document stays pending: the wait goes on',
@@ -149,7 +153,7 @@ describe('startPayment in a browser', () => {
     [
       'the document outranks the checkout: success after its failure still leads on',
       ['gateway', 'checkout: failure', 'doc: PAYMENT_SUCCESS'],
-      [...START, 'mount session_1', 'failed', PAID],
+      [...START, 'mount session_1', 'failed', PAID, 'unwatch'],
     ],
     [
       'no answer to the payment order',
@@ -163,13 +167,18 @@ describe('startPayment in a browser', () => {
     ],
     ['leaving before the answer: nothing followed, nothing mounted', ['leave', 'gateway'], ['order']],
     [
-      'leaving with the checkout open: both end, late events say nothing',
-      ['gateway', 'leave', 'checkout: success', 'doc: PAYMENT_SUCCESS'],
-      [...START, 'mount session_1', 'unwatch', 'close checkout'],
+      'leaving with the checkout open closes it; the follow stays and a late success still leads on',
+      ['gateway', 'leave', 'checkout: success', 'doc: PAYMENT_PENDING', 'doc: PAYMENT_SUCCESS'],
+      [...START, 'mount session_1', 'close checkout', PAID_AFTER_LEAVING, 'unwatch'],
     ],
     [
-      'leaving after success ends the follow without a second report',
-      ['gateway', 'doc: PAYMENT_SUCCESS', 'leave', 'checkout: success'],
+      'a failure after leaving shows nothing; the follow waits on',
+      ['gateway', 'leave', 'checkout: failure', 'doc: PAYMENT_FAILED'],
+      [...START, 'mount session_1', 'close checkout'],
+    ],
+    [
+      'leaving after success only closes the checkout',
+      ['gateway', 'doc: PAYMENT_SUCCESS', 'leave', 'checkout: success', 'doc: PAYMENT_SUCCESS'],
       [...START, 'mount session_1', PAID, 'unwatch', 'close checkout'],
     ],
   ])('%s', async (_name, events, expected) => {
@@ -210,12 +219,12 @@ describe('startPayment in the phone shell', () => {
     [
       'native success is confirmed, then the document leads on',
       ['gateway', 'native: SUCCESS', 'confirmed', 'doc: PAYMENT_SUCCESS'],
-      [...START, 'native session_1 order_1', 'confirm order_1', 'checking', PAID],
+      [...START, 'native session_1 order_1', 'confirm order_1', 'checking', PAID, 'unwatch'],
     ],
     [
       'the document leads on before the native answer: the server is still told, nothing more shows',
       ['gateway', 'doc: PAYMENT_SUCCESS', 'native: SUCCESS', 'confirmed'],
-      [...START, 'native session_1 order_1', PAID, 'confirm order_1'],
+      [...START, 'native session_1 order_1', PAID, 'unwatch', 'confirm order_1'],
     ],
     [
       'another native status fails without confirming',
@@ -230,12 +239,19 @@ describe('startPayment in the phone shell', () => {
     [
       'a failed confirmation is only logged; the document still decides',
       ['gateway', 'native: SUCCESS', 'confirm fails', 'doc: PAYMENT_SUCCESS'],
-      [...START, 'native session_1 order_1', 'confirm order_1', 'log Error in processing payment', PAID],
+      [
+        ...START,
+        'native session_1 order_1',
+        'confirm order_1',
+        'log Error in processing payment',
+        PAID,
+        'unwatch',
+      ],
     ],
     [
-      'leaving during the native checkout: confirmed, but no step reported',
-      ['gateway', 'leave', 'native: SUCCESS', 'confirmed'],
-      [...START, 'native session_1 order_1', 'unwatch', 'confirm order_1'],
+      'leaving during the native checkout: confirmed, no step reported, and the success still leads on',
+      ['gateway', 'leave', 'native: SUCCESS', 'confirmed', 'doc: PAYMENT_SUCCESS'],
+      [...START, 'native session_1 order_1', 'confirm order_1', PAID_AFTER_LEAVING, 'unwatch'],
     ],
   ])('%s', async (_name, events, expected) => {
     expect(await payment({ platform: 'android' }).play(events)).toEqual(expected);
@@ -282,7 +298,7 @@ describe('the order data handed to the status screen', () => {
     await settle();
     onDoc!({ status: 'PAYMENT_SUCCESS', kovraOrderId: 'K-9', orderData });
     expect(steps).toEqual([
-      { step: 'paid', orderId: 'K-9', orderData: expected === 'sent' ? sent : expected },
+      { step: 'paid', orderId: 'K-9', orderData: expected === 'sent' ? sent : expected, left: false },
     ]);
   });
 });

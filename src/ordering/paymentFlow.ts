@@ -14,11 +14,11 @@ import {
 import { paymentAmount, type CouponHolding } from './bill';
 import { buildOrderRecord } from './orderRecord';
 
-/** What the screen shows next; `paid` also leaves the screen. */
+/** What the screen shows next; `paid` also leaves the screen, or, once it was `left`, wherever the customer is. */
 export type PaymentStep =
   | { step: 'checking' }
   | { step: 'failed'; alert?: string }
-  | { step: 'paid'; orderId: PaymentTransaction['kovraOrderId']; orderData: unknown };
+  | { step: 'paid'; orderId: PaymentTransaction['kovraOrderId']; orderData: unknown; left: boolean };
 
 export interface PaymentFlowDeps {
   getUserId(): Promise<string | undefined>;
@@ -54,8 +54,10 @@ export function openingFailure(value: unknown): string {
 }
 
 /**
- * Starts the payment of one checkout and reports its steps. The answer stops it: after that nothing
- * more is reported and the follow and the checkout end, though requests already sent still finish.
+ * Starts the payment of one checkout and reports its steps. The answer is for leaving the screen: the
+ * checkout ends and the screen's steps are no longer reported, while the follow of the transaction goes on
+ * for the page's life, since a payment can still complete (a UPI app finishing late), and reports only its
+ * success. A payment left before its gateway order was opened is not followed: nothing could be paid into it.
  */
 export function startPayment(
   checkout: CheckoutState,
@@ -63,6 +65,7 @@ export function startPayment(
   report: (step: PaymentStep) => void,
 ): () => void {
   let live = true;
+  let paid = false;
   let unwatch: (() => void) | undefined;
   let stopCheckout: (() => void) | undefined;
   const say = (step: PaymentStep) => {
@@ -110,14 +113,20 @@ export function startPayment(
     // Follow the outcome first, so an answer written while the checkout opens is not missed.
     try {
       unwatch = deps.watchTransaction(orderId, (doc) => {
-        if (!live || !doc) return;
+        if (paid || !doc) return;
         if (doc.status === 'PAYMENT_SUCCESS') {
-          say({ step: 'paid', orderId: doc.kovraOrderId, orderData: orderDataOf(doc, record) });
+          paid = true;
+          const left = !live;
           live = false;
+          report({ step: 'paid', orderId: doc.kovraOrderId, orderData: orderDataOf(doc, record), left });
+          // The outcome is known: the follow has done its work.
+          if (unwatch) unwatch();
         } else if (doc.status === 'PAYMENT_FAILED') {
           say({ step: 'failed' });
         }
       });
+      // A document that was already paid answers at once, before `unwatch` was set.
+      if (paid) unwatch();
     } catch (error) {
       // Without the document the outcome could never be learnt, so the checkout is not opened.
       deps.logError('the payment outcome cannot be followed', error);
@@ -157,7 +166,6 @@ export function startPayment(
 
   return () => {
     live = false;
-    unwatch?.();
     stopCheckout?.();
   };
 }

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import ContactScreen from './ContactScreen';
+import { EnquiryFormSchema } from '../wire/records';
 
 const calls = vi.hoisted(() => [] as string[]);
 const app = vi.hoisted(() => ({
@@ -140,5 +141,24 @@ describe('ContactScreen', () => {
 
     await u.click(send());
     await waitFor(() => expect(api.sendEnquiry).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    ['First Name', 'firstName'],
+    ['Last Name', 'lastName'],
+    ['Email Address', 'emailId'],
+    ['Write your message here', 'userMsg'],
+  ] as const)(
+    '"%s" holds no more than the server takes, so no enquiry fails for its length',
+    (label, key) => {
+      renderContact();
+      const stored = (EnquiryFormSchema.properties[key] as { maxLength?: number }).maxLength;
+      expect(field(label).maxLength).toBe(stored);
+    },
+  );
+
+  it('takes a long message', () => {
+    renderContact();
+    expect(field('Write your message here').maxLength).toBeGreaterThanOrEqual(2000);
   });
 });

@@ -6,6 +6,7 @@ import BackBar from '../core/BackBar';
 import { sendEnquiry } from '../core/StoreApi';
 import type { EnquiryForm } from '../wire/types';
 import { emailAddress, mobileNumber, required } from '../wire/contactRules';
+import { TEXT_LIMITS } from '../wire/textLimits';
 import { SHOP_CONTACT } from './shopContact';
 import { FacebookMark, InstagramMark, LinkedInMark } from './socialIcons';
 import Field, { FORM_OPTIONS, type FieldLook } from '../ui/Field';
@@ -86,6 +87,7 @@ export default function ContactScreen() {
               label="First Name"
               placeholder="Enter your first name"
               autoComplete="given-name"
+              maxLength={TEXT_LIMITS.name}
               registration={register('firstName', { validate: required })}
               error={errors.firstName}
             />
@@ -94,6 +96,7 @@ export default function ContactScreen() {
               label="Last Name"
               placeholder="Enter your last name"
               autoComplete="family-name"
+              maxLength={TEXT_LIMITS.name}
               registration={register('lastName', { validate: required })}
               error={errors.lastName}
             />
@@ -103,6 +106,7 @@ export default function ContactScreen() {
               placeholder="Enter your email"
               inputMode="email"
               autoComplete="email"
+              maxLength={TEXT_LIMITS.email}
               registration={register('emailId', { validate: emailAddress })}
               error={errors.emailId}
             />
@@ -121,6 +125,7 @@ export default function ContactScreen() {
               placeholder="Enter your message"
               className={styles.fieldWide}
               multiline
+              maxLength={TEXT_LIMITS.enquiryMessage}
               registration={register('userMsg', { validate: required })}
               error={errors.userMsg}
             />

@@ -2,7 +2,7 @@
 // Every failure here keeps the loading indicator, and nobody is told.
 import type { BlogPost, RecipeRecord, RecipeSummary } from '../wire/types';
 import { STORES, type StoreInfo } from '../wire/stores';
-import type { AsyncLoader, SyncLoader } from '../core/routeData';
+import { NotFound, type AsyncLoader, type SyncLoader } from '../core/routeData';
 
 export const recipesData: AsyncLoader<RecipeSummary[]> = {
   name: 'recipes',
@@ -20,7 +20,7 @@ export const recipeData: AsyncLoader<RecipeRecord> = {
   visit: ({ id }) => ({ event: 'RECIPE_DETAIL', value: id }),
   async load({ id }, api) {
     const record = await api.getRecipe(id);
-    if (!record) throw new Error(`no recipe ${id}`);
+    if (!record) throw new NotFound(`recipe ${id}`);
     return record;
   },
   failure: { show: 'loading' },
@@ -43,7 +43,7 @@ export const blogData: AsyncLoader<string> = {
   visit: ({ id }) => ({ event: 'BLOG', value: id }),
   async load({ id }, api) {
     const post = await api.getBlog(id);
-    if (!post) throw new Error(`no blog post ${id}`);
+    if (!post) throw new NotFound(`blog post ${id}`);
     return typeof post.blog === 'string' ? post.blog : '';
   },
   failure: { show: 'loading' },

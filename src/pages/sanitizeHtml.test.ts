@@ -57,6 +57,36 @@ describe('sanitizeHtml', () => {
     expect(holder.querySelector('h2')?.textContent).toBe('Sunday curry');
   });
 
+  // A post that could pass for the app around it: a page-wide link over everything, a sign-in form of its own,
+  // an element that takes the id of one of the page's.
+  it.each([
+    [
+      'a fixed link over the whole page',
+      '<a href="https://elsewhere.example" style="position:fixed;inset:0;z-index:2147483647">win</a>',
+      '<a href="https://elsewhere.example" style="inset: 0px;">win</a>',
+    ],
+    [
+      'positioning written in capitals, or with an escape in its name',
+      '<p style="POSITION: absolute; color: red">a</p><p style="posit\\ion: fixed; Z-INDEX: 9">b</p>',
+      '<p style="color: red;">a</p><p>b</p>',
+    ],
+    [
+      'a form of its own',
+      '<form action="/auth"><input name="otp"><textarea></textarea><select><option>1</option></select><button>Verify OTP</button></form>',
+      '1Verify OTP',
+    ],
+    [
+      "an id, which could stand in for the page's own",
+      '<h2 id="root">Heading</h2><p id="x">text</p>',
+      '<h2>Heading</h2><p>text</p>',
+    ],
+    [
+      'styles that stay in the post',
+      '<p style="color: red; text-align: center">a</p>',
+      '<p style="color: red; text-align: center;">a</p>',
+    ],
+  ])('%s', (_case, html, expected) => expect(sanitizeHtml(html)).toBe(expected));
+
   it.each([
     [undefined, ''],
     ['', ''],

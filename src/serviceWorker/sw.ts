@@ -1,6 +1,7 @@
-// The web app's service worker. It keeps this deploy's own files, shows a page the customer has seen before at
-// once while asking the server for a fresh copy, and keeps the catalogue's answers and pictures the same way,
-// so the shop opens at once on a return visit and still opens without a connection.
+// The web app's service worker. It keeps this deploy's own files, and a copy of every public page and catalogue
+// answer it passes on. Pages and answers always come from the server while it can be reached, so a price or a
+// title changed there shows on the next visit; the kept copy is shown only when the network fails, so the shop
+// still opens without a connection. Pictures are shown from the cache at once and refreshed behind.
 //
 // A new deploy's worker waits until no page of the old one is open (no skipWaiting): a running page keeps the
 // files it started with, and the next visit starts on the new deploy's files and pages.
@@ -90,6 +91,38 @@ async function trim(cache: Cache, limit: number): Promise<void> {
 }
 
 /**
+ * Asks the network first and keeps a good answer; only when the network fails does a kept copy answer. Without
+ * one the failure is the page's, exactly as without a worker.
+ */
+async function networkFirst(
+  event: FetchEvent,
+  cacheName: string,
+  key: string,
+  fetchFresh: () => Promise<Response>,
+  keep: (response: Response) => Promise<boolean>,
+  limit?: number,
+): Promise<Response> {
+  const cache = await worker.caches.open(cacheName);
+  let response: Response;
+  try {
+    response = await fetchFresh();
+  } catch (failure) {
+    const kept = await cache.match(key);
+    if (kept) return kept;
+    throw failure;
+  }
+  const copy = response.clone();
+  event.waitUntil(
+    (async () => {
+      if (!(await keep(copy.clone()))) return;
+      await cache.put(key, copy);
+      if (limit) await trim(cache, limit);
+    })().catch(() => undefined),
+  );
+  return response;
+}
+
+/**
  * Answers from the cache when it can and asks the network either way, keeping a good answer for next time.
  * Without a kept copy the network's answer (or its failure) is the page's, exactly as without a worker.
  */
@@ -152,14 +185,7 @@ async function page(event: FetchEvent, url: URL): Promise<Response> {
   // Letter case stays: a product id in the path may depend on it.
   const key = url.pathname.replace(/(.)\/+$/, '$1') + url.search;
   try {
-    return await staleWhileRevalidate(
-      event,
-      names.pages,
-      key,
-      () => fetch(event.request),
-      fitsThisDeploy,
-      MAX_PAGES,
-    );
+    return await networkFirst(event, names.pages, key, () => fetch(event.request), fitsThisDeploy, MAX_PAGES);
   } catch {
     // No connection and no copy: the host page draws the screen in the browser from the kept answers.
     return shell();
@@ -178,7 +204,13 @@ async function catalogue(event: FetchEvent): Promise<Response | undefined> {
     apiOrigin,
   );
   if (!key) return undefined;
-  return staleWhileRevalidate(event, names.catalogue, key, () => fetch(request));
+  return networkFirst(
+    event,
+    names.catalogue,
+    key,
+    () => fetch(request),
+    async (response) => response.ok,
+  );
 }
 
 worker.addEventListener('fetch', (event) => {

@@ -74,6 +74,7 @@ export default function Field({
           rows={1}
           placeholder={input.placeholder}
           autoComplete={input.autoComplete}
+          maxLength={input.maxLength}
           {...common}
           {...registration}
           ref={(element) => {

@@ -4,10 +4,13 @@ import {
   amountToPay,
   applySurcharges,
   chargedSurcharges,
-  COUPON_FIRST_ORDER_ONLY,
-  COUPON_WORTH_LESS,
   couponBelowMinimum,
+  couponFirstOrderOnly,
+  couponOnCart,
+  couponOpenTo,
   couponRefusal,
+  couponWorthLess,
+  listedTitle,
   couponValue,
   deliveryCharge,
   formatRupees,
@@ -131,38 +134,93 @@ describe('couponValue', () => {
   });
 });
 
+describe('couponOnCart', () => {
+  const rule = { discount_type: 'percentage', discount: 10, maxDiscount: 150 };
+  it.each([
+    ['applied on 820, the cart now 349', { couponCode: 'HENS10', couponValue: 82, rule }, 349, 34],
+    ['the cart grew past the cap', { couponCode: 'HENS10', couponValue: 34, rule }, 7800, 150],
+    ['the cart emptied', { couponCode: 'HENS10', couponValue: 82, rule }, 0, 0],
+    ['stored without its rule, it keeps its value', { couponCode: 'OLD', couponValue: 82 }, 349, 82],
+    ['a stored rule that is no record', { couponCode: 'X', couponValue: 82, rule: 'x' as never }, 349, 82],
+  ])('%s: worth %d', (_name, coupon, totalAmount, value) => {
+    const revalued = couponOnCart(coupon, totalAmount);
+    expect(revalued).toEqual({ ...coupon, couponValue: value });
+    expect(revalued.couponCode).toBe(coupon.couponCode);
+  });
+
+  it('hands back the same record when its value stands, so nothing is written again', () => {
+    const coupon = { couponCode: 'HENS10', couponValue: 34, rule };
+    expect(couponOnCart(coupon, 349)).toBe(coupon);
+  });
+});
+
 describe('couponRefusal', () => {
   const use = { totalAmount: 180, discount: 18, hasEarlierOrder: false };
   it.each<[string, CouponOffer, Partial<typeof use>, string | null]>([
     ['its own value passes', offer(), {}, null],
     ['a value fixed on a smaller cart passes', offer(), { discount: 10 }, null],
-    ['150 off 180 is worth less', offer(), { discount: 150 }, COUPON_WORTH_LESS],
+    ['150 off 180 is worth less', offer(), { discount: 150 }, couponWorthLess('HENS10', 18)],
     [
       'the whole order off is worth less',
       offer({ discount: 20, maxDiscount: undefined }),
       { discount: 180 },
-      COUPON_WORTH_LESS,
+      couponWorthLess('HENS10', 36),
     ],
-    ['a flat coupon gives nothing', offer({ discount_type: 'flat' }), { discount: 1 }, COUPON_WORTH_LESS],
+    [
+      'a flat coupon gives nothing',
+      offer({ discount_type: 'flat' }),
+      { discount: 1 },
+      couponWorthLess('HENS10', 0),
+    ],
     ['a flat coupon at 0 passes', offer({ discount_type: 'flat' }), { discount: 0 }, null],
     ['first order only, first order', offer({ firstOrderOnly: true }), {}, null],
     [
       'first order only, second order',
       offer({ firstOrderOnly: true }),
       { hasEarlierOrder: true },
-      COUPON_FIRST_ORDER_ONLY,
+      couponFirstOrderOnly('HENS10'),
     ],
     ['an earlier order does not matter otherwise', offer(), { hasEarlierOrder: true }, null],
-    ['below the minimum', offer({ minOrderAmount: 500 }), {}, couponBelowMinimum(500)],
+    ['below the minimum', offer({ minOrderAmount: 500 }), {}, couponBelowMinimum('HENS10', 500, 180)],
     ['at the minimum', offer({ minOrderAmount: 180 }), {}, null],
   ])('%s', (_name, o, over, refusal) => {
     expect(couponRefusal(o, { ...use, ...over })).toBe(refusal);
   });
 
-  it('reads as a sentence that says what to do', () => {
-    expect(couponBelowMinimum(500)).toBe(
-      'This coupon needs items worth at least ₹500. Add items or remove the coupon.',
-    );
+  it.each([
+    [
+      couponBelowMinimum('FEAST20', 1000, 180),
+      'The coupon FEAST20 needs items worth at least ₹1000: add items worth ₹820 more, or remove the coupon.',
+    ],
+    [
+      couponWorthLess('HENS10', 34),
+      'The coupon HENS10 is worth ₹34 on this cart. Remove it and apply it again.',
+    ],
+    [
+      couponFirstOrderOnly('FIRSTORDER'),
+      'The coupon FIRSTORDER is only for a first order. Remove it from your cart and place the order again.',
+    ],
+  ])('reads as a sentence that names the coupon and what is missing: %s', (sentence, expected) => {
+    expect(sentence).toBe(expected);
+  });
+});
+
+describe('the coupon list', () => {
+  it.each<[string, CouponOffer, boolean, boolean]>([
+    ['any coupon, first order', offer(), false, true],
+    ['any coupon, later order', offer(), true, true],
+    ['first order only, first order', offer({ firstOrderOnly: true }), false, true],
+    ['first order only, later order', offer({ firstOrderOnly: true }), true, false],
+  ])('offers %s', (_name, o, hasEarlierOrder, open) => {
+    expect(couponOpenTo(o, { hasEarlierOrder })).toBe(open);
+  });
+
+  it.each<[string, CouponOffer, string]>([
+    ['no minimum', offer(), '10% off'],
+    ['a minimum', offer({ minOrderAmount: 500 }), '10% off (on items worth ₹500 or more)'],
+    ['a minimum of 0', offer({ minOrderAmount: 0 }), '10% off'],
+  ])('titles a coupon with %s', (_name, o, title) => {
+    expect(listedTitle(o)).toBe(title);
   });
 });
 

@@ -1,6 +1,6 @@
 // The shop's money rules, one definition each, shared by the app (cart, bill, coupon screen) and the shop server
 // (order check, order history). Plain TypeScript: no React, no DOM.
-import type { CouponOffer, Extras, Rupees } from './types';
+import type { AppliedCoupon, CouponOffer, CouponRule, Extras, Rupees } from './types';
 
 /** What each customisation adds to one unit's price. */
 export const SURCHARGES = { skinless: 100, smoketurmeric: 15, boneless: 300 } as const;
@@ -103,7 +103,7 @@ export function amountToPay(totalAmount: Rupees, delivery: Rupees, couponValue: 
 }
 
 /** A percentage of the lines' amount, cut toward zero and capped by maxDiscount; any other type is worth 0. */
-export function couponValue(offer: CouponOffer, totalAmount: number | undefined): Rupees {
+export function couponValue(offer: CouponRule, totalAmount: number | undefined): Rupees {
   if (offer.discount_type !== 'percentage') return 0;
   const amount = Number(totalAmount);
   const percent = Number(offer.discount);
@@ -113,11 +113,26 @@ export function couponValue(offer: CouponOffer, totalAmount: number | undefined)
   return typeof offer.maxDiscount === 'number' && value > offer.maxDiscount ? offer.maxDiscount : value;
 }
 
-export const COUPON_WORTH_LESS = 'This coupon is worth less on this cart. Remove it and apply it again.';
-export const COUPON_FIRST_ORDER_ONLY =
-  'This coupon is only for a first order. Remove it from your cart and place the order again.';
-export const couponBelowMinimum = (minimum: Rupees) =>
-  `This coupon needs items worth at least ${formatRupees(minimum, 'tight')}. Add items or remove the coupon.`;
+/**
+ * The applied coupon valued on a cart of this amount by its own rule, so what the cart shows is what the order
+ * may claim. The same record when its value stands, or when it was stored without a rule.
+ */
+export function couponOnCart<C extends AppliedCoupon>(coupon: C, totalAmount: number | undefined): C {
+  if (!coupon.rule || typeof coupon.rule !== 'object') return coupon;
+  const value = couponValue(coupon.rule, totalAmount);
+  return value === coupon.couponValue ? coupon : { ...coupon, couponValue: value };
+}
+
+// Each refusal names the coupon, since the customer may have applied it days ago and forgotten it.
+export const couponWorthLess = (code: string, value: Rupees) =>
+  `The coupon ${code} is worth ${formatRupees(value, 'tight')} on this cart. Remove it and apply it again.`;
+export const couponFirstOrderOnly = (code: string) =>
+  `The coupon ${code} is only for a first order. Remove it from your cart and place the order again.`;
+export const couponBelowMinimum = (code: string, minimum: Rupees, totalAmount: Rupees) =>
+  `The coupon ${code} needs items worth at least ${formatRupees(minimum, 'tight')}: add items worth ` +
+  `${formatRupees(minimum - totalAmount, 'tight')} more, or remove the coupon.`;
+export const couponNotOffered = (code: string) =>
+  `The coupon ${code} is no longer offered. Remove it from your cart and place the order again.`;
 
 export interface CouponUse {
   /** The order's `totalAmount`: its lines, without delivery and coupon. */
@@ -128,15 +143,29 @@ export interface CouponUse {
   hasEarlierOrder: boolean;
 }
 
+/** Whether a customer may use this coupon at all, whatever the cart: the list offers only these. */
+export function couponOpenTo(offer: CouponOffer, customer: { hasEarlierOrder: boolean }): boolean {
+  return !(offer.firstOrderOnly === true && customer.hasEarlierOrder);
+}
+
+/** The line the coupon list shows: the coupon's own title, and the cart it needs when it has a minimum. */
+export function listedTitle(offer: CouponOffer): string {
+  return typeof offer.minOrderAmount === 'number' && offer.minOrderAmount > 0
+    ? `${offer.couponTitle} (on items worth ${formatRupees(offer.minOrderAmount, 'tight')} or more)`
+    : offer.couponTitle;
+}
+
 /**
- * Why an order may not use this coupon as it claims, as a sentence for the customer; null when it may. The app
- * fixes the value when the coupon is applied, so a discount below today's value stands.
+ * Why an order may not use this coupon as it claims, as a sentence for the customer; null when it may. A
+ * discount below today's value stands (a coupon kept from before its offer grew).
  */
 export function couponRefusal(offer: CouponOffer, use: CouponUse): string | null {
-  if (offer.firstOrderOnly === true && use.hasEarlierOrder) return COUPON_FIRST_ORDER_ONLY;
+  const code = offer.couponCode;
+  if (!couponOpenTo(offer, use)) return couponFirstOrderOnly(code);
   if (typeof offer.minOrderAmount === 'number' && use.totalAmount < offer.minOrderAmount)
-    return couponBelowMinimum(offer.minOrderAmount);
-  if (use.discount > couponValue(offer, use.totalAmount)) return COUPON_WORTH_LESS;
+    return couponBelowMinimum(code, offer.minOrderAmount, use.totalAmount);
+  const value = couponValue(offer, use.totalAmount);
+  if (use.discount > value) return couponWorthLess(code, value);
   return null;
 }
 

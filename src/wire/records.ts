@@ -3,6 +3,7 @@
 // TypeBox) and the JSON schema the server checks each request body against.
 import Type, { type TSchema } from 'typebox';
 import { EMAIL_PATTERN, MOBILE_PATTERN } from './contactRules';
+import { TEXT_LIMITS } from './textLimits';
 
 // Refused in every text: C0 and C1 control characters, DEL, the bidirectional overrides and isolates
 // (they make a stored name read differently from what it holds) and lone surrogates (the patterns run
@@ -86,11 +87,11 @@ export const CartLineSchema = closed({
 export const AddressRecordSchema = closed({
   addressId: Type.Optional(ID),
   userId: Mobile,
-  userName: line(300),
-  houseDetails: line(300),
-  streetDetails: line(300),
-  landmark: line(300),
-  pincode: line(20),
+  userName: line(TEXT_LIMITS.addressLine),
+  houseDetails: line(TEXT_LIMITS.addressLine),
+  streetDetails: line(TEXT_LIMITS.addressLine),
+  landmark: line(TEXT_LIMITS.addressLine),
+  pincode: line(TEXT_LIMITS.pincode),
   latLong: LatLngSchema,
   timeStamp: TimeStamp,
 });
@@ -133,7 +134,7 @@ export const OrderRecordSchema = closed({
   deliverySlot: CODE,
   totalDiscount: Money,
   storeDetails: OrderStoreSchema,
-  instructions: Type.Optional(lines(500)),
+  instructions: Type.Optional(lines(TEXT_LIMITS.instructions)),
   deliveryType: Type.Union([Type.Literal('delivery'), Type.Literal('self_pickup')]),
   shippingCost: Money,
   couponCode: Type.Optional(CODE),
@@ -157,7 +158,7 @@ export const PaymentOrderRequestSchema = closed({
 export const NewUserRequestSchema = closed({
   userId: Type.Optional(Mobile),
   deviceToken: Type.Optional(Type.Union([line(4096), Type.Null()])),
-  firstName: line(100, 1),
+  firstName: line(TEXT_LIMITS.name, 1),
   mobileNo: Mobile,
   channel: Type.Optional(line(40)),
   type: Type.Optional(line(40)),
@@ -165,7 +166,7 @@ export const NewUserRequestSchema = closed({
 
 /** The document "users/{userId}", as the server writes it from a new-user request. */
 export const UserRecordSchema = closed({
-  f_name: line(100, 1),
+  f_name: line(TEXT_LIMITS.name, 1),
   phone: Type.Optional(Mobile),
   mobileNo: Mobile,
   customerId: CustomerId,
@@ -176,9 +177,9 @@ export const UserRecordSchema = closed({
 
 /** The body of "/newCustomerEnquiry": the contact form as typed, checked by the form's own rules. */
 export const EnquiryFormSchema = closed({
-  firstName: line(100, 1),
-  lastName: line(100, 1),
-  emailId: Type.String({ maxLength: 254, pattern: EMAIL_PATTERN }),
+  firstName: line(TEXT_LIMITS.name, 1),
+  lastName: line(TEXT_LIMITS.name, 1),
+  emailId: Type.String({ maxLength: TEXT_LIMITS.email, pattern: EMAIL_PATTERN }),
   mobileNo: Mobile,
-  userMsg: lines(2000, 1),
+  userMsg: lines(TEXT_LIMITS.enquiryMessage, 1),
 });

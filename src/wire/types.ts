@@ -86,9 +86,14 @@ export interface CouponOffer {
   [more: string]: unknown;
 }
 
+/** What a coupon's value is computed by: its type, its percentage and its cap. */
+export type CouponRule = Pick<CouponOffer, 'discount_type' | 'discount' | 'maxDiscount'>;
+
 export interface AppliedCoupon {
   couponCode: string;
   couponValue: Rupees;
+  /** The offer's rule, kept so the value follows the cart; a coupon stored without it keeps its value. */
+  rule?: CouponRule;
 }
 
 export type LatLng = Static<typeof LatLngSchema>;
@@ -249,7 +254,8 @@ export type NewUserRequest = Static<typeof NewUserRequestSchema>;
 export interface OtpRequest {
   channel: string;
   mobileNo: string;
-  firstName: string;
+  /** The sign-up form's name; a login sends none, since the shop has the customer's own. */
+  firstName?: string;
   type: string;
 }
 
