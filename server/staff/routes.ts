@@ -12,6 +12,7 @@ import {
   addStaff,
   listStaff,
   STAFF_NUMBER_TAKEN,
+  staffById,
   staffByMobile,
   staffProblem,
   updateStaff,
@@ -138,7 +139,7 @@ export const staffRoutes: RouteModule<StaffContext> = async (fastify, { ctx }) =
       )
         return reply.code(400).send({ error: 'You cannot take away your own owner’s rights.' });
       const updated = await db.transaction(async () => {
-        const before = (await listStaff(db)).find((s) => s.staffId === staffId);
+        const before = await staffById(db, staffId);
         if (!before) return undefined;
         const after = { ...before, ...request.body };
         const problem = staffProblem(after);

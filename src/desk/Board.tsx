@@ -82,6 +82,13 @@ export default function Board({ api, staff, stores }: Props) {
   const onChanged = useCallback((order: DeskOrder) => setOrders((all) => mergeOrder(all, order)), []);
 
   const set = (change: Partial<BoardFilter>) => setFilter((f) => ({ ...f, ...change }));
+  if (!stores.length)
+    return (
+      <>
+        <h1 className={styles.heading}>Orders</h1>
+        <p className={styles.note}>You run no store yet: the owner names your stores on the staff list.</p>
+      </>
+    );
   return (
     <>
       <h1 className={styles.heading}>Orders</h1>

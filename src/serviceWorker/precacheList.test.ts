@@ -27,6 +27,11 @@ describe('onDemandFiles', () => {
       file: 'assets/GoogleLocationPicker-G.js',
       isDynamicEntry: true,
     },
+    'src/desk/startDesk.tsx': {
+      file: 'assets/startDesk-D.js',
+      isDynamicEntry: true,
+      imports: ['_forms-F.js'],
+    },
     'src/platform/maps/OfflineLocationPicker.tsx': {
       file: 'assets/OfflineLocationPicker-O.js',
       isDynamicEntry: true,
@@ -40,6 +45,7 @@ describe('onDemandFiles', () => {
       'assets/index.esm-S.js',
       'assets/index.esm-T.js',
       'assets/index.esm-X.js',
+      'assets/startDesk-D.js',
     ]);
   });
 });

@@ -8,6 +8,8 @@ import path from 'node:path';
 const ON_DEMAND = [
   /^node_modules\/(firebase|@firebase|@capacitor|@capgo|@vis\.gl|@react-google-maps)\//,
   /^src\/platform\/(phone|maps\/GoogleLocationPicker|payment\/(nativeCheckout|cashfreeDropIn))\b/,
+  // The shop's desk: its staff load it at "/desk"; a customer's browser never needs it.
+  /^src\/desk\//,
 ];
 
 interface ViteManifestChunk {
