@@ -34,6 +34,13 @@ for (const width of [390, 1280]) {
     await page.goto('/desk');
     await expect(page.getByRole('heading', { name: 'Hensworth desk' })).toBeVisible();
     expect(await violations(page)).toEqual([]);
+    // A wrong number is caught at the field, with its message read with it.
+    await page.getByLabel('Mobile number').fill('12345');
+    await page.getByRole('button', { name: 'Send code' }).click();
+    await expect(page.getByLabel('Mobile number')).toHaveAccessibleDescription(
+      'Enter a 10-digit mobile number',
+    );
+    expect(await violations(page)).toEqual([]);
 
     await deskSignIn(page, request, DEMO_OWNER);
     await page.getByLabel('Store').selectOption({ label: 'Madhapur' });
@@ -116,4 +123,8 @@ test('the board works by keyboard alone', async ({ page, request }) => {
   await page.keyboard.press('Enter');
   await expect(page.getByText(/pending → confirmed/)).toBeVisible();
   await expect(card).toContainText('confirmed');
+  // Escape closes the order and gives the focus back to its card.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: `Order #${orderId}` })).toBeHidden();
+  await expect(card).toBeFocused();
 });

@@ -20,7 +20,7 @@ export async function deskSignIn(
   await page.goto(`${base}/desk`);
   await page.getByLabel('Mobile number').fill(mobileNo);
   await page.getByRole('button', { name: 'Send code' }).click();
-  await expect(page.getByLabel('Code')).toBeVisible();
+  await expect(page.getByLabel('Code')).toBeFocused();
   const outbox = await request.get(`${base}/dev/outbox?mobileNo=${mobileNo}`);
   const { messages } = (await outbox.json()) as { messages: { code: string }[] };
   await page.getByLabel('Code').fill(messages.at(-1)!.code);

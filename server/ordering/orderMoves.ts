@@ -2,7 +2,7 @@
 // and record who, when, from and to, so two people acting on one order never overwrite each other unseen.
 import type { Store } from '../store/index.ts';
 import { runsStore } from '../staff/index.ts';
-import { judgeMove, type OrderAction } from '../../src/wire/orderLife.ts';
+import { judgeMove, type OrderAction, type OrderStatus } from '../../src/wire/orderLife.ts';
 import type { DeskOrderDetail, StaffMember } from '../../src/wire/desk.ts';
 import type { OrderRecord } from '../../src/wire/types.ts';
 import { deskOrderDetail, orderRow, payable, ridersFor, type OrderRow } from './deskOrders.ts';
@@ -57,7 +57,7 @@ export async function moveOrder(
       return { ok: false, status: 409, error: CHANGED_MEANWHILE, order: await deskOrderDetail(db, row) };
     const record = JSON.parse(row.data) as OrderRecord;
     const judged = judgeMove(move.action, {
-      status: row.status as OrderRecord['status'],
+      status: row.status as OrderStatus,
       deliveryType: record.deliveryType,
       role: staff.role,
       mine: row.rider_id !== null && Number(row.rider_id) === staff.staffId,
@@ -93,7 +93,7 @@ export async function moveOrder(
       staffId: staff.staffId,
       byName: staff.name,
       byRole: staff.role,
-      from: row.status as OrderRecord['status'],
+      from: row.status as OrderStatus,
       to: judged.to,
       note,
       cash: move.action === 'deliver' ? (cash ?? undefined) : undefined,

@@ -223,6 +223,7 @@ export default function Board({ api, staff, stores }: Props) {
                   <li key={o.orderId}>
                     <button
                       type="button"
+                      id={`card-${o.orderId}`}
                       className={styles.orderButton}
                       aria-current={o.orderId === openId ? 'true' : undefined}
                       onClick={() => setOpenId(o.orderId)}
@@ -255,7 +256,12 @@ export default function Board({ api, staff, stores }: Props) {
             staff={staff}
             riders={board?.riders ?? []}
             onChanged={onChanged}
-            onClose={() => setOpenId(undefined)}
+            onClose={() => {
+              const card = open.orderId;
+              setOpenId(undefined);
+              // Back where the order was opened from, so a keyboard user goes on down the list.
+              requestAnimationFrame(() => document.getElementById(`card-${card}`)?.focus());
+            }}
           />
         ) : null}
       </div>

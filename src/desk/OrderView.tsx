@@ -61,6 +61,8 @@ export default function OrderView({ api, orderId, version, staff, riders, onChan
       const moved = await api.move(order.orderId, { ...move, version: order.version });
       setOrder(moved);
       onChanged(moved);
+      // The button pressed is greyed out now; the focus goes back to the order rather than to nowhere.
+      heading.current?.focus();
     } catch (error) {
       if (!(error instanceof DeskError)) throw error;
       setFailure(error.message);
@@ -73,7 +75,13 @@ export default function OrderView({ api, orderId, version, staff, riders, onChan
   };
 
   return (
-    <section className={styles.card} aria-labelledby={`order-${orderId}`}>
+    <section
+      className={styles.card}
+      aria-labelledby={`order-${orderId}`}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape' && !event.defaultPrevented) onClose();
+      }}
+    >
       <div className={styles.actions}>
         <button type="button" className={buttons.outline} onClick={onClose}>
           Back to the board

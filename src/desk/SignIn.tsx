@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import Field, { FORM_OPTIONS, type FieldLook } from '../ui/Field';
 import buttons from '../ui/Button.module.css';
@@ -18,6 +18,10 @@ export default function SignIn({ onSignedIn }: { onSignedIn: (answer: StaffSessi
   const [busy, setBusy] = useState(false);
   const numberForm = useForm<{ mobileNo: string }>(FORM_OPTIONS);
   const codeForm = useForm<{ otp: string }>(FORM_OPTIONS);
+  // The code step takes the focus, so a keyboard or screen-reader user lands where the code goes.
+  useEffect(() => {
+    if (mobileNo !== undefined) codeForm.setFocus('otp');
+  }, [mobileNo, codeForm]);
 
   const attempt = async (work: () => Promise<void>) => {
     setBusy(true);
