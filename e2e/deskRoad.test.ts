@@ -2,6 +2,7 @@ import { expect, request as requests, test } from '@playwright/test';
 import { signUpCustomer, startSignedIn } from './support/session';
 import { DEMO_OWNER, DEMO_RIDER, deskSignIn, tomorrowInIndia } from './support/desk';
 import { startShopPair } from './support/shopPair';
+import { pressTomorrow } from './support/delivery';
 
 // The whole road of an order on two shop servers over one PostgreSQL database: a customer places a cash order
 // through server A; a manager's board on server B shows it, live and with the chime; the manager confirms, packs
@@ -80,7 +81,7 @@ test('an order placed on one server is taken to the door from a board on another
   const address = customerPage.getByRole('radio', { name: /Asha Road/ });
   await address.click();
   await expect(address).toBeChecked();
-  await customerPage.getByRole('button', { name: 'Tomorrow' }).click();
+  await pressTomorrow(customerPage);
   await customerPage.getByLabel('Delivery Time').selectOption({ label: '9:00 AM - 11:00 AM ' });
   await customerPage.getByRole('radio', { name: 'Cash On Delivery' }).check();
   await customerPage.getByRole('button', { name: 'Confirm' }).click();

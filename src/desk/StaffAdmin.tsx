@@ -55,7 +55,7 @@ export default function StaffAdmin({
       {!staff ? <p role="status">Loading the staff…</p> : null}
       {staff ? (
         <div className={`${styles.card} ${styles.scroll}`}>
-          <table className={styles.table}>
+          <table className={`${styles.table} ${styles.stacked}`}>
             <thead>
               <tr>
                 <th scope="col">Name</th>
@@ -68,11 +68,13 @@ export default function StaffAdmin({
             <tbody>
               {staff.map((s) => (
                 <tr key={s.staffId}>
-                  <td>{s.name}</td>
-                  <td>{s.mobileNo}</td>
-                  <td>{s.role}</td>
-                  <td>{s.role === 'owner' ? 'All' : s.stores.map(storeName).join(', ') || 'Any'}</td>
-                  <td>
+                  <td data-label="Name">{s.name}</td>
+                  <td data-label="Mobile">{s.mobileNo}</td>
+                  <td data-label="Role">{s.role}</td>
+                  <td data-label="Stores">
+                    {s.role === 'owner' ? 'All' : s.stores.map(storeName).join(', ') || 'Any'}
+                  </td>
+                  <td data-label="Standing">
                     {s.staffId === me.staffId ? (
                       'You'
                     ) : (
