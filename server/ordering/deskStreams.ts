@@ -9,7 +9,7 @@ import { OrderFeed } from './orderFeed.ts';
 
 const STREAM_HEAD = {
   'content-type': 'text/event-stream; charset=utf-8',
-  'cache-control': 'no-cache, no-transform',
+  'cache-control': 'no-store, no-transform',
   'x-accel-buffering': 'no',
   connection: 'keep-alive',
 };

@@ -76,10 +76,32 @@ describe('who may call the desk', () => {
           },
           body: method === 'POST' ? '{}' : undefined,
         });
-        expect([method, url, res.status]).toEqual([method, url, 401]);
+        expect([method, url, res.status, res.headers.get('cache-control')]).toEqual([
+          method,
+          url,
+          401,
+          'no-store',
+        ]);
         expect((await res.json()).error).toBe(DESK_SIGNED_OUT);
       }
     }
+  });
+
+  it("keeps a member's answers out of every cache, the sign-in's new token included", async () => {
+    await server.post('/desk/api/code', { mobileNo: STAFF.owner.mobileNo });
+    const signIn = await fetch(`${server.base}/desk/api/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        mobileNo: STAFF.owner.mobileNo,
+        otp: await server.latestCode(STAFF.owner.mobileNo),
+      }),
+    });
+    const me = await fetch(`${server.base}/desk/api/me`, {
+      headers: { authorization: `Bearer ${tokens.owner}` },
+    });
+    expect([signIn.status, signIn.headers.get('cache-control')]).toEqual([200, 'no-store']);
+    expect([me.status, me.headers.get('cache-control')]).toEqual([200, 'no-store']);
   });
 
   it('never lets a staff token act as a customer', async () => {

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fa
 import type { StaffRole } from '../../src/wire/orderLife.ts';
 import type { StaffMember } from '../../src/wire/desk.ts';
 import type { StaffSessions } from './sessions.ts';
+import { answerPrivately } from '../core/sessions.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -40,6 +41,8 @@ export class DeskGuard {
     onRequest: onRequestAsyncHookHandler;
   } {
     const check = async (request: FastifyRequest, reply: FastifyReply) => {
+      // Every desk answer, a refusal included, depends on who asks.
+      answerPrivately(reply);
       const staff = await this.sessions.staffOf(request);
       if (!staff) return reply.code(401).send({ error: DESK_SIGNED_OUT });
       if (!roles.includes(staff.role)) return reply.code(403).send({ error: DESK_ROLE_REFUSED });
