@@ -152,7 +152,7 @@ const stops = await Promise.all(
 
 const total = Math.round((SECONDS * PER_MINUTE) / 60);
 const gap = 60_000 / PER_MINUTE;
-const placed: { orderId: number; server: number; ack: number }[] = [];
+const placed: { orderId: number; server: number; sent: number; ack: number }[] = [];
 let failed = 0;
 console.log(`Placing ${total} orders over ${SECONDS} s (${PER_MINUTE} a minute) round 3 servers…`);
 const start = performance.now();
@@ -163,6 +163,7 @@ for (let k = 0; k < total; k++) {
   if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
   const server = k % 3;
   const who = customers[k % customers.length];
+  const sent = performance.now();
   jobs.push(
     post<{ orderId: number }>(
       servers[server],
@@ -170,7 +171,7 @@ for (let k = 0; k < total; k++) {
       { userData: benchOrder(who.mobileNo, who.customerId) },
       who.token,
     ).then(
-      ({ orderId }) => void placed.push({ orderId, server, ack: performance.now() }),
+      ({ orderId }) => void placed.push({ orderId, server, sent, ack: performance.now() }),
       () => void (failed += 1),
     ),
   );
@@ -180,21 +181,30 @@ await Promise.all(jobs);
 await new Promise((resolve) => setTimeout(resolve, 2000));
 
 const delays: number[] = [];
+// The whole road, from the moment the customer's request left: the placing itself included.
+const sinceSent: number[] = [];
 let missing = 0;
-for (const { orderId, server, ack } of placed)
+for (const { orderId, server, sent, ack } of placed)
   for (let board = 0; board < 3; board++) {
     if (board === server) continue;
     const at = arrivals.get(orderId)?.[board];
     if (at === undefined) missing += 1;
     // Before the answer was read counts as no wait at all.
-    else delays.push(Math.max(0, at - ack));
+    else {
+      delays.push(Math.max(0, at - ack));
+      sinceSent.push(at - sent);
+    }
   }
 delays.sort((a, b) => a - b);
+sinceSent.sort((a, b) => a - b);
 console.log(
   `\nFrom an order's acknowledgement to its arrival on a board connected to another server (${delays.length} arrivals, ${placed.length} orders placed, ${failed} refused, ${missing} never arrived; goal p99 ≤ 1000 ms):`,
 );
 console.log(
   `  p50 ${ms(percentile(delays, 50))}   p99 ${ms(percentile(delays, 99))}   max ${ms(delays.at(-1) ?? NaN)}`,
+);
+console.log(
+  `From the order's request leaving to the same arrival (the placing included):\n  p50 ${ms(percentile(sinceSent, 50))}   p99 ${ms(percentile(sinceSent, 99))}   max ${ms(sinceSent.at(-1) ?? NaN)}`,
 );
 stops.forEach((stop) => stop());
 
