@@ -190,7 +190,8 @@ describe('the sandbox checkout', () => {
     } finally {
       await tryOut.stop();
     }
-  });
+    // Two real starts of the server, each a fresh process.
+  }, 60_000);
 });
 
 describe('the outbox of one-time codes', () => {
