@@ -18,6 +18,7 @@ import { accountRoutes } from './accounts/routes.ts';
 import { CHECKSUM_HEADER } from './bundles/index.ts';
 import { bundleRoutes } from './bundles/routes.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
+import { catalogueDeskRoutes } from './catalogue/deskRoutes.ts';
 import { deliveryRoutes } from './delivery/routes.ts';
 import { DocumentStore, HostedDocuments } from './documents/index.ts';
 import { documentRoutes } from './documents/routes.ts';
@@ -64,6 +65,7 @@ const ROUTE_MODULES: RouteModule<ServerContext>[] = [
   bundleRoutes,
   staffRoutes,
   deskOrderRoutes,
+  catalogueDeskRoutes,
 ];
 
 export interface BuildOptions extends Partial<ServerSettings> {

@@ -1,6 +1,6 @@
 // Stock on hand, taken by the same transaction that stores an order or opens its payment. Every change is one
 // conditional UPDATE, so several server processes on one database can never sell the same unit twice.
-import type { Runner, Store } from '../store/index.ts';
+import type { Runner } from '../store/index.ts';
 import type { CartLine, ProductRecord } from '../../src/wire/types.ts';
 
 /** A refusal the customer can act on; thrown inside a transaction so that nothing of it is kept. */
@@ -48,17 +48,6 @@ export async function returnStock(
       line.count,
       line.id,
     ]);
-}
-
-/** The current stock of every product that has a stock figure. */
-export async function stockLevels(store: Store): Promise<Map<string, number>> {
-  // One text of all levels: several times faster than a row object per product, and this runs on every read.
-  const all = await store.get<{ levels: string | null }>(
-    store.engine === 'sqlite'
-      ? 'SELECT json_group_object(id, stock_qty) AS levels FROM products WHERE stock_qty IS NOT NULL'
-      : 'SELECT json_object_agg(id, stock_qty)::text AS levels FROM products WHERE stock_qty IS NOT NULL',
-  );
-  return new Map(Object.entries(JSON.parse(all?.levels ?? '{}') as Record<string, number>));
 }
 
 /** The record with its current stock in place of the seed's figure. */

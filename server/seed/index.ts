@@ -4,7 +4,7 @@ import { CATEGORIES, PRODUCTS } from './catalogue.ts';
 import { BLOGS, COUPONS, LOCALITIES, RECIPES } from './content.ts';
 import { DEMO_ADDRESS, DEMO_MOBILE, DEMO_USER, demoOrders } from './demoCustomer.ts';
 import { addCustomer } from '../accounts/index.ts';
-import { addCategory, addCoupon, addProduct } from '../catalogue/index.ts';
+import { addCoupon, writeCategory, writeProduct, writeStock, type Editor } from '../catalogue/index.ts';
 import { addLocality } from '../delivery/index.ts';
 import { insertOrder, recordDelivered } from '../ordering/index.ts';
 import { staffByMobile } from '../staff/index.ts';
@@ -21,9 +21,19 @@ export async function seedIfEmpty(db: Store, docs: DocumentStore, now: number): 
   return db.transaction(async () => {
     await db.lock('hensworth-seed');
     if (await db.get("SELECT value FROM meta WHERE key = 'seeded'")) return false;
-    for (const [i, category] of CATEGORIES.entries()) await addCategory(db, category, i);
-    for (const [i, { category: slug, ...record }] of PRODUCTS.entries())
-      await addProduct(db, record, slug, i);
+    // Written as the desk writes them, so the first content meets every rule an edit must.
+    const shop: Editor = { staffId: null, name: 'First content' };
+    for (const [i, category] of CATEGORIES.entries())
+      await writeCategory(
+        db,
+        shop,
+        { ...category, pageTitle: '', pageDescription: '', position: i, showOnHome: true },
+        now,
+      );
+    for (const [i, { stockQty, ...product }] of PRODUCTS.entries()) {
+      await writeProduct(db, shop, { ...product, position: i }, now, { expectNew: true });
+      if (stockQty !== undefined) await writeStock(db, shop, product.id, { stockQty, hidden: false }, now);
+    }
     for (const [i, coupon] of COUPONS.entries()) await addCoupon(db, coupon, i);
     for (const locality of LOCALITIES) await addLocality(db, locality);
     for (const recipe of RECIPES) await docs.set(`recipies/${recipe.id}`, { ...recipe }, false);

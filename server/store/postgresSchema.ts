@@ -1,5 +1,38 @@
 // The PostgreSQL schema, versioned like the SQLite one: append, never edit an entry that has shipped. It is the
 // SQLite schema as it stands after all of that engine's migrations, in PostgreSQL's types.
+
+// The catalogue as the desk edits it: hidden products, the category pages' own texts, a version every edit moves
+// on (each server's cached catalogue is checked against it), and every change with who made it, before and after.
+const CATALOGUE_DESK = `
+ALTER TABLE products ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE categories ADD COLUMN page_title TEXT NOT NULL DEFAULT '';
+ALTER TABLE categories ADD COLUMN page_description TEXT NOT NULL DEFAULT '';
+ALTER TABLE categories ADD COLUMN on_home INTEGER NOT NULL DEFAULT 1;
+CREATE TABLE catalogue_version (version INTEGER NOT NULL);
+INSERT INTO catalogue_version (version) VALUES (1);
+CREATE TABLE catalogue_changes (
+  change_id BIGSERIAL PRIMARY KEY,
+  at BIGINT NOT NULL,
+  staff_id BIGINT,
+  by_name TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  item TEXT NOT NULL,
+  before_data TEXT,
+  after_data TEXT
+);
+CREATE INDEX catalogue_changes_item ON catalogue_changes(kind, item, change_id);
+CREATE TABLE price_history (
+  point_id BIGSERIAL PRIMARY KEY,
+  product_id TEXT NOT NULL,
+  at BIGINT NOT NULL,
+  staff_id BIGINT,
+  price INTEGER NOT NULL,
+  mrp INTEGER NOT NULL,
+  live_price INTEGER
+);
+CREATE INDEX price_history_product ON price_history(product_id, at);
+`;
+
 export const POSTGRES_MIGRATIONS: string[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -166,4 +199,5 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX order_events_order ON order_events(order_id, event_id);
   CREATE INDEX order_events_staff ON order_events(staff_id, at);
   `,
+  CATALOGUE_DESK,
 ];

@@ -125,6 +125,38 @@ CREATE INDEX order_events_order ON order_events(order_id, event_id);
 CREATE INDEX order_events_staff ON order_events(staff_id, at);
 `;
 
+// The catalogue as the desk edits it: hidden products, the category pages' own texts, a version every edit moves
+// on (each server's cached catalogue is checked against it), and every change with who made it, before and after.
+const CATALOGUE_DESK = `
+ALTER TABLE products ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE categories ADD COLUMN page_title TEXT NOT NULL DEFAULT '';
+ALTER TABLE categories ADD COLUMN page_description TEXT NOT NULL DEFAULT '';
+ALTER TABLE categories ADD COLUMN on_home INTEGER NOT NULL DEFAULT 1;
+CREATE TABLE catalogue_version (version INTEGER NOT NULL);
+INSERT INTO catalogue_version (version) VALUES (1);
+CREATE TABLE catalogue_changes (
+  change_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at INTEGER NOT NULL,
+  staff_id INTEGER,
+  by_name TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  item TEXT NOT NULL,
+  before_data TEXT,
+  after_data TEXT
+);
+CREATE INDEX catalogue_changes_item ON catalogue_changes(kind, item, change_id);
+CREATE TABLE price_history (
+  point_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  product_id TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  staff_id INTEGER,
+  price INTEGER NOT NULL,
+  mrp INTEGER NOT NULL,
+  live_price INTEGER
+);
+CREATE INDEX price_history_product ON price_history(product_id, at);
+`;
+
 /**
  * Versioned schema changes, applied in order inside one transaction each and counted in `user_version`, so a data
  * folder made by an older server is brought forward on its next start. Append; never edit an entry that has shipped.
@@ -191,6 +223,7 @@ const MIGRATIONS: string[] = [
   `,
   STAFF,
   ORDER_LIFE,
+  CATALOGUE_DESK,
 ];
 
 function migrate(db: Db): void {

@@ -34,6 +34,13 @@ export function withShopDb<T>(dataDir: string, use: (db: Database.Database) => T
 export function toFirstSchema(dataDir: string): void {
   withShopDb(dataDir, (db) => {
     db.exec(`
+      DROP TABLE price_history;
+      DROP TABLE catalogue_changes;
+      DROP TABLE catalogue_version;
+      ALTER TABLE categories DROP COLUMN on_home;
+      ALTER TABLE categories DROP COLUMN page_description;
+      ALTER TABLE categories DROP COLUMN page_title;
+      ALTER TABLE products DROP COLUMN hidden;
       DROP TABLE order_events;
       DROP INDEX orders_board;
       DROP INDEX orders_rider;
@@ -60,6 +67,8 @@ export function toFirstSchema(dataDir: string): void {
       DROP INDEX payment_orders_held;
       DROP TABLE stock_holds;
       ALTER TABLE payment_orders DROP COLUMN held_until;
+      -- The first schema kept a product's stock inside its record.
+      UPDATE products SET data = json_set(data, '$.stockQty', stock_qty) WHERE stock_qty IS NOT NULL;
       ALTER TABLE products DROP COLUMN stock_qty;
       ALTER TABLE idempotency_keys DROP COLUMN body_hash;
       DROP TABLE otp_misses;

@@ -1,0 +1,161 @@
+// What the desk may write into the catalogue, as TypeBox schemas: the desk's forms are built from them and the
+// shop server checks every edit against them, so a value the desk refuses is the value the server refuses, in
+// the same sentence. Only the desk (a lazily loaded part) and the server import this module.
+import Type, { type Static, type TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+import { LINE_PATTERN, LINES_PATTERN } from './records';
+
+const line = (maxLength: number, minLength = 0) =>
+  Type.String({ minLength, maxLength, pattern: LINE_PATTERN });
+const lines = (maxLength: number) => Type.String({ maxLength, pattern: LINES_PATTERN });
+
+/** Whole rupees. */
+const Money = Type.Integer({ minimum: 0, maximum: 10_000_000 });
+/** A category's address: lower-case words joined by hyphens. */
+export const SLUG_PATTERN = '^[a-z0-9]+(?:-[a-z0-9]+)*$';
+const Slug = Type.String({ minLength: 1, maxLength: 80, pattern: SLUG_PATTERN });
+/** A built-in picture's key, or the address of an uploaded picture. */
+export const PICTURE_PATTERN = '^(?:[A-Za-z][A-Za-z0-9]{0,39}|/pictures/[0-9a-f]{64})$';
+
+export const ProductEditSchema = Type.Object(
+  {
+    id: Type.String({ pattern: '^[A-Za-z0-9_-]{1,40}$' }),
+    urlId: Type.String({ minLength: 1, maxLength: 120, pattern: SLUG_PATTERN }),
+    name: line(200, 1),
+    style: Type.Optional(line(200)),
+    qty: line(40, 1),
+    price: Money,
+    mrp: Money,
+    livePrice: Type.Optional(Money),
+    imgUrl: Type.String({ maxLength: 80, pattern: PICTURE_PATTERN }),
+    description: Type.Optional(lines(2000)),
+    aka: Type.Optional(line(200)),
+    age: Type.Optional(line(200)),
+    preferredBy: Type.Optional(lines(2000)),
+    dishes: Type.Optional(lines(2000)),
+    healthBenefits: Type.Optional(lines(2000)),
+    enableBogo: Type.Optional(Type.Boolean()),
+    skinType: Type.Optional(Type.Boolean()),
+    boneType: Type.Optional(Type.Boolean()),
+    flavourType: Type.Optional(Type.Boolean()),
+    category: Slug,
+    position: Type.Integer({ minimum: 0, maximum: 100_000 }),
+  },
+  { additionalProperties: false },
+);
+
+/** A product's stock (none: not counted) and whether customers see it: what a manager may change. */
+export const StockEditSchema = Type.Object(
+  {
+    stockQty: Type.Union([Type.Integer({ minimum: 0, maximum: 1_000_000 }), Type.Null()]),
+    hidden: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+
+export const CategoryEditSchema = Type.Object(
+  {
+    slug: Slug,
+    title: line(100, 1),
+    pageTitle: line(120),
+    pageDescription: lines(300),
+    position: Type.Integer({ minimum: 0, maximum: 100_000 }),
+    showOnHome: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+
+export type ProductEdit = Static<typeof ProductEditSchema>;
+export type StockEdit = Static<typeof StockEditSchema>;
+export type CategoryEdit = Static<typeof CategoryEditSchema>;
+
+/** The desk's name of each field, as its form labels it and a refusal names it. */
+export const FIELD_LABELS: Record<string, string> = {
+  id: 'Product code',
+  urlId: 'Address',
+  name: 'Name',
+  style: 'Style',
+  qty: 'Quantity text',
+  price: 'Price',
+  mrp: 'MRP',
+  livePrice: 'Live bird price',
+  imgUrl: 'Picture',
+  description: 'Description',
+  aka: 'Also known as',
+  age: 'Age',
+  preferredBy: 'Preferred by',
+  dishes: 'Suggested dishes',
+  healthBenefits: 'Health benefits',
+  enableBogo: 'Buy one get one',
+  skinType: 'Offers the skin choice',
+  boneType: 'Offers the bone choice',
+  flavourType: 'Offers the flavour choice',
+  stockQty: 'Stock',
+  hidden: 'Hidden',
+  category: 'Category',
+  position: 'Position',
+  slug: 'Address',
+  title: 'Title',
+  pageTitle: 'Page title',
+  pageDescription: 'Page description',
+  showOnHome: 'Shown on home',
+};
+
+const count = (n: number) => n.toLocaleString('en-IN');
+
+/** One refusal: the field it names (empty for the record as a whole) and its sentence. */
+export interface EditProblem {
+  field: string;
+  error: string;
+}
+
+/** The first thing wrong with `value` against `schema`, as a sentence naming the field; none when it is right. */
+export function editProblem(schema: TSchema, value: unknown): EditProblem | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return { field: '', error: 'The edit must be a record of fields.' };
+  const errors = [...Value.Errors(schema, value)];
+  if (errors.length === 0) return undefined;
+  const extra = errors.find((e) => e.keyword === 'additionalProperties');
+  if (extra) {
+    const names = (extra.params as { additionalProperties?: string[] }).additionalProperties ?? [];
+    return { field: names[0] ?? '', error: `There is no field “${names.join('”, “')}” to set.` };
+  }
+  const first = errors.find((e) => e.instancePath) ?? errors[0];
+  const field = first.instancePath.split('/')[1] ?? '';
+  if (first.keyword === 'required') {
+    const missing = (first.params as { requiredProperties?: string[] }).requiredProperties?.[0] ?? '';
+    return { field: missing, error: `${FIELD_LABELS[missing] ?? missing} is required.` };
+  }
+  const label = FIELD_LABELS[field] ?? field;
+  const fieldSchema = (schema as { properties?: Record<string, TSchema> }).properties?.[field];
+  return { field, error: `${label} ${rule(fieldSchema, (value as Record<string, unknown>)[field])}` };
+}
+
+/** What a field's schema asks, said of a value that fails it. */
+function rule(schema: TSchema | undefined, value: unknown): string {
+  const s = (schema ?? {}) as Record<string, unknown> & { anyOf?: Record<string, unknown>[] };
+  const options = s.anyOf ? s.anyOf : [s];
+  const numeric = options.find((o) => o.type === 'integer' || o.type === 'number');
+  if (numeric) {
+    const range = `from ${count(numeric.minimum as number)} to ${count(numeric.maximum as number)}`;
+    return options.length > 1
+      ? `must be a whole number ${range}, or left empty.`
+      : `must be a whole number ${range}.`;
+  }
+  if (s.type === 'boolean') return 'must be yes or no.';
+  if (s.type === 'string') {
+    const text = typeof value === 'string' ? value : undefined;
+    if (text === undefined) return 'must be a text.';
+    const length = [...text].length;
+    if (typeof s.maxLength === 'number' && length > s.maxLength)
+      return `must be at most ${count(s.maxLength)} characters (it has ${count(length)}).`;
+    if (typeof s.minLength === 'number' && length < s.minLength)
+      return s.minLength === 1 ? 'must not be empty.' : `must be at least ${count(s.minLength)} characters.`;
+    if (s.pattern === SLUG_PATTERN) return 'must be lower-case letters and digits joined by hyphens.';
+    if (s.pattern === PICTURE_PATTERN) return 'must be a built-in picture or an uploaded one.';
+    if (s.pattern === LINE_PATTERN || s.pattern === LINES_PATTERN)
+      return 'holds a character that cannot be stored (a control or direction character).';
+    return 'is not in the form it must have.';
+  }
+  return 'is not valid.';
+}
