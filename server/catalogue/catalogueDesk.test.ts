@@ -179,7 +179,7 @@ describe('a change of price', () => {
     const history = (await a.get('/desk/api/catalogue/products/E001/history', tokens.manager)).body;
     expect(history.prices.map((p: Json) => [p.price, p.byName])).toEqual([
       [100, 'Uma Owner'],
-      [90, 'The shop'],
+      [90, 'First content'],
     ]);
     const [change] = history.changes;
     expect([change.byName, change.kind, change.before.price, change.after.price]).toEqual([

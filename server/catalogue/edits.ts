@@ -195,8 +195,8 @@ export async function writeProduct(
     before.livePrice !== after.livePrice;
   if (priceMoved)
     await db.run(
-      'INSERT INTO price_history (product_id, at, staff_id, price, mrp, live_price) VALUES (?, ?, ?, ?, ?, ?)',
-      [edit.id, at, editor.staffId, after.price, after.mrp, after.livePrice ?? null],
+      'INSERT INTO price_history (product_id, at, staff_id, by_name, price, mrp, live_price) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [edit.id, at, editor.staffId, editor.name, after.price, after.mrp, after.livePrice ?? null],
     );
   if (JSON.stringify(before) !== JSON.stringify(after))
     await record(db, editor, at, 'product', edit.id, before, after);
@@ -300,18 +300,17 @@ export async function catalogueChanges(
 export async function priceHistory(db: Runner, id: string): Promise<PricePoint[]> {
   const rows = await db.all<{
     at: number;
-    by_name: string | null;
+    by_name: string;
     price: number;
     mrp: number;
     live_price: number | null;
   }>(
-    `SELECT h.at, s.name AS by_name, h.price, h.mrp, h.live_price FROM price_history h
-     LEFT JOIN staff s ON s.staff_id = h.staff_id WHERE h.product_id = ? ORDER BY h.point_id DESC`,
+    'SELECT at, by_name, price, mrp, live_price FROM price_history WHERE product_id = ? ORDER BY point_id DESC',
     [id],
   );
   return rows.map((r) => ({
     at: Number(r.at),
-    byName: r.by_name ?? 'The shop',
+    byName: r.by_name,
     price: r.price,
     mrp: r.mrp,
     ...(r.live_price === null ? {} : { livePrice: r.live_price }),

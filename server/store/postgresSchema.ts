@@ -26,6 +26,7 @@ CREATE TABLE price_history (
   product_id TEXT NOT NULL,
   at BIGINT NOT NULL,
   staff_id BIGINT,
+  by_name TEXT NOT NULL,
   price INTEGER NOT NULL,
   mrp INTEGER NOT NULL,
   live_price INTEGER

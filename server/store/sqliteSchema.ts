@@ -150,6 +150,7 @@ CREATE TABLE price_history (
   product_id TEXT NOT NULL,
   at INTEGER NOT NULL,
   staff_id INTEGER,
+  by_name TEXT NOT NULL,
   price INTEGER NOT NULL,
   mrp INTEGER NOT NULL,
   live_price INTEGER

@@ -2,6 +2,7 @@
 // streams read from fetch (so the token travels in a header, never in an address).
 import type { BoardAnswer, DeskOrder, DeskOrderDetail, StaffMember, StaffSessionAnswer } from '../wire/desk';
 import type { OrderAction } from '../wire/orderLife';
+import type { CategoryEdit, ProductEdit, StockEdit } from '../wire/catalogueEdits';
 
 const SESSION_KEY = 'hensworthDeskSession';
 
@@ -11,6 +12,8 @@ export class DeskError extends Error {
     message: string,
     /** The order as it now stands, when someone changed it first. */
     readonly order?: DeskOrderDetail,
+    /** The field a refused catalogue edit names. */
+    readonly field?: string,
   ) {
     super(message);
   }
@@ -40,6 +43,26 @@ export interface DeskStore {
   storeName: string;
 }
 
+/** A product as the desk reads it: its edit, and its stock and standing. */
+export type DeskProduct = ProductEdit & StockEdit;
+
+export interface DeskCatalogue {
+  categories: CategoryEdit[];
+  products: DeskProduct[];
+}
+
+export interface ProductHistory {
+  changes: {
+    changeId: number;
+    at: number;
+    byName: string;
+    kind: string;
+    before?: unknown;
+    after?: unknown;
+  }[];
+  prices: { at: number; byName: string; price: number; mrp: number; livePrice?: number }[];
+}
+
 export class DeskApi {
   constructor(
     private readonly token: string | undefined,
@@ -62,10 +85,19 @@ export class DeskApi {
     } catch {
       throw new DeskError(0, 'The shop server cannot be reached. Check the connection and try again.');
     }
-    const answer = (await res.json().catch(() => ({}))) as { error?: string; order?: DeskOrderDetail };
+    const answer = (await res.json().catch(() => ({}))) as {
+      error?: string;
+      order?: DeskOrderDetail;
+      field?: string;
+    };
     if (!res.ok) {
       if (res.status === 401 && this.token) this.onSignedOut();
-      throw new DeskError(res.status, answer.error ?? `The server answered ${res.status}`, answer.order);
+      throw new DeskError(
+        res.status,
+        answer.error ?? `The server answered ${res.status}`,
+        answer.order,
+        answer.field,
+      );
     }
     return answer as T;
   }
@@ -91,6 +123,27 @@ export class DeskApi {
     staffId: number,
     change: Partial<Pick<StaffMember, 'name' | 'role' | 'stores' | 'active'>>,
   ) => this.call<{ staff: StaffMember }>('POST', `/staff/${staffId}`, change);
+  catalogue = () => this.call<DeskCatalogue>('GET', '/catalogue');
+  saveProduct = async (edit: Record<string, unknown>, productId?: string) =>
+    (
+      await this.call<{ product: DeskProduct }>(
+        'POST',
+        productId === undefined
+          ? '/catalogue/products'
+          : `/catalogue/products/${encodeURIComponent(productId)}`,
+        edit,
+      )
+    ).product;
+  saveStock = async (productId: string, edit: Record<string, unknown>) =>
+    (
+      await this.call<{ product: DeskProduct }>(
+        'POST',
+        `/catalogue/products/${encodeURIComponent(productId)}/stock`,
+        edit,
+      )
+    ).product;
+  productHistory = (productId: string) =>
+    this.call<ProductHistory>('GET', `/catalogue/products/${encodeURIComponent(productId)}/history`);
 
   /**
    * Follows a desk stream: `onOpen` once it is connected (load the list then, so no change falls between), and

@@ -1,0 +1,392 @@
+import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import buttons from '../ui/Button.module.css';
+import type { StaffMember } from '../wire/desk';
+import { editProblem, ProductEditSchema, StockEditSchema, type CategoryEdit } from '../wire/catalogueEdits';
+import { DeskApi, DeskError, type DeskProduct, type ProductHistory } from './deskApi';
+import {
+  changedFields,
+  formFields,
+  formRecord,
+  formValues,
+  type FormField,
+  type FormValues,
+} from './catalogueForm';
+import styles from './desk.module.css';
+
+const PRODUCT_FIELDS = formFields(ProductEditSchema, ['category']);
+const STOCK_FIELDS = formFields(StockEditSchema);
+const NOT_COUNTED = { stockQty: null };
+
+const when = (at: number) =>
+  new Date(at).toLocaleString('en-IN', { timeZone: 'Asia/Kolkata', dateStyle: 'medium', timeStyle: 'short' });
+
+/** The catalogue on the desk: the products by category, each opened to change it; the owner adds products. */
+export default function CatalogueDesk({ api, staff }: { api: DeskApi; staff: StaffMember }) {
+  const [categories, setCategories] = useState<CategoryEdit[]>();
+  const [products, setProducts] = useState<DeskProduct[]>([]);
+  const [failure, setFailure] = useState<string>();
+  const [open, setOpen] = useState<{ product?: DeskProduct }>();
+  const [search, setSearch] = useState('');
+  const owner = staff.role === 'owner';
+
+  useEffect(() => {
+    api.catalogue().then(
+      (answer) => {
+        setCategories(answer.categories);
+        setProducts(answer.products);
+      },
+      (error: Error) => setFailure(error.message),
+    );
+  }, [api]);
+
+  const saved = (product: DeskProduct) => {
+    setProducts((all) => {
+      const others = all.filter((p) => p.id !== product.id);
+      return all.length === others.length
+        ? [...all, product]
+        : all.map((p) => (p.id === product.id ? product : p));
+    });
+    setOpen({ product });
+  };
+
+  const shown = useMemo(() => {
+    const words = search.trim().toLowerCase();
+    return words ? products.filter((p) => `${p.name} ${p.id}`.toLowerCase().includes(words)) : products;
+  }, [products, search]);
+
+  if (open && categories)
+    return (
+      <ProductEditor
+        key={open.product?.id ?? 'new'}
+        api={api}
+        owner={owner}
+        product={open.product}
+        categories={categories}
+        onSaved={saved}
+        onClose={() => setOpen(undefined)}
+      />
+    );
+
+  const titleOf = (slug: string) => categories?.find((c) => c.slug === slug)?.title ?? slug;
+  return (
+    <>
+      <h1 className={styles.heading}>Catalogue</h1>
+      {failure ? (
+        <p role="alert" className={styles.alert}>
+          {failure}
+        </p>
+      ) : null}
+      {!categories && !failure ? <p role="status">Loading the catalogue…</p> : null}
+      {categories ? (
+        <>
+          <div className={styles.controls}>
+            <label className={styles.control}>
+              Find a product
+              <input type="search" value={search} onChange={(e) => setSearch(e.target.value)} />
+            </label>
+            {owner ? (
+              <button type="button" className={buttons.button} onClick={() => setOpen({})}>
+                Add a product
+              </button>
+            ) : null}
+          </div>
+          <div className={`${styles.card} ${styles.scroll}`}>
+            <table className={`${styles.table} ${styles.stacked}`}>
+              <caption className="visually-hidden">Products, {shown.length} shown</caption>
+              <thead>
+                <tr>
+                  <th scope="col">Product</th>
+                  <th scope="col">Category</th>
+                  <th scope="col">Price</th>
+                  <th scope="col">Stock</th>
+                  <th scope="col">Shown</th>
+                  <th scope="col">
+                    <span className="visually-hidden">Change</span>
+                  </th>
+                </tr>
+              </thead>
+              <tbody>
+                {shown.map((p) => (
+                  <tr key={p.id}>
+                    <td data-label="Product">
+                      {p.name} <span className={styles.note}>{p.id}</span>
+                    </td>
+                    <td data-label="Category">{titleOf(p.category)}</td>
+                    <td data-label="Price" className={styles.number}>
+                      ₹{p.price}
+                    </td>
+                    <td data-label="Stock" className={styles.number}>
+                      {p.stockQty ?? 'Not counted'}
+                    </td>
+                    <td data-label="Shown">{p.hidden ? 'Hidden' : 'Shown'}</td>
+                    <td data-label="Change">
+                      <button
+                        type="button"
+                        className={buttons.outline}
+                        onClick={() => setOpen({ product: p })}
+                      >
+                        Change <span className="visually-hidden">{p.name}</span>
+                      </button>
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        </>
+      ) : null}
+    </>
+  );
+}
+
+/** One form built from `fields`; the problem's field is marked and takes the focus. */
+function SchemaForm({
+  fields,
+  values,
+  setValues,
+  problem,
+  categories,
+  onSubmit,
+  submitLabel,
+  locked = [],
+}: {
+  locked?: readonly string[];
+  fields: readonly FormField[];
+  values: FormValues;
+  setValues: (values: FormValues) => void;
+  problem?: { field: string; error: string };
+  categories: CategoryEdit[];
+  onSubmit: () => void;
+  submitLabel: string;
+}) {
+  const formRef = useRef<HTMLFormElement>(null);
+  useEffect(() => {
+    if (!problem?.field) return;
+    formRef.current?.querySelector<HTMLElement>(`[name="${problem.field}"]`)?.focus();
+  }, [problem]);
+  const set = (name: string, value: string | boolean) => setValues({ ...values, [name]: value });
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    <form ref={formRef} className={`${styles.card} ${styles.editor}`} noValidate onSubmit={submit}>
+      {problem && !fields.some((f) => f.name === problem.field) ? (
+        <p role="alert" className={styles.alert}>
+          {problem.error}
+        </p>
+      ) : null}
+      {fields.map((field) => {
+        const id = `catalogue-${field.name}`;
+        const error = problem?.field === field.name ? problem.error : undefined;
+        const described = error ? { 'aria-invalid': true, 'aria-describedby': `${id}-message` } : {};
+        const value = values[field.name];
+        const text = typeof value === 'string' ? value : '';
+        return (
+          <div key={field.name} className={`${styles.field} ${error ? styles.fieldError : ''}`}>
+            {field.kind === 'yesno' ? (
+              <label htmlFor={id} className={styles.check}>
+                <input
+                  id={id}
+                  name={field.name}
+                  type="checkbox"
+                  checked={value === true}
+                  onChange={(e) => set(field.name, e.target.checked)}
+                  {...described}
+                />
+                {field.label}
+              </label>
+            ) : (
+              <>
+                <label htmlFor={id}>
+                  {field.label}
+                  {field.required ? '' : ' (optional)'}
+                </label>
+                {field.kind === 'lines' ? (
+                  <textarea
+                    id={id}
+                    name={field.name}
+                    rows={3}
+                    value={text}
+                    onChange={(e) => set(field.name, e.target.value)}
+                    {...described}
+                  />
+                ) : field.kind === 'choice' ? (
+                  <select
+                    id={id}
+                    name={field.name}
+                    value={text}
+                    onChange={(e) => set(field.name, e.target.value)}
+                    {...described}
+                  >
+                    <option value="">Choose a category</option>
+                    {categories.map((c) => (
+                      <option key={c.slug} value={c.slug}>
+                        {c.title}
+                      </option>
+                    ))}
+                  </select>
+                ) : (
+                  <input
+                    id={id}
+                    name={field.name}
+                    inputMode={field.kind === 'number' ? 'numeric' : undefined}
+                    readOnly={locked.includes(field.name)}
+                    value={text}
+                    onChange={(e) => set(field.name, e.target.value)}
+                    {...described}
+                  />
+                )}
+              </>
+            )}
+            {error ? (
+              <p id={`${id}-message`} className={styles.message}>
+                {error}
+              </p>
+            ) : null}
+          </div>
+        );
+      })}
+      <button className={buttons.button}>{submitLabel}</button>
+    </form>
+  );
+}
+
+function ProductEditor({
+  api,
+  owner,
+  product,
+  categories,
+  onSaved,
+  onClose,
+}: {
+  api: DeskApi;
+  owner: boolean;
+  product?: DeskProduct;
+  categories: CategoryEdit[];
+  onSaved: (product: DeskProduct) => void;
+  onClose: () => void;
+}) {
+  const [values, setValues] = useState(() => formValues(PRODUCT_FIELDS, product));
+  const [stock, setStock] = useState(() => formValues(STOCK_FIELDS, product));
+  const [problem, setProblem] = useState<{ field: string; error: string }>();
+  const [stockProblem, setStockProblem] = useState<{ field: string; error: string }>();
+  const [done, setDone] = useState<string>();
+  const [history, setHistory] = useState<ProductHistory>();
+  const heading = useRef<HTMLHeadingElement>(null);
+
+  useEffect(() => heading.current?.focus(), []);
+  useEffect(() => {
+    if (product) api.productHistory(product.id).then(setHistory, () => {});
+  }, [api, product]);
+
+  const attempt = async (
+    record: Record<string, unknown>,
+    schema: typeof ProductEditSchema | typeof StockEditSchema,
+    say: (p?: { field: string; error: string }) => void,
+    send: () => Promise<DeskProduct>,
+    saidDone: string,
+  ) => {
+    setDone(undefined);
+    const found = editProblem(schema, record);
+    say(found);
+    if (found) return;
+    try {
+      onSaved(await send());
+      setDone(saidDone);
+    } catch (error) {
+      say(
+        error instanceof DeskError
+          ? { field: error.field ?? '', error: error.message }
+          : { field: '', error: String(error) },
+      );
+    }
+  };
+
+  const saveProduct = () => {
+    const record = formRecord(PRODUCT_FIELDS, values);
+    void attempt(
+      record,
+      ProductEditSchema,
+      setProblem,
+      () => api.saveProduct(record, product?.id),
+      'The product is saved.',
+    );
+  };
+  const saveStock = () => {
+    if (!product) return;
+    const record = formRecord(STOCK_FIELDS, stock, NOT_COUNTED);
+    void attempt(
+      record,
+      StockEditSchema,
+      setStockProblem,
+      () => api.saveStock(product.id, record),
+      'The stock is saved.',
+    );
+  };
+
+  return (
+    <>
+      <button type="button" className={buttons.outline} onClick={onClose}>
+        Back to the catalogue
+      </button>
+      <h1 className={styles.heading} ref={heading} tabIndex={-1}>
+        {product ? product.name : 'A new product'}
+      </h1>
+      <p role="status" className={styles.note}>
+        {done}
+      </p>
+      {product ? (
+        <>
+          <h2 className={styles.subheading}>Stock and standing</h2>
+          <p className={styles.note}>Leave the stock empty when it is not counted.</p>
+          <SchemaForm
+            fields={STOCK_FIELDS}
+            values={stock}
+            setValues={setStock}
+            problem={stockProblem}
+            categories={categories}
+            onSubmit={saveStock}
+            submitLabel="Save the stock"
+          />
+        </>
+      ) : null}
+      {owner ? (
+        <>
+          <h2 className={styles.subheading}>The product</h2>
+          <SchemaForm
+            fields={PRODUCT_FIELDS}
+            locked={product ? ['id'] : []}
+            values={values}
+            setValues={setValues}
+            problem={problem}
+            categories={categories}
+            onSubmit={saveProduct}
+            submitLabel={product ? 'Save the product' : 'Add the product'}
+          />
+        </>
+      ) : null}
+      {history ? (
+        <>
+          <h2 className={styles.subheading}>Prices</h2>
+          <ul className={styles.timeline}>
+            {history.prices.map((p, i) => (
+              <li key={i}>
+                {when(p.at)}: ₹{p.price} (MRP ₹{p.mrp}
+                {p.livePrice === undefined ? '' : `, live ₹${p.livePrice}`}) by {p.byName}
+              </li>
+            ))}
+          </ul>
+          <h2 className={styles.subheading}>Changes</h2>
+          <ul className={styles.timeline}>
+            {history.changes.map((c) => (
+              <li key={c.changeId}>
+                {when(c.at)}, {c.byName}: {changedFields(c.before, c.after).join('; ') || 'added'}
+              </li>
+            ))}
+          </ul>
+        </>
+      ) : null}
+    </>
+  );
+}
