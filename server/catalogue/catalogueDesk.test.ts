@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cashOrder, startServer, tempDir, type Json, type TestServer } from '../test/testServer.ts';
 import { addStaff, type NewStaff } from '../staff/index.ts';
 import { DESK_ROLE_REFUSED } from '../staff/deskGuard.ts';
+import { couponNotOffered, couponUsedUp } from '../../src/wire/money.ts';
 
 const STAFF: Record<string, NewStaff> = {
   owner: { mobileNo: '9800000011', name: 'Uma Owner', role: 'owner' },
@@ -159,6 +160,92 @@ describe('who may change the catalogue', () => {
     await a.post('/desk/api/catalogue/products/C013/stock', { stockQty: 7, hidden: false }, tokens.manager);
     const shown = (await categoryOf(b, 'free-range-birds')).data.find((p: Json) => p.id === 'C013');
     expect(shown.stockQty).toBe(7);
+  });
+});
+
+describe('coupons and their rules', () => {
+  const coupon = (over: Json = {}) => ({
+    iD: 'CPN100',
+    couponCode: 'ONCE10',
+    couponTitle: 'ONCE10: 10% off, once',
+    discount_type: 'percentage',
+    discount: 10,
+    maxUses: 1,
+    active: true,
+    position: 10,
+    ...over,
+  });
+  const withCoupon = (customer: { customerId: string }, mobileNo: string, code: string) =>
+    cashOrder(mobileNo, customer.customerId, { couponCode: code, couponDiscountAmount: 18 });
+  const offered = async (token: string) =>
+    (await b.post('/getCoupons', {}, token)).body.coupons.map((c: Json) => c.couponCode);
+
+  it.each([
+    ['a discount of 150', { discount: 150 }, 'discount', 'Discount must be a whole number from 1 to 100.'],
+    ['a flat discount', { discount_type: 'flat' }, 'discount_type', 'Kind must be “percentage”.'],
+    [
+      'a last day before its first',
+      { validFrom: '2025-03-10', validUntil: '2025-03-09' },
+      'validUntil',
+      'Valid until must not be before Valid from.',
+    ],
+    [
+      'a day that is not one',
+      { validFrom: '2025-02-30x' },
+      'validFrom',
+      'Valid from must be a day, written YYYY-MM-DD.',
+    ],
+    ['no uses at all', { maxUses: 0 }, 'maxUses', 'Uses in all must be a whole number from 1 to 10,00,000.'],
+  ])('refuses a coupon with %s, and the coupon list still answers', async (_what, over, field, error) => {
+    const res = await a.post('/desk/api/catalogue/coupons', coupon(over), tokens.owner);
+    expect([res.status, res.body]).toEqual([422, { field, error }]);
+    expect((await b.post('/getCoupons', {})).status).toBe(200);
+  });
+
+  it('offers a coupon while it has uses left, and refuses the order after the last', async () => {
+    expect((await a.post('/desk/api/catalogue/coupons', coupon(), tokens.owner)).status).toBe(200);
+    const first = await b.signUp('9811114441', 'Asha First');
+    const second = await b.signUp('9811114442', 'Bina Second');
+    expect(await offered(first.token)).toContain('ONCE10');
+    const used = await b.post(
+      '/createNewOrder',
+      { userData: withCoupon(first, '9811114441', 'ONCE10') },
+      first.token,
+    );
+    expect(used.status).toBe(200);
+    expect(await offered(second.token)).not.toContain('ONCE10');
+    const late = await b.post(
+      '/createNewOrder',
+      { userData: withCoupon(second, '9811114442', 'ONCE10') },
+      second.token,
+    );
+    expect([late.status, late.body.error]).toEqual([400, couponUsedUp('ONCE10')]);
+  });
+
+  it.each([
+    ['switched off', { active: false }, '9811114443'],
+    ['past its last day', { validUntil: '2025-03-09' }, '9811114444'],
+    ['before its first day', { validFrom: '2025-03-11' }, '9811114445'],
+  ])('neither offers nor takes a coupon %s', async (_what, over, mobileNo) => {
+    const hens = (await a.get('/desk/api/catalogue/coupons', tokens.owner)).body.coupons.find(
+      (c: Json) => c.couponCode === 'HENS10',
+    );
+    const changed = await a.post(
+      `/desk/api/catalogue/coupons/${hens.iD}`,
+      { ...hens, ...over },
+      tokens.owner,
+    );
+    expect(changed.status).toBe(200);
+    const customer = await b.signUp(mobileNo, 'Chitra Third');
+    expect(await offered(customer.token)).not.toContain('HENS10');
+    const res = await b.post(
+      '/createNewOrder',
+      { userData: withCoupon(customer, mobileNo, 'HENS10') },
+      customer.token,
+    );
+    expect([res.status, res.body.error]).toEqual([400, couponNotOffered('HENS10')]);
+    await a.post(`/desk/api/catalogue/coupons/${hens.iD}`, hens, tokens.owner);
+    expect(await offered(customer.token)).toContain('HENS10');
   });
 });
 

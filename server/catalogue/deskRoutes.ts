@@ -1,4 +1,4 @@
-// The desk's catalogue routes under "/desk/api/catalogue": the owner adds and changes categories and products;
+// The desk's catalogue routes under "/desk/api/catalogue": the owner adds and changes categories, products and coupons;
 // store staff set stock and hide products. Each edit is checked by the catalogue's own rules (the schemas the
 // desk's forms are built from) and refused with a sentence naming the field.
 import Type from 'typebox';
@@ -11,11 +11,13 @@ import type { StaffMember } from '../../src/wire/desk.ts';
 import {
   catalogueChanges,
   deskCategories,
+  deskCoupons,
   deskProducts,
   editCatalogue,
   EditRefused,
   priceHistory,
   writeCategory,
+  writeCoupon,
   writeProduct,
   writeStock,
   type Editor,
@@ -30,6 +32,7 @@ export interface CatalogueDeskContext {
 // The record is checked by the catalogue's rules, which name the field; the route only asks for an object.
 const AnyRecord = Type.Object({}, { additionalProperties: true });
 const ProductId = Type.Object({ productId: Type.String({ pattern: '^[A-Za-z0-9_-]{1,40}$' }) });
+const CouponId = Type.Object({ couponId: Type.String({ pattern: '^[A-Za-z0-9_-]{1,40}$' }) });
 const Slug = Type.Object({ slug: Type.String({ pattern: '^[a-z0-9-]{1,80}$' }) });
 
 const editorOf = (staff: StaffMember): Editor => ({ staffId: staff.staffId, name: staff.name });
@@ -114,6 +117,32 @@ export const catalogueDeskRoutes: RouteModule<CatalogueDeskContext> = async (fas
       answer(reply, async () => ({
         category: await editCatalogue(db, () =>
           writeCategory(db, editorOf(staffOf(request)), request.body, now(), { slug: request.params.slug }),
+        ),
+      })),
+  );
+
+  app.get('/desk/api/catalogue/coupons', desk.route(OWNERS), async () => ({
+    coupons: await deskCoupons(db),
+  }));
+
+  app.post(
+    '/desk/api/catalogue/coupons',
+    { ...desk.route(OWNERS), schema: { body: AnyRecord } },
+    async (request, reply) =>
+      answer(reply, async () => ({
+        coupon: await editCatalogue(db, () =>
+          writeCoupon(db, editorOf(staffOf(request)), request.body, now(), { expectNew: true }),
+        ),
+      })),
+  );
+
+  app.post(
+    '/desk/api/catalogue/coupons/:couponId',
+    { ...desk.route(OWNERS), schema: { params: CouponId, body: AnyRecord } },
+    async (request, reply) =>
+      answer(reply, async () => ({
+        coupon: await editCatalogue(db, () =>
+          writeCoupon(db, editorOf(staffOf(request)), request.body, now(), { id: request.params.couponId }),
         ),
       })),
   );

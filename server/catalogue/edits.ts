@@ -5,11 +5,13 @@ import type { Runner, Store } from '../store/index.ts';
 import type { ProductRecord } from '../../src/wire/types.ts';
 import {
   CategoryEditSchema,
+  couponProblem,
   editProblem,
   FIELD_LABELS,
   ProductEditSchema,
   StockEditSchema,
   type CategoryEdit,
+  type CouponEdit,
   type EditProblem,
   type ProductEdit,
   type StockEdit,
@@ -28,7 +30,7 @@ export interface CatalogueChange {
   changeId: number;
   at: number;
   byName: string;
-  kind: 'product' | 'category' | 'stock';
+  kind: 'product' | 'category' | 'stock' | 'coupon';
   item: string;
   before: unknown;
   after: unknown;
@@ -257,6 +259,59 @@ export async function writeCategory(
     );
   if (JSON.stringify(before) !== JSON.stringify(edit))
     await record(db, editor, at, 'category', edit.slug, before, edit);
+  return edit;
+}
+
+export async function deskCoupons(db: Runner): Promise<CouponEdit[]> {
+  const rows = await db.all<{ data: string; position: number }>(
+    'SELECT data, position FROM coupons ORDER BY position, id',
+  );
+  return rows.map((r) => ({
+    active: true,
+    ...(JSON.parse(r.data) as Omit<CouponEdit, 'active'>),
+    position: r.position,
+  }));
+}
+
+/** Adds the coupon `input.iD`, or changes it (`id`); a code is one coupon's only. Throws `EditRefused`. */
+export async function writeCoupon(
+  db: Runner,
+  editor: Editor,
+  input: unknown,
+  at: number,
+  options: { expectNew?: boolean; id?: string } = {},
+): Promise<CouponEdit> {
+  const problem = couponProblem(input);
+  if (problem) throw new EditRefused(problem);
+  const edit = input as CouponEdit;
+  if (options.id !== undefined && edit.iD !== options.id)
+    refuse('iD', `${FIELD_LABELS.iD} cannot change: it is “${options.id}”.`);
+  const before = (await deskCoupons(db)).find((c) => c.iD === edit.iD);
+  if (before && options.expectNew) refuse('iD', `${FIELD_LABELS.iD} “${edit.iD}” is already a coupon’s.`);
+  if (!before && options.id !== undefined) refuse('iD', `There is no coupon “${options.id}”.`);
+  const sameCode = await db.get<{ id: string }>('SELECT id FROM coupons WHERE code = ? AND id <> ?', [
+    edit.couponCode,
+    edit.iD,
+  ]);
+  if (sameCode)
+    refuse('couponCode', `${FIELD_LABELS.couponCode} “${edit.couponCode}” is already another coupon’s.`);
+  const { position, ...offer } = edit;
+  if (before)
+    await db.run('UPDATE coupons SET code = ?, position = ?, data = ? WHERE id = ?', [
+      edit.couponCode,
+      position,
+      JSON.stringify(offer),
+      edit.iD,
+    ]);
+  else
+    await db.run('INSERT INTO coupons (id, code, position, data) VALUES (?, ?, ?, ?)', [
+      edit.iD,
+      edit.couponCode,
+      position,
+      JSON.stringify(offer),
+    ]);
+  if (JSON.stringify(before) !== JSON.stringify(edit))
+    await record(db, editor, at, 'coupon', edit.iD, before, edit);
   return edit;
 }
 

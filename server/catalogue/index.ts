@@ -1,5 +1,13 @@
 // What the other capabilities use of the catalogue: its products and coupons, and the taking of stock.
-export { addCoupon, listCoupons } from './coupons.ts';
+export { addCoupon, couponUses, listCoupons, recordCouponUse } from './coupons.ts';
 export { findProduct } from './products.ts';
-export { editCatalogue, EditRefused, writeCategory, writeProduct, writeStock, type Editor } from './edits.ts';
+export {
+  editCatalogue,
+  EditRefused,
+  writeCategory,
+  writeCoupon,
+  writeProduct,
+  writeStock,
+  type Editor,
+} from './edits.ts';
 export { returnStock, StockShort, takeStock } from './stock.ts';

@@ -1,6 +1,7 @@
 // Whether the shop can take an order as sent: its lines, prices, totals, store, range, slot, coupon and customer.
 import type { Store } from '../store/index.ts';
-import { findProduct, listCoupons } from '../catalogue/index.ts';
+import { couponUses, findProduct, listCoupons } from '../catalogue/index.ts';
+import { dayInIndia } from './orders.ts';
 import { DELIVERY_RADIUS_KM, distanceKm, isSlot, slotsFor, storeByBranch } from '../delivery/index.ts';
 import type { DocumentStore } from '../documents/index.ts';
 import {
@@ -154,12 +155,18 @@ export async function checkOrder(
       // A first-order coupon is judged under the customer's lock, so two first orders sent to two servers at
       // once cannot both pass: the caller's transaction holds the lock until the order is stored.
       if (coupon.firstOrderOnly === true) await db.lock(`customer:${record.customerId}`);
+      // Likewise the last use of a coupon with a limit: the lock is held until the order (and its use) is stored.
+      const limited = coupon.maxUses !== undefined || coupon.maxUsesPerCustomer !== undefined;
+      if (limited) await db.lock(`coupon:${coupon.couponCode}`);
+      const uses = limited ? (await couponUses(db, record.customerId)).get(coupon.couponCode) : undefined;
       // The app fixes a coupon's value when it is applied, so a value below today's still stands.
       const refusal = couponRefusal(coupon, {
         totalAmount,
         discount: amount,
         hasEarlierOrder:
           coupon.firstOrderOnly === true && (await hasEarlierOrder(sources, record.customerId, options)),
+        today: dayInIndia(options.placedAt),
+        ...uses,
       });
       if (refusal) return refuse(refusal);
       couponValue = amount;
@@ -185,8 +192,10 @@ export async function couponsOffered(
       customerId !== undefined &&
       coupons.some((c) => c.firstOrderOnly === true) &&
       (await hasEarlierOrder(sources, customerId, { placedAt: now })),
+    today: dayInIndia(now),
   };
+  const uses = await couponUses(sources.store, customerId);
   return coupons
-    .filter((coupon) => couponOpenTo(coupon, customer))
+    .filter((coupon) => couponOpenTo(coupon, { ...customer, ...uses.get(coupon.couponCode) }))
     .map((coupon) => ({ ...coupon, couponTitle: listedTitle(coupon) }));
 }

@@ -1,4 +1,5 @@
 import type { Runner } from '../store/index.ts';
+import { recordCouponUse } from '../catalogue/index.ts';
 import type { OrderStatus } from '../../src/wire/orderLife.ts';
 import type { OrderRecord } from '../../src/wire/types.ts';
 
@@ -42,6 +43,13 @@ export async function insertOrder(
     ],
   );
   const orderId = Number(row!.order_id);
+  if (record.couponCode !== undefined && record.couponCode !== 'BOGO')
+    await recordCouponUse(db, {
+      orderId,
+      code: record.couponCode,
+      customerId: record.customerId,
+      at: createdAt,
+    });
   await recordEvent(db, orderId, createdAt, { byName: 'Customer', from: null, to: 'pending' });
   return orderId;
 }

@@ -4,7 +4,7 @@ import { CATEGORIES, PRODUCTS } from './catalogue.ts';
 import { BLOGS, COUPONS, LOCALITIES, RECIPES } from './content.ts';
 import { DEMO_ADDRESS, DEMO_MOBILE, DEMO_USER, demoOrders } from './demoCustomer.ts';
 import { addCustomer } from '../accounts/index.ts';
-import { addCoupon, writeCategory, writeProduct, writeStock, type Editor } from '../catalogue/index.ts';
+import { writeCategory, writeCoupon, writeProduct, writeStock, type Editor } from '../catalogue/index.ts';
 import { addLocality } from '../delivery/index.ts';
 import { insertOrder, recordDelivered } from '../ordering/index.ts';
 import { staffByMobile } from '../staff/index.ts';
@@ -34,7 +34,8 @@ export async function seedIfEmpty(db: Store, docs: DocumentStore, now: number): 
       await writeProduct(db, shop, { ...product, position: i }, now, { expectNew: true });
       if (stockQty !== undefined) await writeStock(db, shop, product.id, { stockQty, hidden: false }, now);
     }
-    for (const [i, coupon] of COUPONS.entries()) await addCoupon(db, coupon, i);
+    for (const [i, coupon] of COUPONS.entries())
+      await writeCoupon(db, shop, { ...coupon, active: true, position: i }, now, { expectNew: true });
     for (const locality of LOCALITIES) await addLocality(db, locality);
     for (const recipe of RECIPES) await docs.set(`recipies/${recipe.id}`, { ...recipe }, false);
     for (const post of BLOGS) await docs.set(`blogs/${post.id}`, { ...post }, false);

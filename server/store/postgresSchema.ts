@@ -2,7 +2,8 @@
 // SQLite schema as it stands after all of that engine's migrations, in PostgreSQL's types.
 
 // The catalogue as the desk edits it: hidden products, the category pages' own texts, a version every edit moves
-// on (each server's cached catalogue is checked against it), and every change with who made it, before and after.
+// on (each server's cached catalogue is checked against it), every change with who made it, before and after,
+// and the orders that used each coupon (for its limits).
 const CATALOGUE_DESK = `
 ALTER TABLE products ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE categories ADD COLUMN page_title TEXT NOT NULL DEFAULT '';
@@ -32,6 +33,16 @@ CREATE TABLE price_history (
   live_price INTEGER
 );
 CREATE INDEX price_history_product ON price_history(product_id, at);
+CREATE TABLE coupon_uses (
+  order_id BIGINT PRIMARY KEY,
+  code TEXT NOT NULL,
+  customer_id TEXT NOT NULL,
+  at BIGINT NOT NULL
+);
+CREATE INDEX coupon_uses_code ON coupon_uses(code, customer_id);
+INSERT INTO coupon_uses (order_id, code, customer_id, at)
+  SELECT order_id, data::json ->> 'couponCode', customer_id, created_at FROM orders
+  WHERE data::json ->> 'couponCode' IS NOT NULL AND data::json ->> 'couponCode' <> 'BOGO';
 `;
 
 export const POSTGRES_MIGRATIONS: string[] = [

@@ -126,7 +126,8 @@ CREATE INDEX order_events_staff ON order_events(staff_id, at);
 `;
 
 // The catalogue as the desk edits it: hidden products, the category pages' own texts, a version every edit moves
-// on (each server's cached catalogue is checked against it), and every change with who made it, before and after.
+// on (each server's cached catalogue is checked against it), every change with who made it, before and after,
+// and the orders that used each coupon (for its limits).
 const CATALOGUE_DESK = `
 ALTER TABLE products ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE categories ADD COLUMN page_title TEXT NOT NULL DEFAULT '';
@@ -156,6 +157,16 @@ CREATE TABLE price_history (
   live_price INTEGER
 );
 CREATE INDEX price_history_product ON price_history(product_id, at);
+CREATE TABLE coupon_uses (
+  order_id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL,
+  customer_id TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX coupon_uses_code ON coupon_uses(code, customer_id);
+INSERT INTO coupon_uses (order_id, code, customer_id, at)
+  SELECT order_id, json_extract(data, '$.couponCode'), customer_id, created_at FROM orders
+  WHERE json_extract(data, '$.couponCode') IS NOT NULL AND json_extract(data, '$.couponCode') <> 'BOGO';
 `;
 
 /**

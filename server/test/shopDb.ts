@@ -34,6 +34,7 @@ export function withShopDb<T>(dataDir: string, use: (db: Database.Database) => T
 export function toFirstSchema(dataDir: string): void {
   withShopDb(dataDir, (db) => {
     db.exec(`
+      DROP TABLE coupon_uses;
       DROP TABLE price_history;
       DROP TABLE catalogue_changes;
       DROP TABLE catalogue_version;

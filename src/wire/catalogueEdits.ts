@@ -65,6 +65,33 @@ export const CategoryEditSchema = Type.Object(
   { additionalProperties: false },
 );
 
+/** A day in Hyderabad, as a date field gives it. */
+export const DAY_PATTERN = '^\\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\\d|3[01])$';
+const Day = Type.String({ pattern: DAY_PATTERN });
+const Uses = Type.Integer({ minimum: 1, maximum: 1_000_000 });
+
+/** A coupon: what the coupon list shows, its value (a percentage with a cap), and the shop's own rules. */
+export const CouponEditSchema = Type.Object(
+  {
+    iD: Type.String({ pattern: '^[A-Za-z0-9_-]{1,40}$' }),
+    couponCode: Type.String({ pattern: '^[A-Z0-9]{2,20}$' }),
+    couponTitle: line(200, 1),
+    discount_type: Type.Literal('percentage'),
+    discount: Type.Integer({ minimum: 1, maximum: 100 }),
+    maxDiscount: Type.Optional(Money),
+    firstOrderOnly: Type.Optional(Type.Boolean()),
+    minOrderAmount: Type.Optional(Money),
+    validFrom: Type.Optional(Day),
+    validUntil: Type.Optional(Day),
+    maxUses: Type.Optional(Uses),
+    maxUsesPerCustomer: Type.Optional(Uses),
+    active: Type.Boolean(),
+    position: Type.Integer({ minimum: 0, maximum: 100_000 }),
+  },
+  { additionalProperties: false },
+);
+
+export type CouponEdit = Static<typeof CouponEditSchema>;
 export type ProductEdit = Static<typeof ProductEditSchema>;
 export type StockEdit = Static<typeof StockEditSchema>;
 export type CategoryEdit = Static<typeof CategoryEditSchema>;
@@ -99,6 +126,19 @@ export const FIELD_LABELS: Record<string, string> = {
   pageTitle: 'Page title',
   pageDescription: 'Page description',
   showOnHome: 'Shown on home',
+  iD: 'Coupon id',
+  couponCode: 'Code',
+  couponTitle: 'Text in the coupon list',
+  discount_type: 'Kind',
+  discount: 'Discount',
+  maxDiscount: 'Largest discount',
+  firstOrderOnly: 'First order only',
+  minOrderAmount: 'Smallest cart',
+  validFrom: 'Valid from',
+  validUntil: 'Valid until',
+  maxUses: 'Uses in all',
+  maxUsesPerCustomer: 'Uses per customer',
+  active: 'On',
 };
 
 const count = (n: number) => n.toLocaleString('en-IN');
@@ -107,6 +147,16 @@ const count = (n: number) => n.toLocaleString('en-IN');
 export interface EditProblem {
   field: string;
   error: string;
+}
+
+/** The first thing wrong with a coupon, its days in order included. */
+export function couponProblem(value: unknown): EditProblem | undefined {
+  const problem = editProblem(CouponEditSchema, value);
+  if (problem) return problem;
+  const coupon = value as CouponEdit;
+  if (coupon.validFrom && coupon.validUntil && coupon.validUntil < coupon.validFrom)
+    return { field: 'validUntil', error: 'Valid until must not be before Valid from.' };
+  return undefined;
 }
 
 /** The first thing wrong with `value` against `schema`, as a sentence naming the field; none when it is right. */
@@ -143,6 +193,7 @@ function rule(schema: TSchema | undefined, value: unknown): string {
       : `must be a whole number ${range}.`;
   }
   if (s.type === 'boolean') return 'must be yes or no.';
+  if (typeof s.const === 'string') return `must be “${s.const}”.`;
   if (s.type === 'string') {
     const text = typeof value === 'string' ? value : undefined;
     if (text === undefined) return 'must be a text.';
@@ -153,6 +204,7 @@ function rule(schema: TSchema | undefined, value: unknown): string {
       return s.minLength === 1 ? 'must not be empty.' : `must be at least ${count(s.minLength)} characters.`;
     if (s.pattern === SLUG_PATTERN) return 'must be lower-case letters and digits joined by hyphens.';
     if (s.pattern === PICTURE_PATTERN) return 'must be a built-in picture or an uploaded one.';
+    if (s.pattern === DAY_PATTERN) return 'must be a day, written YYYY-MM-DD.';
     if (s.pattern === LINE_PATTERN || s.pattern === LINES_PATTERN)
       return 'holds a character that cannot be stored (a control or direction character).';
     return 'is not in the form it must have.';

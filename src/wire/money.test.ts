@@ -7,7 +7,9 @@ import {
   couponBelowMinimum,
   couponFirstOrderOnly,
   couponOnCart,
+  couponNotOffered,
   couponOpenTo,
+  couponUsedUp,
   couponRefusal,
   couponWorthLess,
   listedTitle,
@@ -213,6 +215,25 @@ describe('the coupon list', () => {
     ['first order only, later order', offer({ firstOrderOnly: true }), true, false],
   ])('offers %s', (_name, o, hasEarlierOrder, open) => {
     expect(couponOpenTo(o, { hasEarlierOrder })).toBe(open);
+  });
+
+  // The shop's own rules, judged on 2025-03-10 for a customer with 2 uses of 5 in all.
+  const day = { hasEarlierOrder: false, today: '2025-03-10', usesInAll: 5, usesByCustomer: 2 };
+  it.each<[string, Partial<CouponOffer>, string | null]>([
+    ['switched off', { active: false }, couponNotOffered('HENS10')],
+    ['switched on', { active: true }, null],
+    ['before its first day', { validFrom: '2025-03-11' }, couponNotOffered('HENS10')],
+    ['on its first day', { validFrom: '2025-03-10' }, null],
+    ['on its last day', { validUntil: '2025-03-10' }, null],
+    ['after its last day', { validUntil: '2025-03-09' }, couponNotOffered('HENS10')],
+    ['with uses left in all', { maxUses: 6 }, null],
+    ['used up in all', { maxUses: 5 }, couponUsedUp('HENS10')],
+    ['used up by this customer', { maxUsesPerCustomer: 2 }, couponUsedUp('HENS10')],
+    ['with uses left for this customer', { maxUsesPerCustomer: 3 }, null],
+  ])('offers and takes a coupon %s only while its rules allow', (_name, over, refusal) => {
+    const o = offer(over);
+    expect(couponOpenTo(o, day)).toBe(refusal === null);
+    expect(couponRefusal(o, { ...day, totalAmount: 180, discount: 18 })).toBe(refusal);
   });
 
   it.each<[string, CouponOffer, string]>([

@@ -133,19 +133,51 @@ export const couponBelowMinimum = (code: string, minimum: Rupees, totalAmount: R
   `${formatRupees(minimum - totalAmount, 'tight')} more, or remove the coupon.`;
 export const couponNotOffered = (code: string) =>
   `The coupon ${code} is no longer offered. Remove it from your cart and place the order again.`;
+export const couponUsedUp = (code: string) =>
+  `The coupon ${code} has been used as many times as it may be. Remove it from your cart and place the order again.`;
 
-export interface CouponUse {
+/** What the shop's own rules of a coupon are judged on, besides the cart. */
+export interface CouponCustomer {
+  /** The customer already has an earlier order. */
+  hasEarlierOrder: boolean;
+  /** Today in Hyderabad (YYYY-MM-DD), for the coupon's first and last day; no day leaves them unjudged. */
+  today?: string;
+  /** The orders that used the coupon so far: all of them, and the customer's own. */
+  usesInAll?: number;
+  usesByCustomer?: number;
+}
+
+/** Why no cart of this customer may use the coupon today: the shop's own rules; none when it is open. */
+function couponClosed(offer: CouponOffer, customer: CouponCustomer): 'first' | 'closed' | 'used' | null {
+  if (offer.active === false) return 'closed';
+  const { today } = customer;
+  if (today !== undefined) {
+    if (typeof offer.validFrom === 'string' && today < offer.validFrom) return 'closed';
+    if (typeof offer.validUntil === 'string' && today > offer.validUntil) return 'closed';
+  }
+  if (offer.firstOrderOnly === true && customer.hasEarlierOrder) return 'first';
+  if (typeof offer.maxUses === 'number' && (customer.usesInAll ?? 0) >= offer.maxUses) return 'used';
+  if (
+    typeof offer.maxUsesPerCustomer === 'number' &&
+    (customer.usesByCustomer ?? 0) >= offer.maxUsesPerCustomer
+  )
+    return 'used';
+  return null;
+}
+
+export interface CouponUse extends CouponCustomer {
   /** The order's `totalAmount`: its lines, without delivery and coupon. */
   totalAmount: Rupees;
   /** The discount the order claims for the coupon. */
   discount: Rupees;
-  /** The customer already has an earlier order. */
-  hasEarlierOrder: boolean;
 }
 
-/** Whether a customer may use this coupon at all, whatever the cart: the list offers only these. */
-export function couponOpenTo(offer: CouponOffer, customer: { hasEarlierOrder: boolean }): boolean {
-  return !(offer.firstOrderOnly === true && customer.hasEarlierOrder);
+/**
+ * Whether a customer may use this coupon at all, whatever the cart: switched on, within its days, a first order
+ * when it asks for one, and uses left. The list offers only these.
+ */
+export function couponOpenTo(offer: CouponOffer, customer: CouponCustomer): boolean {
+  return couponClosed(offer, customer) === null;
 }
 
 /** The line the coupon list shows: the coupon's own title, and the cart it needs when it has a minimum. */
@@ -161,7 +193,10 @@ export function listedTitle(offer: CouponOffer): string {
  */
 export function couponRefusal(offer: CouponOffer, use: CouponUse): string | null {
   const code = offer.couponCode;
-  if (!couponOpenTo(offer, use)) return couponFirstOrderOnly(code);
+  const closed = couponClosed(offer, use);
+  if (closed === 'first') return couponFirstOrderOnly(code);
+  if (closed === 'closed') return couponNotOffered(code);
+  if (closed === 'used') return couponUsedUp(code);
   if (typeof offer.minOrderAmount === 'number' && use.totalAmount < offer.minOrderAmount)
     return couponBelowMinimum(code, offer.minOrderAmount, use.totalAmount);
   const value = couponValue(offer, use.totalAmount);

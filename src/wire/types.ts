@@ -83,6 +83,14 @@ export interface CouponOffer {
   firstOrderOnly?: boolean;
   /** The lines' amount (`totalAmount`) must be at least this. */
   minOrderAmount?: Rupees;
+  /** The first and last day it may be used (YYYY-MM-DD, in Hyderabad). */
+  validFrom?: string;
+  validUntil?: string;
+  /** How many orders may use it in all, and per customer. */
+  maxUses?: number;
+  maxUsesPerCustomer?: number;
+  /** Switched off on the desk: offered to nobody, refused on every order. */
+  active?: boolean;
   [more: string]: unknown;
 }
 
