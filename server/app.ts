@@ -20,6 +20,7 @@ import { bundleRoutes } from './bundles/routes.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
 import { catalogueDeskRoutes } from './catalogue/deskRoutes.ts';
 import { deliveryRoutes } from './delivery/routes.ts';
+import { deliveryDeskRoutes } from './delivery/deskRoutes.ts';
 import { DocumentStore, HostedDocuments } from './documents/index.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { enquiryRoutes } from './enquiries/routes.ts';
@@ -66,6 +67,7 @@ const ROUTE_MODULES: RouteModule<ServerContext>[] = [
   staffRoutes,
   deskOrderRoutes,
   catalogueDeskRoutes,
+  deliveryDeskRoutes,
 ];
 
 export interface BuildOptions extends Partial<ServerSettings> {

@@ -2,3 +2,4 @@
 export { addLocality } from './localities.ts';
 export { DELIVERY_RADIUS_KM, distanceKm, storeByBranch } from './range.ts';
 export { isSlot, SLOTS, slotsFor } from './slots.ts';
+export { DAY_CLOSED, SLOT_FULL, slotRefusal } from './slotRules.ts';

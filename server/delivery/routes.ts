@@ -4,7 +4,7 @@ import type { Store } from '../store/index.ts';
 import type { Locality, NearestStore } from '../../src/wire/types.ts';
 import { findLocalities } from './localities.ts';
 import { deliveryTo, storeByBranch } from './range.ts';
-import { slotsFor } from './slots.ts';
+import { deliveryDay, storeSlots } from './slotRules.ts';
 
 export interface DeliveryContext {
   store: Store;
@@ -33,7 +33,9 @@ export const deliveryRoutes: RouteModule<DeliveryContext> = async (app, { ctx })
       const store = storeByBranch(branchId);
       if (!store) return reply.code(404).send({ error: 'Unknown branch', slots: [] });
       // The shop's clock, not the phone's, decides which slots have started: the order is checked by it too.
-      return { branchId, storeName: store.storeName, slots: slotsFor(deliveryDate, ctx.now()) };
+      const now = ctx.now();
+      const slots = await storeSlots(ctx.store, branchId, deliveryDate, deliveryDay(deliveryDate, now), now);
+      return { branchId, storeName: store.storeName, slots };
     },
   );
 

@@ -1,8 +1,15 @@
 // Whether the shop can take an order as sent: its lines, prices, totals, store, range, slot, coupon and customer.
 import type { Store } from '../store/index.ts';
 import { couponUses, findProduct, listCoupons } from '../catalogue/index.ts';
-import { dayInIndia } from './orders.ts';
-import { DELIVERY_RADIUS_KM, distanceKm, isSlot, slotsFor, storeByBranch } from '../delivery/index.ts';
+import { dayInIndia, deliveryDayOf } from './orders.ts';
+import {
+  DELIVERY_RADIUS_KM,
+  distanceKm,
+  isSlot,
+  slotRefusal,
+  slotsFor,
+  storeByBranch,
+} from '../delivery/index.ts';
 import type { DocumentStore } from '../documents/index.ts';
 import {
   amountToPay,
@@ -142,6 +149,16 @@ export async function checkOrder(
   if (!isSlot(record.deliverySlot)) return fail('Unknown delivery slot');
   const slot = slotsFor(record.deliveryDate, options.placedAt).find((s) => s.id === record.deliverySlot);
   if (slot?.isDisabled) return refuse(SLOT_STARTED);
+  // A paid payment is not refused for a slot that filled while the customer paid: its place was judged at opening.
+  if (options.paymentOrderId === undefined) {
+    const full = await slotRefusal(
+      db,
+      store.branchId,
+      deliveryDayOf(record, options.placedAt),
+      record.deliverySlot,
+    );
+    if (full) return refuse(full);
+  }
 
   let couponValue = 0;
   if (record.couponCode !== undefined) {

@@ -127,7 +127,7 @@ CREATE INDEX order_events_staff ON order_events(staff_id, at);
 
 // The catalogue as the desk edits it: hidden products, the category pages' own texts, a version every edit moves
 // on (each server's cached catalogue is checked against it), every change with who made it, before and after,
-// and the orders that used each coupon (for its limits).
+// the orders that used each coupon (for its limits), and each store's slot capacities and closed days.
 const CATALOGUE_DESK = `
 ALTER TABLE products ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE categories ADD COLUMN page_title TEXT NOT NULL DEFAULT '';
@@ -164,6 +164,13 @@ CREATE TABLE coupon_uses (
   at INTEGER NOT NULL
 );
 CREATE INDEX coupon_uses_code ON coupon_uses(code, customer_id);
+CREATE TABLE slot_capacity (
+  branch_id TEXT NOT NULL,
+  slot_id TEXT NOT NULL,
+  capacity INTEGER NOT NULL,
+  PRIMARY KEY (branch_id, slot_id)
+);
+CREATE TABLE closed_days (branch_id TEXT NOT NULL, day TEXT NOT NULL, PRIMARY KEY (branch_id, day));
 INSERT INTO coupon_uses (order_id, code, customer_id, at)
   SELECT order_id, json_extract(data, '$.couponCode'), customer_id, created_at FROM orders
   WHERE json_extract(data, '$.couponCode') IS NOT NULL AND json_extract(data, '$.couponCode') <> 'BOGO';

@@ -34,6 +34,8 @@ export function withShopDb<T>(dataDir: string, use: (db: Database.Database) => T
 export function toFirstSchema(dataDir: string): void {
   withShopDb(dataDir, (db) => {
     db.exec(`
+      DROP TABLE closed_days;
+      DROP TABLE slot_capacity;
       DROP TABLE coupon_uses;
       DROP TABLE price_history;
       DROP TABLE catalogue_changes;
