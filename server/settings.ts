@@ -3,6 +3,7 @@
 import { readCoreSettings, type CoreSettings } from './core/settings.ts';
 import { readAccountSettings, type AccountSettings } from './accounts/settings.ts';
 import { readBundleSettings, type BundleSettings } from './bundles/settings.ts';
+import { readCatalogueSettings, type CatalogueSettings } from './catalogue/settings.ts';
 import { readDocumentSettings, type DocumentSettings } from './documents/settings.ts';
 import { readEnquirySettings, type EnquirySettings } from './enquiries/settings.ts';
 import { readPageSettings, type PageSettings } from './pages/settings.ts';
@@ -11,6 +12,7 @@ import { readPaymentSettings, type PaymentSettings } from './payments/settings.t
 export type ServerSettings = CoreSettings &
   AccountSettings &
   BundleSettings &
+  CatalogueSettings &
   DocumentSettings &
   EnquirySettings &
   PageSettings &
@@ -21,6 +23,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   return {
     ...core,
     ...readBundleSettings(env),
+    ...readCatalogueSettings(env),
     ...readAccountSettings(env, core),
     ...readPageSettings(env, core),
     ...readPaymentSettings(env, core),
