@@ -1,12 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, request as requests, test, type Page } from '@playwright/test';
+import { expect, request as requests, test, type Locator, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { DEMO_OWNER, deskSignIn } from './support/desk';
 import { signUpCustomer } from './support/session';
 import { startShopPair } from './support/shopPair';
 
 // The catalogue on the desk: the owner finds a product, is refused a bad price at its field with the server's own
-// sentence, and changes the price; on a second shop server over the same database the category page, drawn by
-// the server and hydrated, shows the new price without a restart, and an order at it is accepted.
+// sentence, and changes the price and uploads the picture; on a second shop server over the same database the
+// category and product pages, drawn by the server and hydrated, show both without a restart, and an order at the
+// new price is accepted.
 
 test.describe.configure({ mode: 'serial' });
 
@@ -20,6 +22,14 @@ async function violations(page: Page) {
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
+}
+
+/** The picture has arrived and is drawn. */
+async function expectDrawn(image: Locator) {
+  await expect(image).toBeVisible();
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
 }
 
 let pair: Awaited<ReturnType<typeof startShopPair>>;
@@ -59,10 +69,26 @@ for (const [width, price] of [
     expect(await violations(desk)).toEqual([]);
 
     await field.fill(String(price));
+    const picture = await sharp({
+      create: { width: 800, height: 600, channels: 3, background: width === 390 ? '#d94' : '#49d' },
+    })
+      .png()
+      .toBuffer();
+    await desk.getByLabel('Upload a picture (JPEG, PNG or WebP)').setInputFiles({
+      name: 'eggs.png',
+      mimeType: 'image/png',
+      buffer: picture,
+    });
+    await expect(desk.getByRole('status').filter({ hasText: 'The picture is uploaded.' })).toBeVisible();
+    const imgUrl = await desk.getByLabel('Picture', { exact: true }).inputValue();
+    expect(imgUrl).toMatch(/^\/pictures\/[0-9a-f]{64}$/);
     await desk.getByRole('button', { name: 'Save the product' }).click();
     await expect(desk.getByRole('status').filter({ hasText: 'The product is saved.' })).toBeVisible();
     await expect(desk.getByText(new RegExp(`Price: \\d+ → ${price}`))).toBeVisible();
     await shot(desk, `product-saved-${width}`);
+    // Nothing of the form, the picture's long address included, widens the page past the screen.
+    expect(await desk.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+    expect(await violations(desk)).toEqual([]);
 
     // Server B draws the page with the new price, without JavaScript and hydrated.
     const plain = await (
@@ -70,10 +96,12 @@ for (const [width, price] of [
     ).newPage();
     await plain.goto(`${pair.b}/categories/eggs`);
     await expect(plain.locator('#root').getByText(`₹ ${price}`).first()).toBeVisible();
+    await expectDrawn(plain.locator(`#root img[src*="${imgUrl}-"]`).first());
     const app = await (await browser.newContext({ viewport: { width, height: 844 } })).newPage();
     await app.goto(`${pair.b}/products/country-eggs-6`);
     await expect(app.getByRole('heading', { name: 'Country Eggs' }).first()).toBeVisible();
     await expect(app.getByText(`₹ ${price}`).first()).toBeVisible();
+    await expectDrawn(app.locator(`img[src*="${imgUrl}-"]`).first());
 
     // An order at the new price is taken by server B.
     const apiB = await requests.newContext({ baseURL: pair.b });

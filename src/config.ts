@@ -157,7 +157,8 @@ export function cspSources(config: AppConfig): CspSources {
       list.forEach((s) => sources[directive].add(s));
   };
   const api = originOf(config.apiBase);
-  if (api) add({ 'connect-src': [api] });
+  // The shop's API also serves the pictures the desk uploads.
+  if (api) add({ 'connect-src': [api], 'img-src': [api] });
   if (config.firebase) {
     add({
       'connect-src': [

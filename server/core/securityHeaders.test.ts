@@ -107,7 +107,7 @@ describe('the vendor sources of the build', () => {
     [
       'an API on another origin',
       { VITE_API_BASE: 'https://api.hensworth.in/v2/' },
-      { 'connect-src': ['https://api.hensworth.in'] },
+      { 'connect-src': ['https://api.hensworth.in'], 'img-src': ['https://api.hensworth.in'] },
     ],
     [
       'the tag manager',

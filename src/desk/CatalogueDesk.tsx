@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import buttons from '../ui/Button.module.css';
+import { productPicture, uploadedPicture } from '../ui/productPictures';
 import type { StaffMember } from '../wire/desk';
 import { editProblem, ProductEditSchema, StockEditSchema, type CategoryEdit } from '../wire/catalogueEdits';
 import { DeskApi, DeskError, type DeskProduct, type ProductHistory } from './deskApi';
@@ -149,7 +150,10 @@ function SchemaForm({
   onSubmit,
   submitLabel,
   locked = [],
+  onPicture,
 }: {
+  /** Takes an uploaded picture for the field `imgUrl`. */
+  onPicture?: (file: File) => void;
   locked?: readonly string[];
   fields: readonly FormField[];
   values: FormValues;
@@ -239,6 +243,27 @@ function SchemaForm({
                 )}
               </>
             )}
+            {field.name === 'imgUrl' && onPicture ? (
+              <>
+                {uploadedPicture(text) ? (
+                  <img
+                    className={styles.preview}
+                    src={productPicture(text)}
+                    alt="The picture as customers see it"
+                  />
+                ) : null}
+                <label htmlFor={`${id}-upload`}>Upload a picture (JPEG, PNG or WebP)</label>
+                <input
+                  id={`${id}-upload`}
+                  type="file"
+                  accept="image/jpeg,image/png,image/webp"
+                  onChange={(e) => {
+                    const file = e.target.files?.[0];
+                    if (file) onPicture(file);
+                  }}
+                />
+              </>
+            ) : null}
             {error ? (
               <p id={`${id}-message`} className={styles.message}>
                 {error}
@@ -313,6 +338,17 @@ function ProductEditor({
       'The product is saved.',
     );
   };
+  const takePicture = async (file: File) => {
+    setDone(undefined);
+    try {
+      const imgUrl = await api.uploadPicture(file);
+      setValues((all) => ({ ...all, imgUrl }));
+      setProblem(undefined);
+      setDone('The picture is uploaded. Save the product to use it.');
+    } catch (error) {
+      setProblem({ field: 'imgUrl', error: error instanceof Error ? error.message : String(error) });
+    }
+  };
   const saveStock = () => {
     if (!product) return;
     const record = formRecord(STOCK_FIELDS, stock, NOT_COUNTED);
@@ -357,6 +393,7 @@ function ProductEditor({
           <SchemaForm
             fields={PRODUCT_FIELDS}
             locked={product ? ['id'] : []}
+            onPicture={(file) => void takePicture(file)}
             values={values}
             setValues={setValues}
             problem={problem}
@@ -369,7 +406,7 @@ function ProductEditor({
       {history ? (
         <>
           <h2 className={styles.subheading}>Prices</h2>
-          <ul className={styles.timeline}>
+          <ul className={`${styles.timeline} ${styles.changes}`}>
             {history.prices.map((p, i) => (
               <li key={i}>
                 {when(p.at)}: ₹{p.price} (MRP ₹{p.mrp}
@@ -378,7 +415,7 @@ function ProductEditor({
             ))}
           </ul>
           <h2 className={styles.subheading}>Changes</h2>
-          <ul className={styles.timeline}>
+          <ul className={`${styles.timeline} ${styles.changes}`}>
             {history.changes.map((c) => (
               <li key={c.changeId}>
                 {when(c.at)}, {c.byName}: {changedFields(c.before, c.after).join('; ') || 'added'}

@@ -142,6 +142,34 @@ export class DeskApi {
         edit,
       )
     ).product;
+  /** Sends a picture's own bytes; the server judges them and answers the address a record names it by. */
+  uploadPicture = async (file: Blob): Promise<string> => {
+    let res: Response;
+    try {
+      res = await fetch('/desk/api/catalogue/pictures', {
+        method: 'POST',
+        headers: {
+          accept: 'application/json',
+          'content-type': file.type || 'application/octet-stream',
+          ...(this.token ? { authorization: `Bearer ${this.token}` } : {}),
+        },
+        body: file,
+      });
+    } catch {
+      throw new DeskError(0, 'The shop server cannot be reached. Check the connection and try again.');
+    }
+    const answer = (await res.json().catch(() => ({}))) as { error?: string; picture?: { imgUrl: string } };
+    if (!res.ok || !answer.picture) {
+      if (res.status === 401 && this.token) this.onSignedOut();
+      throw new DeskError(
+        res.status,
+        answer.error ?? `The server answered ${res.status}`,
+        undefined,
+        'imgUrl',
+      );
+    }
+    return answer.picture.imgUrl;
+  };
   productHistory = (productId: string) =>
     this.call<ProductHistory>('GET', `/catalogue/products/${encodeURIComponent(productId)}/history`);
 
