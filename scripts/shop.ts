@@ -1,6 +1,9 @@
 // npm run shop -- staff add|list|remove: the shop's staff from the command line, on the database the server uses
 // (HENSWORTH_DATA_DIR, or HENSWORTH_DATABASE_URL). The first owner is made here; the desk does the rest.
+// npm run shop -- catalogue export [file] | import <file> [--dry-run]: the whole catalogue as one JSON file.
+import fs from 'node:fs';
 import { parseArgs } from 'node:util';
+import { EditRefused, exportCatalogue, importCatalogue } from '../server/catalogue/index.ts';
 import { openStore } from '../server/store/index.ts';
 import { readSettings } from '../server/settings.ts';
 import { addStaff, listStaff, removeStaff, STAFF_NUMBER_TAKEN, staffProblem } from '../server/staff/index.ts';
@@ -9,7 +12,9 @@ import type { StaffRole } from '../src/wire/orderLife.ts';
 const USAGE = `Usage:
   npm run shop -- staff add --mobile 9XXXXXXXXX --name "Full Name" --role owner|manager|rider [--stores BR-KDP,BR-MDP]
   npm run shop -- staff list
-  npm run shop -- staff remove --mobile 9XXXXXXXXX`;
+  npm run shop -- staff remove --mobile 9XXXXXXXXX
+  npm run shop -- catalogue export [file.json]
+  npm run shop -- catalogue import <file.json> [--dry-run]`;
 
 function fail(message: string): never {
   console.error(message);
@@ -23,15 +28,48 @@ const { positionals, values } = parseArgs({
     name: { type: 'string' },
     role: { type: 'string' },
     stores: { type: 'string' },
+    'dry-run': { type: 'boolean' },
   },
 });
-const [area, command] = positionals;
-if (area !== 'staff' || !['add', 'list', 'remove'].includes(command ?? '')) fail(USAGE);
+const [area, command, fileName] = positionals;
+const known =
+  (area === 'staff' && ['add', 'list', 'remove'].includes(command ?? '')) ||
+  (area === 'catalogue' && (command === 'export' || (command === 'import' && fileName)));
+if (!known) fail(USAGE);
 
 const settings = readSettings(process.env);
 const store = await openStore({ ...settings, fresh: false }, (line) => console.error(line));
 try {
-  if (command === 'list') {
+  if (area === 'catalogue' && command === 'export') {
+    const text = `${JSON.stringify(await exportCatalogue(store), null, 2)}\n`;
+    if (fileName) fs.writeFileSync(fileName, text);
+    else process.stdout.write(text);
+  } else if (area === 'catalogue') {
+    let file: unknown;
+    try {
+      file = JSON.parse(fs.readFileSync(fileName, 'utf8'));
+    } catch (error) {
+      fail(`${fileName} cannot be read as JSON: ${(error as Error).message}`);
+    }
+    const dryRun = values['dry-run'] === true;
+    try {
+      const changes = await importCatalogue(
+        store,
+        { staffId: null, name: 'Command line' },
+        file,
+        Date.now(),
+        {
+          dryRun,
+        },
+      );
+      if (!changes.length) console.log('No change.');
+      else console.log(dryRun ? 'The import would change, and nothing was changed:' : 'Changed:');
+      for (const change of changes) console.log(`  ${change}`);
+    } catch (error) {
+      if (error instanceof EditRefused) fail(`${error.message}\nNothing was changed.`);
+      throw error;
+    }
+  } else if (command === 'list') {
     const staff = await listStaff(store);
     if (!staff.length) console.log('No staff yet: add the first owner with `npm run shop -- staff add ...`.');
     for (const s of staff)

@@ -11,3 +11,4 @@ export {
   type Editor,
 } from './edits.ts';
 export { returnStock, StockShort, takeStock } from './stock.ts';
+export { exportCatalogue, importCatalogue, type CatalogueFile } from './transfer.ts';

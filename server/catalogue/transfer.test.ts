@@ -1,0 +1,80 @@
+// The catalogue's file on the command line: written out and read back, a dry run of the same file changes nothing,
+// and a file with one bad product changes nothing at all and names it.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { databaseFor, startServer, tempDir, type Json, type TestServer } from '../test/testServer.ts';
+
+const run = promisify(execFile);
+let server: TestServer;
+let env: NodeJS.ProcessEnv;
+let dir: string;
+
+const shop = async (...args: string[]) => {
+  try {
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'scripts/shop.ts', ...args], { env });
+    return { code: 0, out: stdout };
+  } catch (error) {
+    const failed = error as { code: number; stderr: string };
+    return { code: failed.code, out: failed.stderr };
+  }
+};
+
+beforeAll(async () => {
+  dir = tempDir();
+  server = await startServer({ dataDir: dir });
+  const db = databaseFor(dir);
+  env = {
+    ...process.env,
+    HENSWORTH_DATA_DIR: dir,
+    ...(db.databaseUrl
+      ? { HENSWORTH_DATABASE_URL: db.databaseUrl, HENSWORTH_DATABASE_SCHEMA: db.databaseSchema }
+      : {}),
+  };
+});
+afterAll(() => server.close());
+
+const eggsPrice = async () =>
+  (await server.post('/v1/getCategoryData', { id: 'eggs' })).body.data.find((p: Json) => p.id === 'E001')
+    .price;
+
+it('exports the catalogue, and a dry run of the same file reports no change', async () => {
+  const file = path.join(dir, 'catalogue.json');
+  expect((await shop('catalogue', 'export', file)).code).toBe(0);
+  const written = JSON.parse(fs.readFileSync(file, 'utf8'));
+  expect([written.categories.length, written.products.length, written.coupons.length]).toEqual([5, 41, 4]);
+  expect(await shop('catalogue', 'import', file, '--dry-run')).toEqual({ code: 0, out: 'No change.\n' });
+
+  written.products.find((p: Json) => p.id === 'E001').price = 120;
+  fs.writeFileSync(file, JSON.stringify(written));
+  expect(await shop('catalogue', 'import', file, '--dry-run')).toEqual({
+    code: 0,
+    out: 'The import would change, and nothing was changed:\n  product E001: price\n',
+  });
+  expect(await eggsPrice()).toBe(90);
+  expect((await shop('catalogue', 'import', file)).code).toBe(0);
+  expect(await eggsPrice()).toBe(120);
+});
+
+it('changes nothing of a file with one bad product, and names it', async () => {
+  const file = path.join(dir, 'bad.json');
+  expect((await shop('catalogue', 'export', file)).code).toBe(0);
+  const written = JSON.parse(fs.readFileSync(file, 'utf8'));
+  written.products[0].price = 1;
+  written.products.find((p: Json) => p.id === 'E002').mrp = -5;
+  fs.writeFileSync(file, JSON.stringify(written));
+  const res = await shop('catalogue', 'import', file);
+  expect(res).toEqual({
+    code: 2,
+    out: 'Product E002: MRP must be a whole number from 0 to 1,00,00,000.\nNothing was changed.\n',
+  });
+  const landing = await server.post('/v1/getLanding', {
+    userData: { packageVersion: '2.0.0', platform: 'web' },
+  });
+  const firstProduct = landing.body.productsData
+    .flatMap((r: Json) => r.data)
+    .find((p: Json) => p.id === written.products[0].id);
+  expect(firstProduct.price).not.toBe(1);
+});

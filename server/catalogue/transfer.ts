@@ -1,0 +1,113 @@
+// The whole catalogue as one JSON file, for the command line: written out as the desk reads it, and read back in
+// through the desk's own checks, in one transaction that is kept whole or not at all.
+import type { Store } from '../store/index.ts';
+import {
+  deskCategories,
+  deskCoupons,
+  deskProducts,
+  editCatalogue,
+  EditRefused,
+  writeCategory,
+  writeCoupon,
+  writeProduct,
+  writeStock,
+  type DeskProduct,
+  type Editor,
+} from './edits.ts';
+import type { CategoryEdit, CouponEdit } from '../../src/wire/catalogueEdits.ts';
+
+export interface CatalogueFile {
+  categories: CategoryEdit[];
+  products: DeskProduct[];
+  coupons: CouponEdit[];
+}
+
+export async function exportCatalogue(db: Store): Promise<CatalogueFile> {
+  return {
+    categories: await deskCategories(db),
+    products: await deskProducts(db),
+    coupons: await deskCoupons(db),
+  };
+}
+
+/** An item's own id, or its place in the file. */
+const idOf = (id: unknown, i: number) => (typeof id === 'string' ? id : `#${i + 1}`);
+
+/** Thrown to undo a dry run's writes. */
+class DryRun extends Error {}
+
+/** The fields that differ between two records of one item. */
+function changedKeys(before: object | undefined, after: object): string[] {
+  const was = (before ?? {}) as Record<string, unknown>;
+  const now = after as Record<string, unknown>;
+  return [...new Set([...Object.keys(was), ...Object.keys(now)])].filter(
+    (key) => JSON.stringify(was[key]) !== JSON.stringify(now[key]),
+  );
+}
+
+/**
+ * Writes the file's catalogue through the desk's checks and answers what it changed, one line per item; with
+ * `dryRun` nothing is kept. A refused item throws `EditRefused` naming it, and nothing of the file is kept.
+ */
+export async function importCatalogue(
+  db: Store,
+  editor: Editor,
+  file: unknown,
+  at: number,
+  options: { dryRun?: boolean } = {},
+): Promise<string[]> {
+  const lists = (file ?? {}) as Partial<Record<keyof CatalogueFile, unknown>>;
+  for (const key of ['categories', 'products', 'coupons'] as const)
+    if (!Array.isArray(lists[key]))
+      throw new EditRefused({ field: key, error: `The file has no list of ${key}.` });
+  const before = await exportCatalogue(db);
+  const changes: string[] = [];
+  const note = (kind: string, id: string, was: object | undefined, now: object) => {
+    const keys = changedKeys(was, now);
+    if (!was) changes.push(`new ${kind} ${id}`);
+    else if (keys.length) changes.push(`${kind} ${id}: ${keys.join(', ')}`);
+  };
+  const named = async <T>(what: string, work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof EditRefused)
+        throw new EditRefused({ ...error.problem, error: `${what}: ${error.problem.error}` });
+      throw error;
+    }
+  };
+  const run = async () => {
+    for (const [i, category] of (lists.categories as Record<string, unknown>[]).entries()) {
+      const slug = idOf(category.slug, i);
+      const was = before.categories.find((c) => c.slug === slug);
+      note(
+        'category',
+        slug,
+        was,
+        await named(`Category ${slug}`, () => writeCategory(db, editor, category, at)),
+      );
+    }
+    for (const [i, product] of (lists.products as Record<string, unknown>[]).entries()) {
+      const id = idOf(product.id, i);
+      const { stockQty, hidden, ...edit } = product;
+      const was = before.products.find((p) => p.id === id);
+      await named(`Product ${id}`, () => writeProduct(db, editor, edit, at));
+      const now = await named(`Product ${id}`, () =>
+        writeStock(db, editor, id, { stockQty: stockQty ?? null, hidden: hidden ?? false }, at),
+      );
+      note('product', id, was, now);
+    }
+    for (const [i, coupon] of (lists.coupons as Record<string, unknown>[]).entries()) {
+      const id = idOf(coupon.iD, i);
+      const was = before.coupons.find((c) => c.iD === id);
+      note('coupon', id, was, await named(`Coupon ${id}`, () => writeCoupon(db, editor, coupon, at)));
+    }
+    if (options.dryRun) throw new DryRun();
+  };
+  try {
+    await editCatalogue(db, run);
+  } catch (error) {
+    if (!(error instanceof DryRun)) throw error;
+  }
+  return changes;
+}
