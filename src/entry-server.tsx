@@ -18,6 +18,7 @@ import { blogData, blogsData, recipeData, recipesData } from './pages/loaders';
 import { onlyHighPriorityImages } from './ssr/preloads';
 
 export { guessDesktop } from './ssr/layoutGuess';
+export { keptTapsScript } from './core/keptTaps';
 
 /** The screens a server renders: the catalogue and the information pages, the same for every customer. */
 const SERVED: Partial<Record<ScreenModule, readonly AsyncLoader<unknown>[]>> = {
