@@ -75,7 +75,7 @@ test.describe('a tap before the app is ready', () => {
       await tapEarly(control(page), taps);
       scripts.release();
       await after(page);
-      await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+      await expect(page.locator('[data-kept-tap], button[aria-busy]')).toHaveCount(0);
     });
   }
 
