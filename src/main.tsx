@@ -11,7 +11,6 @@ import { preloadFrame } from './catalogue/frameParts';
 import { preloadPhoneParts } from './core/phoneParts';
 import { platformName, shellKind } from './platform/platform';
 import { releaseKeptTaps } from './core/keptTaps';
-import { claimInlineSheets } from './core/inlineSheets';
 import './ui/tokens.css';
 
 /** Loads the screen the server drew, so the first render is that screen and not its loading fallback. */
@@ -36,8 +35,6 @@ function Hydrated({ children }: { children: ReactNode }) {
 
 // No top-level await: a lazily loaded chunk imports from the entry's own chunk, which must be done evaluating.
 async function start() {
-  // Before the first lazy import, which reads what is linked already.
-  claimInlineSheets();
   // Live update is the shell's alone; a browser never loads its code.
   if (shellKind() !== 'web') {
     const { bundleUpdater, runStoredBundle } = await import('./platform/updater');

@@ -36,8 +36,8 @@ interface Renderer {
   render(request: { url: string; desktop: boolean; siteUrl: string }): Promise<RenderedPage | undefined>;
   useServerRoutes(fetch: (input: string, init?: RequestInit) => Promise<Response>): void;
   guessDesktop(headers: Record<string, string | string[] | undefined>): boolean;
-  /** The script that keeps the taps made before the app is ready; older builds have none. */
-  keptTapsScript?: () => string;
+  /** The page's own script, which keeps the taps made before the app is ready; older builds have none. */
+  earlyScript?: () => string;
 }
 
 interface ManifestChunk {
@@ -135,7 +135,7 @@ export function pageHtml(template: string, page: RenderedPage, extra: string, ea
     .replace(HOST_HEAD, '')
     .replace(HOST_SHEET, '')
     .replace(ENTRY_SCRIPT, '<script type="module" fetchpriority="low"')
-    .replace('</head>', () => `${early}${page.head}${extra}</head>`)
+    .replace('</head>', () => `${page.head}${extra}${early}</head>`)
     .replace(root, () => `<div id="root">${page.body}</div>${page.state}`);
 }
 
@@ -212,7 +212,7 @@ export function pageRenderer(app: FastifyInstance, settings: PagesSettings) {
       if (!page) return undefined;
       const files = pageFiles(manifest() ?? {}, page.module);
       const styles = pageSheets(files.css, hashes() ?? {}, readSheet);
-      const script = module.keptTapsScript?.();
+      const script = module.earlyScript?.();
       const early = script && !/<\/script/i.test(script) ? script : undefined;
       return {
         html: pageHtml(

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEPT_MARK, keptTapsScript, releaseKeptTaps } from './keptTaps';
+import { keptTapsScript, releaseKeptTaps } from './keptTaps';
+
+const KEPT_MARK = 'data-kept-tap';
 
 // The page's early script as the page runs it: from its text, before the app.
 function runEarlyScript() {

@@ -4,10 +4,13 @@
 
 /** What the page's early script and the app share on the window. */
 export interface KeptTaps {
-  /** The controls tapped before the app was ready, each once, in the order tapped. */
-  kept: Element[];
   /** The app has taken over: taps go to it directly. */
   ready: boolean;
+  /**
+   * Called once the app's first render is committed: from then on taps reach the app, and each kept one is acted
+   * on now, once, if its control is still on the page.
+   */
+  release(): void;
 }
 
 declare global {
@@ -16,15 +19,28 @@ declare global {
   }
 }
 
-/** The attribute the page's sheet marks a kept control by. */
-export const KEPT_MARK = 'data-kept-tap';
-
 /**
  * The page's early script. Runs as its own text inside the page, before the body: it may use nothing from
  * outside itself (its values are written in), and names no inner functions so no build helper ends up inside.
  */
 export function keepTaps(): void {
-  const held: KeptTaps = { kept: [], ready: false };
+  // The controls tapped before the app was ready, each once, in the order tapped.
+  const kept: Element[] = [];
+  const unmark = (control: Element) => {
+    control.removeAttribute('data-kept-tap');
+    control.removeAttribute('aria-busy');
+  };
+  const held: KeptTaps = {
+    ready: false,
+    release: () => {
+      if (held.ready) return;
+      held.ready = true;
+      for (const control of kept.splice(0)) {
+        unmark(control);
+        if (control.isConnected && control instanceof HTMLElement) control.click();
+      }
+    },
+  };
   window.hensworthTaps = held;
   document.addEventListener(
     'click',
@@ -37,20 +53,15 @@ export function keepTaps(): void {
       if (!control || !control.closest('#root') || control.closest('a[href]')) return;
       event.preventDefault();
       event.stopImmediatePropagation();
-      if (held.kept.includes(control)) return;
-      held.kept.push(control);
+      if (kept.includes(control)) return;
+      kept.push(control);
       control.setAttribute('data-kept-tap', '');
       control.setAttribute('aria-busy', 'true');
     },
     true,
   );
   // Leaving the page drops what it kept: coming back from the history, nothing is acted on late.
-  window.addEventListener('pagehide', () => {
-    for (const control of held.kept.splice(0)) {
-      control.removeAttribute('data-kept-tap');
-      control.removeAttribute('aria-busy');
-    }
-  });
+  window.addEventListener('pagehide', () => kept.splice(0).forEach(unmark));
 }
 
 /** The early script's text, to place inside the page. */
@@ -58,17 +69,7 @@ export function keptTapsScript(): string {
   return `(${keepTaps.toString()})();`;
 }
 
-/**
- * Called once the app's first render is committed: from then on taps reach the app, and each kept one is acted
- * on now, once, if its control is still on the page.
- */
-export function releaseKeptTaps(target: Window = window): void {
-  const held = target.hensworthTaps;
-  if (!held || held.ready) return;
-  held.ready = true;
-  for (const control of held.kept.splice(0)) {
-    control.removeAttribute(KEPT_MARK);
-    control.removeAttribute('aria-busy');
-    if (control.isConnected && control instanceof HTMLElement) control.click();
-  }
+/** The app is ready: see `KeptTaps.release`. A page the server did not draw has kept nothing. */
+export function releaseKeptTaps(): void {
+  window.hensworthTaps?.release();
 }
