@@ -4,7 +4,6 @@ import { UserSessionProvider } from '../core/UserSession';
 import RouteTable from './RouteTable';
 import OfflineNotice from '../core/OfflineNotice';
 import { PageHeadProvider, type HeadClaims } from '../core/PageHead';
-import { startTagManager } from '../platform/analytics';
 import { config } from '../config';
 import { RouteSeedContext, routeSeed, type StartState } from '../core/routeSeed';
 
@@ -14,9 +13,9 @@ let tagManagerStarted = false;
 export default function AppRoot({ start, head }: { start?: StartState | null; head?: HeadClaims }) {
   const [seed] = useState(() => (start ? routeSeed(start.seed) : null));
   useEffect(() => {
-    if (tagManagerStarted) return;
+    if (tagManagerStarted || !config.gtmId) return;
     tagManagerStarted = true;
-    startTagManager(config.gtmId);
+    void import('../platform/tagManager').then((module) => module.startTagManager(config.gtmId));
   }, []);
 
   return (
