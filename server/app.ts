@@ -25,7 +25,8 @@ import { enquiryRoutes } from './enquiries/routes.ts';
 import { deskOrderRoutes } from './ordering/deskRoutes.ts';
 import { orderRoutes } from './ordering/routes.ts';
 import { registerWeb } from './pages/web.ts';
-import { OpenPayments } from './payments/index.ts';
+import { OpenPayments, refundsFor, type Refunds } from './payments/index.ts';
+import { refundDeskRoutes } from './payments/refundRoutes.ts';
 import { paymentRoutes } from './payments/routes.ts';
 import { seedDemoStaff, seedIfEmpty } from './seed/index.ts';
 import { DeskGuard, StaffSessions } from './staff/index.ts';
@@ -49,6 +50,8 @@ export interface ServerContext {
   openPayments: OpenPayments;
   /** The desk's staff sessions, and the roles each desk route admits. */
   desk: DeskGuard;
+  /** Money going back: a cancelled paid order's, and the payments taken that placed nothing or placed twice. */
+  refunds: Refunds;
 }
 
 /** Every capability's routes; a new capability is one import and one entry here. */
@@ -64,6 +67,7 @@ const ROUTE_MODULES: RouteModule<ServerContext>[] = [
   bundleRoutes,
   staffRoutes,
   deskOrderRoutes,
+  refundDeskRoutes,
 ];
 
 export interface BuildOptions extends Partial<ServerSettings> {
@@ -100,7 +104,20 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   const auth = new AuthService(store, now, settings, sms);
   const openPayments = new OpenPayments(store, docs, now);
   const desk = new DeskGuard(new StaffSessions(store, now));
-  const ctx: ServerContext = { store, docs, hosted, settings, auth, sms, now, log, openPayments, desk };
+  const refunds = refundsFor({ store, now, log }, settings);
+  const ctx: ServerContext = {
+    store,
+    docs,
+    hosted,
+    settings,
+    auth,
+    sms,
+    now,
+    log,
+    openPayments,
+    desk,
+    refunds,
+  };
   try {
     // Before the seed's orders, which name the demo rider.
     if (settings.outbox) await seedDemoStaff(store, now());

@@ -9,7 +9,7 @@ import { ORDER_ACTIONS } from '../../src/wire/orderLife.ts';
 import type { BoardAnswer } from '../../src/wire/desk.ts';
 import { riderCash } from '../../src/wire/desk.ts';
 import { boardOrders, deskOrderDetail, orderRow, riderOrders, ridersFor } from './deskOrders.ts';
-import { accessTo, moveOrder, NO_SUCH_ORDER, NOT_YOUR_STORE } from './orderMoves.ts';
+import { accessTo, moveOrder, NO_SUCH_ORDER, NOT_YOUR_STORE, type OrderRefunds } from './orderMoves.ts';
 import { dayInIndia, dayStartInIndia } from './orders.ts';
 import { DeskStreams } from './deskStreams.ts';
 
@@ -17,6 +17,8 @@ export interface DeskOrdersContext {
   store: Store;
   desk: DeskGuard;
   now: Clock;
+  /** Refunds a cancelled order paid online. */
+  refunds?: OrderRefunds;
 }
 
 const Board = Type.Object(
@@ -93,6 +95,7 @@ export const deskOrderRoutes: RouteModule<DeskOrdersContext> = async (fastify, {
             riderId: Type.Optional(Type.Integer({ minimum: 1 })),
             cash: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
             note: Type.Optional(Type.String({ maxLength: 500 })),
+            reason: Type.Optional(Type.String({ maxLength: 60 })),
           },
           { additionalProperties: false },
         ),
@@ -105,6 +108,7 @@ export const deskOrderRoutes: RouteModule<DeskOrdersContext> = async (fastify, {
         Number(request.params.orderId),
         request.body,
         ctx.now(),
+        ctx.refunds,
       );
       if (!moved.ok)
         return reply

@@ -191,6 +191,27 @@ const MIGRATIONS: string[] = [
   `,
   STAFF,
   ORDER_LIFE,
+  // A step of an order that changes no status (a refund's progress, a message that could not be sent), and
+  // every refund asked of the gateway: for a cancelled paid order, or for a payment taken that must go back.
+  `
+  ALTER TABLE order_events ADD COLUMN step TEXT;
+  ALTER TABLE refunds_due ADD COLUMN refund_id TEXT;
+  CREATE TABLE refunds (
+    refund_id TEXT PRIMARY KEY,
+    payment_order_id TEXT NOT NULL REFERENCES payment_orders(order_id),
+    shop_order_id INTEGER,
+    due_id INTEGER,
+    amount INTEGER NOT NULL,
+    note TEXT NOT NULL,
+    status TEXT NOT NULL,
+    detail TEXT,
+    attempt INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX refunds_shop_order ON refunds(shop_order_id);
+  CREATE INDEX refunds_status ON refunds(status, updated_at);
+  `,
 ];
 
 function migrate(db: Db): void {

@@ -34,6 +34,7 @@ export function withShopDb<T>(dataDir: string, use: (db: Database.Database) => T
 export function toFirstSchema(dataDir: string): void {
   withShopDb(dataDir, (db) => {
     db.exec(`
+      DROP TABLE refunds;
       DROP TABLE order_events;
       DROP INDEX orders_board;
       DROP INDEX orders_rider;
