@@ -1,6 +1,14 @@
 // The desk's one way to the shop server: its JSON routes under "/desk/api" with the staff session, and its live
 // streams read from fetch (so the token travels in a header, never in an address).
-import type { BoardAnswer, DeskOrder, DeskOrderDetail, StaffMember, StaffSessionAnswer } from '../wire/desk';
+import type {
+  BoardAnswer,
+  DeskOrder,
+  DeskOrderDetail,
+  RefundAttempt,
+  RefundItemsAnswer,
+  StaffMember,
+  StaffSessionAnswer,
+} from '../wire/desk';
 import type { OrderAction } from '../wire/orderLife';
 
 const SESSION_KEY = 'hensworthDeskSession';
@@ -81,8 +89,19 @@ export class DeskApi {
     (await this.call<{ order: DeskOrderDetail }>('GET', `/orders/${orderId}`)).order;
   move = async (
     orderId: number,
-    move: { action: OrderAction; version: number; riderId?: number; cash?: number; note?: string },
+    move: {
+      action: OrderAction;
+      version: number;
+      riderId?: number;
+      cash?: number;
+      note?: string;
+      reason?: string;
+    },
   ) => (await this.call<{ order: DeskOrderDetail }>('POST', `/orders/${orderId}/move`, move)).order;
+  retryRefund = (orderId: number) => this.call<{ ok: true }>('POST', `/orders/${orderId}/refund`, {});
+  refundItems = async () => (await this.call<RefundItemsAnswer>('GET', '/refunds')).items;
+  refundDue = async (dueId: number) =>
+    (await this.call<{ refund: RefundAttempt }>('POST', `/refunds/${dueId}`, {})).refund;
   riderOrders = async () => (await this.call<{ orders: DeskOrder[] }>('GET', '/rider/orders')).orders;
   staff = async () => (await this.call<{ staff: StaffMember[] }>('GET', '/staff')).staff;
   addStaff = (member: { mobileNo: string; name: string; role: string; stores?: string[] }) =>
