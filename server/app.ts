@@ -22,6 +22,7 @@ import { deliveryRoutes } from './delivery/routes.ts';
 import { DocumentStore, HostedDocuments } from './documents/index.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { enquiryRoutes } from './enquiries/routes.ts';
+import { Notices } from './notifications/index.ts';
 import { deskOrderRoutes } from './ordering/deskRoutes.ts';
 import { orderRoutes } from './ordering/routes.ts';
 import { registerWeb } from './pages/web.ts';
@@ -52,6 +53,8 @@ export interface ServerContext {
   desk: DeskGuard;
   /** Money going back: a cancelled paid order's, and the payments taken that placed nothing or placed twice. */
   refunds: Refunds;
+  /** The customers' messages about their orders. */
+  notices: Notices;
 }
 
 /** Every capability's routes; a new capability is one import and one entry here. */
@@ -105,6 +108,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   const openPayments = new OpenPayments(store, docs, now);
   const desk = new DeskGuard(new StaffSessions(store, now));
   const refunds = refundsFor({ store, now, log }, settings);
+  const notices = new Notices({ store, docs, now, log }, settings);
   const ctx: ServerContext = {
     store,
     docs,
@@ -117,6 +121,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
     openPayments,
     desk,
     refunds,
+    notices,
   };
   try {
     // Before the seed's orders, which name the demo rider.
@@ -160,7 +165,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
         void hosted.push(`${collection}/${id}`, () => docs.get(`${collection}/${id}`));
   }
 
+  const stopNotices = notices.start();
   app.addHook('onClose', async () => {
+    stopNotices();
+    await notices.settled();
     hosted?.close();
     await store.close();
   });

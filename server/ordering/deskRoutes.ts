@@ -9,7 +9,14 @@ import { ORDER_ACTIONS } from '../../src/wire/orderLife.ts';
 import type { BoardAnswer } from '../../src/wire/desk.ts';
 import { riderCash } from '../../src/wire/desk.ts';
 import { boardOrders, deskOrderDetail, orderRow, riderOrders, ridersFor } from './deskOrders.ts';
-import { accessTo, moveOrder, NO_SUCH_ORDER, NOT_YOUR_STORE, type OrderRefunds } from './orderMoves.ts';
+import {
+  accessTo,
+  moveOrder,
+  NO_SUCH_ORDER,
+  NOT_YOUR_STORE,
+  type OrderNotices,
+  type OrderRefunds,
+} from './orderMoves.ts';
 import { dayInIndia, dayStartInIndia } from './orders.ts';
 import { DeskStreams } from './deskStreams.ts';
 
@@ -19,6 +26,8 @@ export interface DeskOrdersContext {
   now: Clock;
   /** Refunds a cancelled order paid online. */
   refunds?: OrderRefunds;
+  /** Tells the customer of the changes. */
+  notices?: OrderNotices;
 }
 
 const Board = Type.Object(
@@ -108,7 +117,7 @@ export const deskOrderRoutes: RouteModule<DeskOrdersContext> = async (fastify, {
         Number(request.params.orderId),
         request.body,
         ctx.now(),
-        ctx.refunds,
+        { refunds: ctx.refunds, notices: ctx.notices },
       );
       if (!moved.ok)
         return reply

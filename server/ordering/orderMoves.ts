@@ -37,6 +37,23 @@ export interface OrderRefunds {
   send(refundId: string): Promise<void>;
 }
 
+/** How the customer hears of their order's changes; the notifications provide it. */
+export interface OrderNotices {
+  /** Inside the change's transaction, so a change committed is never left untold: keeps the message to send. */
+  queue(
+    db: Runner,
+    order: { orderId: number; version: number; status: OrderStatus; userId: string },
+    now: number,
+  ): Promise<void>;
+  /** Once committed: sends in the background; never waited on. */
+  kick(): void;
+}
+
+export interface MovePorts {
+  refunds?: OrderRefunds;
+  notices?: OrderNotices;
+}
+
 export type MoveOutcome =
   | { ok: true; order: DeskOrderDetail }
   | { ok: false; status: 400 | 403 | 404 | 409 | 422; error: string; order?: DeskOrderDetail };
@@ -67,7 +84,7 @@ export async function moveOrder(
   orderId: number,
   move: MoveRequest,
   now: number,
-  refunds?: OrderRefunds,
+  { refunds, notices }: MovePorts = {},
 ): Promise<MoveOutcome> {
   let refundId: string | undefined;
   const outcome = await db.transaction(async (): Promise<MoveOutcome | 'moved'> => {
@@ -126,6 +143,11 @@ export async function moveOrder(
       cash: move.action === 'deliver' ? (cash ?? undefined) : undefined,
       riderId: move.action === 'assign' ? (riderId ?? undefined) : undefined,
     });
+    await notices?.queue(
+      db,
+      { orderId, version: move.version + 1, status: judged.to, userId: record.userId },
+      now,
+    );
     if (move.action === 'cancel') {
       // Every unit the order took goes back on sale, whoever had packed it.
       await returnStock(db, record.itemDetails);
@@ -150,6 +172,7 @@ export async function moveOrder(
     }
     return outcome;
   }
+  notices?.kick();
   if (refundId) await refunds!.send(refundId);
   await announceOrder(db, orderId);
   return { ok: true, order: await deskOrderDetail(db, (await orderRow(db, orderId))!) };

@@ -35,6 +35,8 @@ export function toFirstSchema(dataDir: string): void {
   withShopDb(dataDir, (db) => {
     db.exec(`
       DROP TABLE refunds;
+      DROP TABLE order_notices;
+      DROP TABLE dead_device_tokens;
       DROP TABLE order_events;
       DROP INDEX orders_board;
       DROP INDEX orders_rider;
