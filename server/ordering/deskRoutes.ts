@@ -19,6 +19,7 @@ import {
 } from './orderMoves.ts';
 import { dayInIndia, dayStartInIndia } from './orders.ts';
 import { DeskStreams } from './deskStreams.ts';
+import { dayFigures, ordersCsv } from './dayFigures.ts';
 
 export interface DeskOrdersContext {
   store: Store;
@@ -37,6 +38,17 @@ const Board = Type.Object(
   },
   { additionalProperties: false },
 );
+const DAY = '^\\d{4}-\\d{2}-\\d{2}$';
+const Span = Type.Object(
+  {
+    branchId: Type.String({ pattern: '^[A-Z0-9-]{1,20}$' }),
+    from: Type.String({ pattern: DAY }),
+    to: Type.String({ pattern: DAY }),
+  },
+  { additionalProperties: false },
+);
+export const SPAN_TOO_LONG = 'Export at most 92 days at a time, from a day to a later one.';
+
 // Path parameters arrive as text, and the server converts nothing for a schema.
 const OrderId = Type.Object({ orderId: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) });
 
@@ -65,6 +77,31 @@ export const deskOrderRoutes: RouteModule<DeskOrdersContext> = async (fastify, {
       if (!runsStore(staffOf(request), branchId)) return reply.code(403).send({ error: NOT_YOUR_STORE });
       streams.open(request, reply, { branchId, day });
       return reply;
+    },
+  );
+
+  app.get(
+    '/desk/api/figures',
+    { ...desk.route(STORE_STAFF), schema: { querystring: Board } },
+    async (request, reply) => {
+      const { branchId, day = dayInIndia(ctx.now()) } = request.query;
+      if (!runsStore(staffOf(request), branchId)) return reply.code(403).send({ error: NOT_YOUR_STORE });
+      return { figures: await dayFigures(db, branchId, day) };
+    },
+  );
+
+  app.get(
+    '/desk/api/orders.csv',
+    { ...desk.route(STORE_STAFF), schema: { querystring: Span } },
+    async (request, reply) => {
+      const { branchId, from, to } = request.query;
+      if (!runsStore(staffOf(request), branchId)) return reply.code(403).send({ error: NOT_YOUR_STORE });
+      const days = (Date.parse(to) - Date.parse(from)) / 86_400_000;
+      if (!(days >= 0 && days < 92)) return reply.code(400).send({ error: SPAN_TOO_LONG });
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="hensworth-${branchId}-${from}-${to}.csv"`)
+        .send(await ordersCsv(db, from, to, branchId));
     },
   );
 

@@ -3,3 +3,4 @@ export { checkOrder, type CheckOptions, type CheckSources, type OrderCheck } fro
 export { insertOrder, recordDelivered, recordOrderStep, type InsertOptions } from './orders.ts';
 export type { OrderNotices, OrderRefunds } from './orderMoves.ts';
 export { announceOrder } from './orderFeed.ts';
+export { dayFigures, ordersCsv } from './dayFigures.ts';

@@ -179,3 +179,21 @@ export interface RefundItem {
 export interface RefundItemsAnswer {
   items: RefundItem[];
 }
+
+/** A store's day in figures; money in rupees. Cancelled orders count only in `cancelled`. */
+export interface DayFigures {
+  branchId: string;
+  day: string;
+  /** Every order due that day, cancelled ones included. */
+  orders: number;
+  /** Units of the orders not cancelled. */
+  items: number;
+  /** What the customers pay for the orders not cancelled, delivery included and coupons off. */
+  revenue: number;
+  cash: number;
+  online: number;
+  cancelled: { orders: number; amount: number };
+  refunded: { orders: number; amount: number };
+  deliveryCharges: number;
+  coupons: { orders: number; amount: number };
+}
