@@ -66,7 +66,7 @@ export default function DayFiguresCard({ api, branchId, day, changes }: Props) {
   return (
     <section className={styles.card} aria-labelledby="figures-heading">
       <h2 id="figures-heading" className={styles.subheading}>
-        The day in figures
+        Figures
       </h2>
       {failure ? (
         <p role="alert" className={styles.alert}>
