@@ -13,7 +13,7 @@ import { DatabaseRateLimits } from './core/rateLimits.ts';
 import { normaliseBodies } from './core/records.ts';
 import { registerSecurityHeaders } from './core/securityHeaders.ts';
 import { openStore, type Store } from './store/index.ts';
-import { AuthService, smsSender, type SmsSender } from './accounts/index.ts';
+import { AuthService, Msg91Sender, smsSender, type SmsSender } from './accounts/index.ts';
 import { accountRoutes } from './accounts/routes.ts';
 import { CHECKSUM_HEADER } from './bundles/index.ts';
 import { bundleRoutes } from './bundles/routes.ts';
@@ -108,7 +108,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   const openPayments = new OpenPayments(store, docs, now);
   const desk = new DeskGuard(new StaffSessions(store, now));
   const refunds = refundsFor({ store, now, log }, settings);
-  const notices = new Notices({ store, docs, now, log }, settings);
+  const notices = new Notices(
+    { store, docs, now, log },
+    settings,
+    sms instanceof Msg91Sender ? sms : undefined,
+  );
   const ctx: ServerContext = {
     store,
     docs,

@@ -6,6 +6,9 @@ import { cashOrder, startServer, type Json, type TestServer } from '../test/test
 import { startFcmFake, type FcmFake } from '../test/fcmFake.ts';
 import { addStaff } from '../staff/index.ts';
 import { readNotificationSettings } from './settings.ts';
+import { Notices } from './outbox.ts';
+import { Msg91Sender } from '../accounts/index.ts';
+import { startSmsFake } from '../test/smsFake.ts';
 
 let server: TestServer;
 let fcm: FcmFake;
@@ -152,6 +155,68 @@ describe('push messages about an order', () => {
   });
 });
 
+describe('order updates by SMS', () => {
+  it('sends each change under its own template, and after the tries shows one the provider refused', async () => {
+    const smsFake = await startSmsFake();
+    try {
+      const templates = {
+        HENSWORTH_SMS: 'msg91',
+        HENSWORTH_SMS_ORDER_UPDATES: 'on',
+        HENSWORTH_SMS_TEMPLATE_CONFIRMED: '1207000000000000011',
+        HENSWORTH_SMS_TEMPLATE_OUT_FOR_DELIVERY: '1207000000000000012',
+        HENSWORTH_SMS_TEMPLATE_READY_FOR_PICKUP: '1207000000000000013',
+        HENSWORTH_SMS_TEMPLATE_DELIVERED: '1207000000000000014',
+        HENSWORTH_SMS_TEMPLATE_CANCELLED: '1207000000000000015',
+      };
+      const sms = new Msg91Sender(
+        {
+          api: smsFake.base,
+          key: smsFake.key,
+          sender: 'HNSWTH',
+          template: '1',
+          text: '{code}',
+          timeoutMs: 300,
+        },
+        () => {},
+      );
+      const notices = new Notices(
+        { store: server.store, docs: server.docs, now: server.now, log: () => {} },
+        { ...readNotificationSettings(templates), noticeRetryDelaysMs: [1_000] },
+        sms,
+      );
+      const orderId = await orderFrom('');
+      const mobileNo = (await server.get(`/desk/api/orders/${orderId}`, tokens.owner)).body.order
+        .customerPhone;
+      const tell = async (version: number, status: Json) => {
+        await notices.queue(server.store, { orderId, version, status, userId: mobileNo }, server.now());
+        notices.kick();
+        await notices.settled();
+      };
+      await tell(2, 'confirmed');
+      await tell(3, 'packed');
+      await tell(3, 'packed');
+      expect(smsFake.messages).toEqual([
+        expect.objectContaining({
+          to: `91${mobileNo}`,
+          templateId: '1207000000000000011',
+          message: `Hensworth: your order ${orderId} is confirmed.`,
+        }),
+      ]);
+      smsFake.fail('status500', 2);
+      await tell(4, 'cancelled');
+      server.advance(1_000);
+      notices.kick();
+      await notices.settled();
+      expect(smsFake.messages).toHaveLength(1);
+      const order = (await server.get(`/desk/api/orders/${orderId}`, tokens.owner)).body.order;
+      expect(order.timeline.at(-1)).toMatchObject({ step: 'SMS not sent' });
+      expect(order.timeline.at(-1).note).toMatch(/is cancelled.*HTTP 500/);
+    } finally {
+      await smsFake.close();
+    }
+  });
+});
+
 describe('the push settings', () => {
   it.each([
     ['off unless asked', {}, /^off$/],
@@ -173,6 +238,16 @@ describe('the push settings', () => {
       'a messaging address in the clear',
       { HENSWORTH_FCM_API: 'http://fcm.example.com' },
       /must be an https address/,
+    ],
+    [
+      'SMS updates without the SMS provider',
+      { HENSWORTH_SMS_ORDER_UPDATES: 'on' },
+      /needs HENSWORTH_SMS=msg91/,
+    ],
+    [
+      'SMS updates without every template',
+      { HENSWORTH_SMS: 'msg91', HENSWORTH_SMS_ORDER_UPDATES: 'on', HENSWORTH_SMS_TEMPLATE_CONFIRMED: '12' },
+      /HENSWORTH_SMS_TEMPLATE_OUT_FOR_DELIVERY, .*HENSWORTH_SMS_TEMPLATE_CANCELLED$/,
     ],
   ])('%s', (_, env, expected) => {
     let said: string;

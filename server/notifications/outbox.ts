@@ -5,10 +5,11 @@
 import type { Clock, Log } from '../core/context.ts';
 import type { Runner, Store } from '../store/index.ts';
 import type { DocumentStore } from '../documents/index.ts';
+import { SmsFailure, type Msg91Sender } from '../accounts/index.ts';
 import { announceOrder, recordOrderStep, type OrderNotices } from '../ordering/index.ts';
 import type { OrderStatus } from '../../src/wire/orderLife.ts';
 import { FcmClient, type PushResult } from './fcm.ts';
-import type { NotificationSettings } from './settings.ts';
+import type { NotificationSettings, SmsStatus } from './settings.ts';
 
 export const PUSH_TITLE = 'Hensworth';
 /** The changes the customer is told of, in the words of the message. */
@@ -29,7 +30,7 @@ const CLAIM_MS = 60_000;
 interface NoticeRow {
   id: number;
   order_id: number;
-  channel: 'push';
+  channel: 'push' | 'sms';
   target: string;
   status: string;
   body: string;
@@ -51,6 +52,8 @@ export class Notices implements OrderNotices {
   constructor(
     private readonly ctx: NoticesContext,
     private readonly settings: NotificationSettings,
+    /** The SMS provider, for the order updates by SMS. */
+    private readonly sms?: Pick<Msg91Sender, 'sendText'>,
   ) {
     if (settings.push === 'fcm' && settings.pushAccount)
       this.fcm = new FcmClient(settings.pushAccount, settings.pushApi, settings.pushTimeoutMs, ctx.now);
@@ -62,7 +65,23 @@ export class Notices implements OrderNotices {
     now: number,
   ): Promise<void> {
     const body = noticeText(order.orderId, order.status);
-    if (!body || !this.fcm) return;
+    if (!body) return;
+    const sms = this.settings.smsOrderUpdates?.[order.status as SmsStatus];
+    if (sms && this.sms)
+      await db.run(
+        `INSERT INTO order_notices (order_id, version, channel, target, status, body, state, attempts, next_at, created_at)
+         VALUES (?, ?, 'sms', ?, ?, ?, 'queued', 0, ?, ?) ON CONFLICT DO NOTHING`,
+        [
+          order.orderId,
+          order.version,
+          order.userId,
+          order.status,
+          sms.text.replaceAll('{orderId}', String(order.orderId)),
+          now,
+          now,
+        ],
+      );
+    if (!this.fcm) return;
     const user = await this.ctx.docs.get(`users/${order.userId}`);
     const token = typeof user?.deviceToken === 'string' ? user.deviceToken : '';
     if (!token) return;
@@ -96,8 +115,35 @@ export class Notices implements OrderNotices {
     while (this.running) await this.running;
   }
 
+  private async deliver(notice: NoticeRow): Promise<PushResult> {
+    if (notice.channel === 'sms') {
+      const template = this.settings.smsOrderUpdates?.[notice.status as SmsStatus]?.template;
+      if (!this.sms || !template) return { sent: false, gone: true, why: 'SMS updates are off' };
+      try {
+        await this.sms.sendText(notice.target, template, notice.body);
+        return { sent: true };
+      } catch (error) {
+        if (!(error instanceof SmsFailure)) throw error;
+        return { sent: false, why: `the SMS provider ${error.reason}` };
+      }
+    }
+    if (!this.fcm) return { sent: false, gone: true, why: 'push messages are off' };
+    if (await this.ctx.store.get('SELECT 1 AS gone FROM dead_device_tokens WHERE token = ?', [notice.target]))
+      return { sent: false, gone: true, why: 'the device is no longer registered' };
+    return this.fcm.send({
+      token: notice.target,
+      title: PUSH_TITLE,
+      body: notice.body,
+      data: { orderId: String(notice.order_id), status: notice.status },
+    });
+  }
+
+  private get sending(): boolean {
+    return !!this.fcm || !!(this.sms && this.settings.smsOrderUpdates);
+  }
+
   private async round(): Promise<void> {
-    if (!this.fcm) return;
+    if (!this.sending) return;
     const { store: db } = this.ctx;
     const now = this.ctx.now();
     const due = await db.all<NoticeRow>(
@@ -111,16 +157,7 @@ export class Notices implements OrderNotices {
         [now + CLAIM_MS, notice.id, now],
       );
       if (claimed !== 1) continue;
-      const gone = await db.get('SELECT 1 AS gone FROM dead_device_tokens WHERE token = ?', [notice.target]);
-      const result: PushResult = gone
-        ? { sent: false, gone: true, why: 'the device is no longer registered' }
-        : await this.fcm.send({
-            token: notice.target,
-            title: PUSH_TITLE,
-            body: notice.body,
-            data: { orderId: String(notice.order_id), status: notice.status },
-          });
-      await this.record(notice, result);
+      await this.record(notice, await this.deliver(notice));
     }
   }
 
@@ -150,29 +187,32 @@ export class Notices implements OrderNotices {
         result.why,
         notice.id,
       ]);
-      if (result.gone) {
+      if (result.gone && notice.channel === 'push') {
         // The service will never deliver to it again: no message goes to it from now on.
         await db.run('INSERT INTO dead_device_tokens (token, at) VALUES (?, ?) ON CONFLICT DO NOTHING', [
           notice.target,
           now,
         ]);
-        await db.run("UPDATE order_notices SET state = 'dropped' WHERE target = ? AND state = 'queued'", [
-          notice.target,
-        ]);
+        await db.run(
+          "UPDATE order_notices SET state = 'dropped' WHERE target = ? AND channel = 'push' AND state = 'queued'",
+          [notice.target],
+        );
       }
       await recordOrderStep(db, Number(notice.order_id), now, {
         byName: 'Messages',
-        step: 'push not sent',
+        step: notice.channel === 'sms' ? 'SMS not sent' : 'push not sent',
         note: `“${notice.body}”: ${result.why}`,
       });
     });
-    this.ctx.log(`Push for order ${notice.order_id} not sent: ${result.why}`);
+    this.ctx.log(
+      `${notice.channel === 'sms' ? 'SMS' : 'Push'} for order ${notice.order_id} not sent: ${result.why}`,
+    );
     await announceOrder(db, Number(notice.order_id));
   }
 
   /** Sends what falls due on a timer that does not keep the process alive; answers its stop. */
   start(everyMs = 5_000): () => void {
-    if (!this.fcm) return () => {};
+    if (!this.sending) return () => {};
     const timer = setInterval(() => this.kick(), everyMs);
     timer.unref();
     this.kick();

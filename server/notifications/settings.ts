@@ -24,6 +24,53 @@ export interface NotificationSettings {
   pushTimeoutMs: number;
   /** Waits before each further try of a message that failed; after the last, it is shown on the timeline. */
   noticeRetryDelaysMs: number[];
+  /** The same changes by SMS through the SMS provider, each status under its own DLT template. */
+  smsOrderUpdates?: Record<SmsStatus, { template: string; text: string }>;
+}
+
+export const SMS_STATUSES = [
+  'confirmed',
+  'out for delivery',
+  'ready for pickup',
+  'delivered',
+  'cancelled',
+] as const;
+export type SmsStatus = (typeof SMS_STATUSES)[number];
+
+const templateKey = (status: SmsStatus) =>
+  `HENSWORTH_SMS_TEMPLATE_${status.toUpperCase().replace(/ /g, '_')}`;
+
+/** The texts as registered with the templates; `{orderId}` is filled in. */
+export const SMS_DEFAULT_TEXTS: Record<SmsStatus, string> = {
+  confirmed: 'Hensworth: your order {orderId} is confirmed.',
+  'out for delivery': 'Hensworth: your order {orderId} is out for delivery.',
+  'ready for pickup': 'Hensworth: your order {orderId} is ready for pickup.',
+  delivered: 'Hensworth: your order {orderId} is delivered. Thank you!',
+  cancelled: 'Hensworth: your order {orderId} is cancelled.',
+};
+
+function readSmsUpdates(env: Env): NotificationSettings['smsOrderUpdates'] {
+  const on = oneOf(env, 'HENSWORTH_SMS_ORDER_UPDATES', ['on', 'off'] as const) ?? 'off';
+  if (on === 'off') return undefined;
+  if (env.HENSWORTH_SMS?.trim() !== 'msg91')
+    throw new Error(
+      'HENSWORTH_SMS_ORDER_UPDATES=on needs HENSWORTH_SMS=msg91: the updates go through the SMS provider',
+    );
+  const missing = SMS_STATUSES.map(templateKey).filter((key) => !/^\d{1,30}$/.test(env[key]?.trim() ?? ''));
+  if (missing.length)
+    throw new Error(
+      `HENSWORTH_SMS_ORDER_UPDATES=on needs the DLT template id (digits) of each message: ${missing.join(', ')}`,
+    );
+  return Object.fromEntries(
+    SMS_STATUSES.map((status) => [
+      status,
+      {
+        template: env[templateKey(status)]!.trim(),
+        text:
+          env[`${templateKey(status).replace('_TEMPLATE_', '_TEXT_')}`]?.trim() || SMS_DEFAULT_TEXTS[status],
+      },
+    ]),
+  ) as Record<SmsStatus, { template: string; text: string }>;
 }
 
 function secureAddress(setting: string, raw: string): string {
@@ -84,5 +131,6 @@ export function readNotificationSettings(env: Env): NotificationSettings {
     pushApi: secureAddress('HENSWORTH_FCM_API', env.HENSWORTH_FCM_API?.trim() || FCM_DEFAULT_API),
     pushTimeoutMs: 10_000,
     noticeRetryDelaysMs: [5_000, 30_000, 120_000],
+    smsOrderUpdates: readSmsUpdates(env),
   };
 }
