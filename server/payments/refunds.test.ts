@@ -282,6 +282,27 @@ describe('refunds through the gateway', () => {
     expect([again.status, again.body.error]).toEqual([409, NOTHING_TO_RETRY]);
   });
 
+  it('leaves a refund pending while the gateway cannot be reached, and asks for it on the later check', async () => {
+    const { orderId, paymentId } = await paidOrder(shop);
+    fake.failNext(503);
+    const done = await cancel(shop, orderId);
+    fake.failNext(null);
+    expect([done.status, done.body.order.status]).toEqual([200, 'cancelled']);
+    expect((await refundSteps(orderId)).map((s: Json[]) => s[1])).toEqual(['refund pending']);
+    expect(fake.refunds.has(`${paymentId}_r1`)).toBe(false);
+    // Not yet due for a check; then the gateway, asked, has never heard of it, so it is asked for.
+    await shop.server.refunds.check();
+    expect(fake.refunds.has(`${paymentId}_r1`)).toBe(false);
+    shop.server.advance(121_000);
+    await shop.server.refunds.check();
+    await until(async () => (await refundSteps(orderId)).length === 2, 'the refund after the check');
+    expect((await refundSteps(orderId)).map((s: Json[]) => s[1])).toEqual(['refund pending', 'refunded']);
+    expect(fake.refunds.get(`${paymentId}_r1`)).toMatchObject({
+      refund_amount: 215,
+      refund_status: 'SUCCESS',
+    });
+  });
+
   it('refuses a refund webhook with a bad signature or an amount that is not the refund’s', async () => {
     const { orderId } = await paidOrder(shop);
     fake.refundPlans.push('hold');

@@ -45,6 +45,8 @@ export interface TestServer {
   deskRoutes: DeskRoute[];
   /** The customers' messages, for a test to send what has fallen due on its own clock. */
   notices: ServerContext['notices'];
+  /** The refunds, for a test to run the check of the pending ones on its own clock. */
+  refunds: ServerContext['refunds'];
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   /** The server's clock. */
@@ -112,6 +114,7 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
     lines,
     deskRoutes: ctx.desk.routes,
     notices: ctx.notices,
+    refunds: ctx.refunds,
     advance: (ms) => {
       clock += ms;
     },
