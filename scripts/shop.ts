@@ -1,6 +1,9 @@
 // npm run shop -- staff add|list|remove: the shop's staff from the command line, on the database the server uses
 // (HENSWORTH_DATA_DIR, or HENSWORTH_DATABASE_URL). The first owner is made here; the desk does the rest.
+// npm run shop -- orders export: the orders of a span of days as CSV, one row per order line.
+import fs from 'node:fs';
 import { parseArgs } from 'node:util';
+import { ordersCsv } from '../server/ordering/index.ts';
 import { openStore } from '../server/store/index.ts';
 import { readSettings } from '../server/settings.ts';
 import { addStaff, listStaff, removeStaff, STAFF_NUMBER_TAKEN, staffProblem } from '../server/staff/index.ts';
@@ -9,7 +12,8 @@ import type { StaffRole } from '../src/wire/orderLife.ts';
 const USAGE = `Usage:
   npm run shop -- staff add --mobile 9XXXXXXXXX --name "Full Name" --role owner|manager|rider [--stores BR-KDP,BR-MDP]
   npm run shop -- staff list
-  npm run shop -- staff remove --mobile 9XXXXXXXXX`;
+  npm run shop -- staff remove --mobile 9XXXXXXXXX
+  npm run shop -- orders export --from YYYY-MM-DD --to YYYY-MM-DD [--store BR-KDP] [--out orders.csv]`;
 
 function fail(message: string): never {
   console.error(message);
@@ -23,9 +27,31 @@ const { positionals, values } = parseArgs({
     name: { type: 'string' },
     role: { type: 'string' },
     stores: { type: 'string' },
+    from: { type: 'string' },
+    to: { type: 'string' },
+    store: { type: 'string' },
+    out: { type: 'string' },
   },
 });
 const [area, command] = positionals;
+const isDay = (day: string | undefined): day is string =>
+  !!day && /^\d{4}-\d{2}-\d{2}$/.test(day) && !Number.isNaN(Date.parse(day));
+if (area === 'orders') {
+  if (command !== 'export' || !isDay(values.from) || !isDay(values.to) || values.from > values.to)
+    fail(USAGE);
+  const settings = readSettings(process.env);
+  const store = await openStore({ ...settings, fresh: false }, (line) => console.error(line));
+  try {
+    const csv = await ordersCsv(store, values.from, values.to, values.store);
+    if (values.out) {
+      fs.writeFileSync(values.out, csv);
+      console.error(`Wrote ${csv.split('\r\n').length - 2} order lines to ${values.out}`);
+    } else process.stdout.write(csv);
+  } finally {
+    await store.close();
+  }
+  process.exit(0);
+}
 if (area !== 'staff' || !['add', 'list', 'remove'].includes(command ?? '')) fail(USAGE);
 
 const settings = readSettings(process.env);

@@ -5,6 +5,7 @@ import { readAccountSettings, type AccountSettings } from './accounts/settings.t
 import { readBundleSettings, type BundleSettings } from './bundles/settings.ts';
 import { readDocumentSettings, type DocumentSettings } from './documents/settings.ts';
 import { readEnquirySettings, type EnquirySettings } from './enquiries/settings.ts';
+import { readNotificationSettings, type NotificationSettings } from './notifications/index.ts';
 import { readPageSettings, type PageSettings } from './pages/settings.ts';
 import { readPaymentSettings, type PaymentSettings } from './payments/settings.ts';
 
@@ -13,6 +14,7 @@ export type ServerSettings = CoreSettings &
   BundleSettings &
   DocumentSettings &
   EnquirySettings &
+  NotificationSettings &
   PageSettings &
   PaymentSettings;
 
@@ -26,5 +28,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     ...readPaymentSettings(env, core),
     ...readDocumentSettings(env),
     ...readEnquirySettings(env),
+    ...readNotificationSettings(env),
   };
 }

@@ -34,6 +34,9 @@ export function withShopDb<T>(dataDir: string, use: (db: Database.Database) => T
 export function toFirstSchema(dataDir: string): void {
   withShopDb(dataDir, (db) => {
     db.exec(`
+      DROP TABLE refunds;
+      DROP TABLE order_notices;
+      DROP TABLE dead_device_tokens;
       DROP TABLE order_events;
       DROP INDEX orders_board;
       DROP INDEX orders_rider;

@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { AppStateProvider } from '../core/AppState';
 import { UserSessionProvider } from '../core/UserSession';
 import RouteTable from './RouteTable';
 import OfflineNotice from '../core/OfflineNotice';
 import { PageHeadProvider, type HeadClaims } from '../core/PageHead';
+import { onPushOpened } from '../platform/notifications';
 import { config } from '../config';
 import { RouteSeedContext, routeSeed, type StartState } from '../core/routeSeed';
 
@@ -17,6 +19,9 @@ export default function AppRoot({ start, head }: { start?: StartState | null; he
     tagManagerStarted = true;
     void import('../platform/tagManager').then((module) => module.startTagManager(config.gtmId));
   }, []);
+  const navigate = useNavigate();
+  // A message about an order, opened on the phone, leads to the customer's orders.
+  useEffect(() => onPushOpened(() => void navigate('/profile')), [navigate]);
 
   return (
     <PageHeadProvider siteUrl={start?.siteUrl || config.siteUrl} claims={head} missingPath={start?.missing}>

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { DeskApi, keepSession, storedSession, type DeskStore, type StoredSession } from './deskApi';
 import Board from './Board';
+import RefundItems from './RefundItems';
 import RiderView from './RiderView';
 import SignIn from './SignIn';
 import StaffAdmin from './StaffAdmin';
@@ -10,7 +11,7 @@ import styles from './desk.module.css';
 export default function DeskApp() {
   const [session, setSession] = useState<StoredSession | undefined>(() => storedSession());
   const [stores, setStores] = useState<DeskStore[]>();
-  const [view, setView] = useState<'board' | 'staff'>('board');
+  const [view, setView] = useState<'board' | 'staff' | 'refunds'>('board');
   const api = useMemo(
     () =>
       new DeskApi(session?.sessionToken, () => {
@@ -48,7 +49,7 @@ export default function DeskApp() {
     <div className={styles.shell}>
       <header className={styles.top}>
         <p className={styles.brand}>Hensworth desk</p>
-        {staff.role === 'owner' ? (
+        {staff.role !== 'rider' ? (
           <nav className={styles.nav} aria-label="Desk">
             <button
               type="button"
@@ -61,11 +62,21 @@ export default function DeskApp() {
             <button
               type="button"
               className={styles.topButton}
-              aria-current={view === 'staff' ? 'page' : undefined}
-              onClick={() => setView('staff')}
+              aria-current={view === 'refunds' ? 'page' : undefined}
+              onClick={() => setView('refunds')}
             >
-              Staff
+              Refunds
             </button>
+            {staff.role === 'owner' ? (
+              <button
+                type="button"
+                className={styles.topButton}
+                aria-current={view === 'staff' ? 'page' : undefined}
+                onClick={() => setView('staff')}
+              >
+                Staff
+              </button>
+            ) : null}
           </nav>
         ) : null}
         <span className={styles.who}>
@@ -80,6 +91,8 @@ export default function DeskApp() {
           <RiderView api={api} staff={staff} />
         ) : !stores ? (
           <p role="status">Loading…</p>
+        ) : view === 'refunds' ? (
+          <RefundItems api={api} />
         ) : view === 'staff' && staff.role === 'owner' ? (
           <StaffAdmin api={api} me={staff} stores={stores} />
         ) : (
