@@ -5,7 +5,7 @@ import { UserSessionProvider } from '../core/UserSession';
 import RouteTable from './RouteTable';
 import OfflineNotice from '../core/OfflineNotice';
 import { PageHeadProvider, type HeadClaims } from '../core/PageHead';
-import { onPushOpened } from '../platform/notifications';
+import { shellKind } from '../platform/platform';
 import { config } from '../config';
 import { RouteSeedContext, routeSeed, type StartState } from '../core/routeSeed';
 
@@ -21,7 +21,19 @@ export default function AppRoot({ start, head }: { start?: StartState | null; he
   }, []);
   const navigate = useNavigate();
   // A message about an order, opened on the phone, leads to the customer's orders.
-  useEffect(() => onPushOpened(() => void navigate('/profile')), [navigate]);
+  // Only the phone shell has push messages, so only it loads the listener.
+  useEffect(() => {
+    if (shellKind() !== 'native') return;
+    let stop: (() => void) | undefined;
+    let gone = false;
+    void import('../platform/pushOpened').then((module) => {
+      if (!gone) stop = module.onPushOpened(() => void navigate('/profile'));
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [navigate]);
 
   return (
     <PageHeadProvider siteUrl={start?.siteUrl || config.siteUrl} claims={head} missingPath={start?.missing}>

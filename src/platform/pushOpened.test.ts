@@ -18,7 +18,7 @@ vi.mock('@capacitor/push-notifications', () => ({
   },
 }));
 
-const { onPushOpened } = await import('./notifications');
+const { onPushOpened } = await import('./pushOpened');
 
 describe('onPushOpened', () => {
   it('hands over the data of the message opened, and stops', async () => {
