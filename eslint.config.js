@@ -71,6 +71,7 @@ const CAPABILITIES = [
   'delivery',
   'documents',
   'enquiries',
+  'notifications',
   'ordering',
   'pages',
   'payments',

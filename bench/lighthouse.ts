@@ -1,7 +1,10 @@
-// Lighthouse's mobile figures (its default: a mid-range phone, simulated Slow 4G and 4x CPU slowdown) for "/home",
-// a category and a product page, served by a fresh shop server on 127.0.0.1 from the build in dist/, median of
-// five cold runs each, interleaved, against the shop's goals. Drives the system's Chromium; reports, never fails.
-// Pass --no-build to measure the dist/ already built, --runs=N for another number of runs.
+// Lighthouse's mobile figures (its default: a mid-range phone, Slow 4G and 4x CPU slowdown) for "/home", a
+// category and a product page, served by a fresh shop server on 127.0.0.1 from the build in dist/, five cold runs
+// each, interleaved, against the shop's goals: once with the throttling simulated from an unthrottled load (the
+// score's own method), once with it applied to the browser as the load runs (what a phone lives through). Prints
+// the median and the range of each. Drives the system's Chromium; reports, never fails.
+// Pass --no-build to measure the dist/ already built, --runs=N for another number of runs, --method=simulate or
+// --method=devtools for one table alone.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,6 +15,10 @@ import { copyOfBuild, startShopServer } from './shopServer.ts';
 import { START_STATE_ID } from '../src/core/routeSeed.tsx';
 
 const PAGES = ['/home', '/categories/eggs', '/products/country-eggs-6'];
+const METHODS = (['simulate', 'devtools'] as const).filter((m) =>
+  [undefined, `--method=${m}`].includes(process.argv.find((a) => a.startsWith('--method='))),
+);
+type Method = (typeof METHODS)[number];
 const RUNS = Number(/^--runs=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--runs=')) ?? '')?.[1] ?? 5);
 
 interface Figures {
@@ -73,7 +80,7 @@ const CHROME_FLAGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
-async function measure(url: string): Promise<Figures> {
+async function measure(url: string, method: Method): Promise<Figures> {
   // A new browser for every run: nothing cached, stored or warmed up from the run before.
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: CHROME_FLAGS });
   try {
@@ -82,6 +89,7 @@ async function measure(url: string): Promise<Figures> {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      throttlingMethod: method,
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
@@ -133,49 +141,58 @@ try {
     const html = await (await fetch(base + route)).text();
     if (!html.includes(`id="${START_STATE_ID}"`)) throw new Error(`${route} was not rendered by the server`);
   }
-  const runs = new Map<string, Figures[]>(PAGES.map((p) => [p, []]));
-  // Interleaved, so a slow spell on the machine falls on every page alike.
+  const key = (method: Method, route: string) => `${method} ${route}`;
+  const runs = new Map<string, Figures[]>();
+  for (const method of METHODS) for (const route of PAGES) runs.set(key(method, route), []);
+  // Interleaved, so a slow spell on the machine falls on every page and method alike.
   for (let i = 0; i < RUNS; i++) {
-    for (const route of PAGES) {
-      // Headless Chromium now and then leaves a paint out of the trace (NO_FCP, NO_LCP); such a run is tried again.
-      for (let attempt = 1; attempt <= 3; attempt++) {
-        try {
-          runs.get(route)!.push(await measure(base + route));
-          break;
-        } catch (error) {
-          console.error(
-            `\nrun ${i + 1} of ${route}, attempt ${attempt}, failed: ${(error as Error).message}`,
-          );
+    for (const method of METHODS) {
+      for (const route of PAGES) {
+        // Headless Chromium now and then leaves a paint out of the trace (NO_FCP, NO_LCP); such a run is tried again.
+        for (let attempt = 1; attempt <= 3; attempt++) {
+          try {
+            runs.get(key(method, route))!.push(await measure(base + route, method));
+            break;
+          } catch (error) {
+            console.error(
+              `\nrun ${i + 1} of ${route} (${method}), attempt ${attempt}, failed: ${(error as Error).message}`,
+            );
+          }
         }
+        process.stderr.write('.');
       }
-      process.stderr.write('.');
     }
   }
   process.stderr.write('\n');
 
-  const complete = PAGES.map((route) => `${runs.get(route)!.length} on ${route}`).join(', ');
-  console.log(
-    `\nLighthouse ${lighthouseVersion()} mobile, simulated throttling; median of ${RUNS} runs (complete: ${complete})\n`,
-  );
-  const cell = (text: string, width: number) => text.padStart(width);
-  const widths = [12, 10, ...PAGES.map((p) => Math.max(p.length, 12) + 2)];
-  console.log(
-    ['', 'goal', ...PAGES].map((t, i) => (i === 0 ? t.padEnd(widths[0]) : cell(t, widths[i]))).join(''),
-  );
-  for (const goal of GOALS) {
-    const cells = PAGES.map((route) => {
-      const values = runs.get(route)!.map(goal.pick);
-      if (!values.length) return 'no run';
-      const m = median(values);
-      return `${goal.show(m)}${goal.met(m) ? '' : ' x'}`;
-    });
+  for (const method of METHODS) {
+    const complete = PAGES.map((route) => `${runs.get(key(method, route))!.length} on ${route}`).join(', ');
+    const how = method === 'simulate' ? 'simulated throttling' : 'applied throttling (devtools)';
     console.log(
-      [
-        goal.label.padEnd(widths[0]),
-        cell(goal.goal, widths[1]),
-        ...cells.map((c, i) => cell(c, widths[i + 2])),
-      ].join(''),
+      `\nLighthouse ${lighthouseVersion()} mobile, ${how}; median (range) of ${RUNS} runs (complete: ${complete})\n`,
     );
+    const cell = (text: string, width: number) => text.padStart(width);
+    const widths = [12, 10, ...PAGES.map((p) => Math.max(p.length, 24) + 2)];
+    console.log(
+      ['', 'goal', ...PAGES].map((t, i) => (i === 0 ? t.padEnd(widths[0]) : cell(t, widths[i]))).join(''),
+    );
+    for (const goal of GOALS) {
+      const cells = PAGES.map((route) => {
+        const values = runs.get(key(method, route))!.map(goal.pick);
+        if (!values.length) return 'no run';
+        const m = median(values);
+        const low = goal.show(Math.min(...values));
+        const high = goal.show(Math.max(...values));
+        return `${goal.show(m)}${goal.met(m) ? '' : ' x'} (${low === high ? low : `${low}–${high}`})`;
+      });
+      console.log(
+        [
+          goal.label.padEnd(widths[0]),
+          cell(goal.goal, widths[1]),
+          ...cells.map((c, i) => cell(c, widths[i + 2])),
+        ].join(''),
+      );
+    }
   }
   console.log('\nx: the median misses the goal.');
 } finally {

@@ -1,7 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { signUpCustomer } from './support/session';
-import { DEMO_OWNER, DEMO_RIDER, deskSignIn, placeCashOrder, tomorrowInIndia } from './support/desk';
+import { readFileSync } from 'node:fs';
+import {
+  DEMO_OWNER,
+  DEMO_RIDER,
+  deskSignIn,
+  placeCashOrder,
+  placePaidOrder,
+  tomorrowInIndia,
+} from './support/desk';
 
 // The desk's screens judged by axe at a phone and a desktop width (sign-in, board, an open order, the staff list,
 // the rider's list), and the board worked by keyboard alone: an order opens, its first move is made, and the
@@ -127,4 +135,45 @@ test('the board works by keyboard alone', async ({ page, request }) => {
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: `Order #${orderId}` })).toBeHidden();
   await expect(card).toBeFocused();
+});
+
+test('a paid order cancelled on the desk is refunded, and the day’s CSV says so', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const customer = await signUpCustomer(request, 'Mira');
+  const orderId = await placePaidOrder(request, customer);
+  await deskSignIn(page, request, DEMO_OWNER);
+  await page.getByLabel('Store').selectOption({ label: 'Madhapur' });
+  await page.getByLabel('Day').fill(tomorrowInIndia());
+  await page.getByRole('button', { name: new RegExp(`#${orderId}`) }).click();
+  await page.getByRole('button', { name: 'Cancel order' }).click();
+  const submit = page.getByRole('button', { name: 'Cancel the order' });
+  await expect(submit).toBeDisabled();
+  await expect(
+    page.getByText('Its units go back on sale and ₹655 is refunded to the customer.'),
+  ).toBeVisible();
+  await page.getByLabel('Why is the order cancelled?').selectOption('Customer asked to cancel');
+  await submit.click();
+  const timeline = page.getByRole('list').filter({ hasText: 'by Customer' });
+  await expect(timeline).toContainText(
+    'pending → cancelled by Lakshmi Rao (owner): “Customer asked to cancel”',
+  );
+  await expect(timeline).toContainText('refund pending by Lakshmi Rao');
+  await expect(timeline).toContainText('refunded by Sandbox');
+  await expect(page.getByRole('status').filter({ hasText: 'Refund:' })).toHaveText('Refund: refunded');
+  await page.getByRole('button', { name: 'Back to the board' }).click();
+
+  const figures = page.getByRole('region', { name: 'Figures' });
+  await expect(figures.getByRole('row', { name: /Refunded/ })).not.toContainText('0 · ₹0');
+  const download = page.waitForEvent('download');
+  await figures.getByRole('button', { name: 'Download orders (CSV)' }).click();
+  const file = await (await download).path();
+  const rows = readFileSync(file, 'utf8')
+    .replace(/^\uFEFF/, '')
+    .trim()
+    .split('\r\n');
+  expect(rows[0]).toMatch(/^"order_id","placed_at",/);
+  expect(rows.find((r) => r.startsWith(`"${orderId}"`))).toMatch(/"cancelled","online",.*"655","yes"$/);
 });

@@ -1,24 +1,39 @@
 import { expect, request as requests, test } from '@playwright/test';
 import { signUpCustomer, startSignedIn } from './support/session';
-import { DEMO_OWNER, DEMO_RIDER, deskSignIn, tomorrowInIndia } from './support/desk';
+import { DEMO_OWNER, DEMO_RIDER, deskSignIn, placeCashOrder, tomorrowInIndia } from './support/desk';
 import { startShopPair } from './support/shopPair';
+import { startFcmFake, type FcmFake } from '../server/test/fcmFake.ts';
 import { pressTomorrow } from './support/delivery';
 
 // The whole road of an order on two shop servers over one PostgreSQL database: a customer places a cash order
 // through server A; a manager's board on server B shows it, live and with the chime; the manager confirms, packs
 // and assigns a rider; the rider, on a phone, marks it delivered with the cash; and the customer's history then
-// reads "Delivered" with the rider's name and phone. Before the desk, the history's status was a clock.
+// reads "Delivered" with the rider's name and phone. Before the desk, the history's status was a clock. The
+// customer's phone is told of each step through the messaging fake.
 
 const PRODUCT = { urlId: 'country-chicken-drumsticks', name: 'Country Chicken Drumsticks' };
 const MANAGER = { mobileNo: '9000000131', name: 'Madhavi Manager' };
 
+// One pair of servers for the file: the road runs first, on a board it finds empty.
+test.describe.configure({ mode: 'serial' });
+
 let pair: Awaited<ReturnType<typeof startShopPair>>;
+let fcm: FcmFake;
 test.beforeAll(async () => {
-  pair = await startShopPair(`e2e_desk_${process.env.E2E_PORT ?? 4310}`);
+  fcm = await startFcmFake();
+  pair = await startShopPair(`e2e_desk_${process.env.E2E_PORT ?? 4310}`, {
+    HENSWORTH_PUSH: 'fcm',
+    HENSWORTH_FCM_SERVICE_ACCOUNT_JSON: fcm.serviceAccount,
+    HENSWORTH_FCM_API: fcm.base,
+  });
 });
 test.afterAll(async () => {
   await pair?.stop();
+  await fcm?.close();
 });
+
+/** The texts the phone with `token` was sent, in order. */
+const pushes = (token: string) => fcm.messages.filter((m) => m.token === token).map((m) => m.body);
 
 test('an order placed on one server is taken to the door from a board on another', async ({ browser }) => {
   test.setTimeout(120_000);
@@ -57,7 +72,8 @@ test('an order placed on one server is taken to the door from a board on another
   const customerPage = await (
     await browser.newContext({ baseURL: pair.a, viewport: { width: 390, height: 844 } })
   ).newPage();
-  const customer = await signUpCustomer(apiA, 'Asha');
+  const phone = `road-phone-${Date.now()}`;
+  const customer = await signUpCustomer(apiA, 'Asha', undefined, phone);
   await startSignedIn(customerPage, customer);
   const saved = await apiA.put(`/docs/users/${customer.userId}/address/home`, {
     data: {
@@ -133,6 +149,19 @@ test('an order placed on one server is taken to the door from a board on another
     'delivered · cash ₹384',
   );
 
+  // The customer's phone heard of each step, and of nothing else.
+  await expect
+    .poll(() => pushes(phone))
+    .toEqual(
+      ['is confirmed', 'is out for delivery', 'is delivered'].map(
+        (words) => `Your order ${orderId} ${words}`,
+      ),
+    );
+  expect(fcm.messages.find((m) => m.token === phone)).toMatchObject({
+    title: 'Hensworth',
+    data: { orderId: String(orderId), status: 'confirmed' },
+  });
+
   // The manager's board hears of it, with the cash against the rider.
   await expect(board.getByText('out for delivery → delivered')).toBeVisible();
   await expect(board.getByRole('row', { name: /Ravi Kumar/ })).toContainText('₹384');
@@ -146,4 +175,48 @@ test('an order placed on one server is taken to the door from a board on another
   await expect(customerPage.getByText('Ravi Kumar')).toBeVisible();
   await expect(customerPage.getByText(DEMO_RIDER)).toBeVisible();
   await Promise.all([apiA.dispose(), apiB.dispose()]);
+});
+
+test('a phone the messaging service no longer knows is told nothing more, and a service that is down fails no step', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const apiA = await requests.newContext({ baseURL: pair.a });
+  const gone = `gone-phone-${Date.now()}`;
+  const down = `down-phone-${Date.now()}`;
+  fcm.unregistered.add(gone);
+  const first = await placeCashOrder(apiA, await signUpCustomer(apiA, 'Asha', undefined, gone));
+  const second = await placeCashOrder(apiA, await signUpCustomer(apiA, 'Bela', undefined, down));
+
+  const board = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+  await deskSignIn(board, apiA, DEMO_OWNER, pair.a);
+  await board.getByLabel('Store').selectOption({ label: 'Madhapur' });
+  await board.getByLabel('Day').fill(tomorrowInIndia());
+  const open = (orderId: number) => board.getByRole('button', { name: new RegExp(`#${orderId}`) }).click();
+  const step = async (action: string, words: string) => {
+    await board.getByRole('button', { name: action, exact: true }).click();
+    await expect(board.getByText(words)).toBeVisible();
+  };
+
+  // The first push is answered UNREGISTERED: the order's timeline says so, and the token is used no more.
+  await open(first);
+  await step('Confirm', 'pending → confirmed');
+  await expect(board.getByText('push not sent')).toBeVisible();
+  await step('Packed', 'confirmed → packed');
+  await board.getByRole('button', { name: 'Back to the board' }).click();
+
+  // While the service is down, the store's steps still go through at once.
+  fcm.down = true;
+  try {
+    await open(second);
+    await step('Confirm', 'pending → confirmed');
+    await step('Packed', 'confirmed → packed');
+    await expect.poll(() => fcm.attempts.filter((a) => a.token === down).map((a) => a.status)).toContain(503);
+  } finally {
+    fcm.down = false;
+  }
+  expect(pushes(down)).toEqual([]);
+  // Only the first message was ever offered to the service for the phone it no longer knows.
+  expect(fcm.attempts.filter((a) => a.token === gone)).toEqual([{ token: gone, status: 404 }]);
+  await apiA.dispose();
 });

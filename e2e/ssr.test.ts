@@ -116,7 +116,8 @@ test.describe('without JavaScript', () => {
     const answer = await page.goto('/home');
     const policy = answer?.headers()['content-security-policy'] ?? '';
     const styleSources = policy.split(';').find((d) => d.trim().startsWith('style-src '));
-    await expect(page.locator('link[rel="stylesheet"]')).toHaveCount(0);
+    // A disabled link is never fetched: it only tells the chunk loader the sheet beside it is in.
+    await expect(page.locator('link[rel="stylesheet"]:not([disabled])')).toHaveCount(0);
     const sheets = await page
       .locator('head style[data-href]')
       .evaluateAll((styles) => styles.map((style) => style.textContent ?? ''));
@@ -161,6 +162,27 @@ test.describe("a phone's first load", () => {
           }),
       );
       expect(largest).toBe(href);
+    });
+  }
+
+  for (const { path } of PAGES) {
+    test(`${path} never fetches again a sheet it carries, so the cascade under it stays`, async ({
+      page,
+    }) => {
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'stylesheet') asked.push(new URL(request.url()).pathname);
+      });
+      await page.goto(path);
+      await page.waitForFunction(() =>
+        Object.keys(document.getElementById('root') ?? {}).some((key) => key.startsWith('__reactContainer')),
+      );
+      await page.waitForLoadState('networkidle');
+      const carried = await page
+        .locator('head style[data-href]')
+        .evaluateAll((styles) => styles.map((style) => style.getAttribute('data-href')));
+      expect(carried.length).toBeGreaterThan(0);
+      expect(asked.filter((sheet) => carried.includes(sheet))).toEqual([]);
     });
   }
 

@@ -1,9 +1,11 @@
 // npm run shop -- staff add|list|remove: the shop's staff from the command line, on the database the server uses
 // (HENSWORTH_DATA_DIR, or HENSWORTH_DATABASE_URL). The first owner is made here; the desk does the rest.
+// npm run shop -- orders export: the orders of a span of days as CSV, one row per order line.
 // npm run shop -- catalogue export [file] | import <file> [--dry-run]: the whole catalogue as one JSON file.
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { EditRefused, exportCatalogue, importCatalogue } from '../server/catalogue/index.ts';
+import { ordersCsv } from '../server/ordering/index.ts';
 import { openStore } from '../server/store/index.ts';
 import { readSettings } from '../server/settings.ts';
 import { addStaff, listStaff, removeStaff, STAFF_NUMBER_TAKEN, staffProblem } from '../server/staff/index.ts';
@@ -13,6 +15,7 @@ const USAGE = `Usage:
   npm run shop -- staff add --mobile 9XXXXXXXXX --name "Full Name" --role owner|manager|rider [--stores BR-KDP,BR-MDP]
   npm run shop -- staff list
   npm run shop -- staff remove --mobile 9XXXXXXXXX
+  npm run shop -- orders export --from YYYY-MM-DD --to YYYY-MM-DD [--store BR-KDP] [--out orders.csv]
   npm run shop -- catalogue export [file.json]
   npm run shop -- catalogue import <file.json> [--dry-run]`;
 
@@ -28,10 +31,32 @@ const { positionals, values } = parseArgs({
     name: { type: 'string' },
     role: { type: 'string' },
     stores: { type: 'string' },
+    from: { type: 'string' },
+    to: { type: 'string' },
+    store: { type: 'string' },
+    out: { type: 'string' },
     'dry-run': { type: 'boolean' },
   },
 });
 const [area, command, fileName] = positionals;
+const isDay = (day: string | undefined): day is string =>
+  !!day && /^\d{4}-\d{2}-\d{2}$/.test(day) && !Number.isNaN(Date.parse(day));
+if (area === 'orders') {
+  if (command !== 'export' || !isDay(values.from) || !isDay(values.to) || values.from > values.to)
+    fail(USAGE);
+  const settings = readSettings(process.env);
+  const store = await openStore({ ...settings, fresh: false }, (line) => console.error(line));
+  try {
+    const csv = await ordersCsv(store, values.from, values.to, values.store);
+    if (values.out) {
+      fs.writeFileSync(values.out, csv);
+      console.error(`Wrote ${csv.split('\r\n').length - 2} order lines to ${values.out}`);
+    } else process.stdout.write(csv);
+  } finally {
+    await store.close();
+  }
+  process.exit(0);
+}
 const known =
   (area === 'staff' && ['add', 'list', 'remove'].includes(command ?? '')) ||
   (area === 'catalogue' && (command === 'export' || (command === 'import' && fileName)));

@@ -13,7 +13,7 @@ import { DatabaseRateLimits } from './core/rateLimits.ts';
 import { normaliseBodies } from './core/records.ts';
 import { registerSecurityHeaders } from './core/securityHeaders.ts';
 import { openStore, type Store } from './store/index.ts';
-import { AuthService, smsSender, type SmsSender } from './accounts/index.ts';
+import { AuthService, Msg91Sender, smsSender, type SmsSender } from './accounts/index.ts';
 import { accountRoutes } from './accounts/routes.ts';
 import { CHECKSUM_HEADER } from './bundles/index.ts';
 import { bundleRoutes } from './bundles/routes.ts';
@@ -24,10 +24,12 @@ import { deliveryDeskRoutes } from './delivery/deskRoutes.ts';
 import { DocumentStore, HostedDocuments } from './documents/index.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { enquiryRoutes } from './enquiries/routes.ts';
+import { Notices } from './notifications/index.ts';
 import { deskOrderRoutes } from './ordering/deskRoutes.ts';
 import { orderRoutes } from './ordering/routes.ts';
 import { registerWeb } from './pages/web.ts';
-import { OpenPayments } from './payments/index.ts';
+import { OpenPayments, refundsFor, type Refunds } from './payments/index.ts';
+import { refundDeskRoutes } from './payments/refundRoutes.ts';
 import { paymentRoutes } from './payments/routes.ts';
 import { seedDemoStaff, seedIfEmpty } from './seed/index.ts';
 import { DeskGuard, StaffSessions } from './staff/index.ts';
@@ -51,6 +53,10 @@ export interface ServerContext {
   openPayments: OpenPayments;
   /** The desk's staff sessions, and the roles each desk route admits. */
   desk: DeskGuard;
+  /** Money going back: a cancelled paid order's, and the payments taken that placed nothing or placed twice. */
+  refunds: Refunds;
+  /** The customers' messages about their orders. */
+  notices: Notices;
 }
 
 /** Every capability's routes; a new capability is one import and one entry here. */
@@ -66,6 +72,7 @@ const ROUTE_MODULES: RouteModule<ServerContext>[] = [
   bundleRoutes,
   staffRoutes,
   deskOrderRoutes,
+  refundDeskRoutes,
   catalogueDeskRoutes,
   deliveryDeskRoutes,
 ];
@@ -104,7 +111,26 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
   const auth = new AuthService(store, now, settings, sms);
   const openPayments = new OpenPayments(store, docs, now);
   const desk = new DeskGuard(new StaffSessions(store, now));
-  const ctx: ServerContext = { store, docs, hosted, settings, auth, sms, now, log, openPayments, desk };
+  const refunds = refundsFor({ store, now, log }, settings);
+  const notices = new Notices(
+    { store, docs, now, log },
+    settings,
+    sms instanceof Msg91Sender ? sms : undefined,
+  );
+  const ctx: ServerContext = {
+    store,
+    docs,
+    hosted,
+    settings,
+    auth,
+    sms,
+    now,
+    log,
+    openPayments,
+    desk,
+    refunds,
+    notices,
+  };
   try {
     // Before the seed's orders, which name the demo rider.
     if (settings.outbox) await seedDemoStaff(store, now());
@@ -147,7 +173,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
         void hosted.push(`${collection}/${id}`, () => docs.get(`${collection}/${id}`));
   }
 
+  const stopNotices = notices.start();
   app.addHook('onClose', async () => {
+    stopNotices();
+    await notices.settled();
     hosted?.close();
     await store.close();
   });

@@ -6,6 +6,7 @@ import { readBundleSettings, type BundleSettings } from './bundles/settings.ts';
 import { readCatalogueSettings, type CatalogueSettings } from './catalogue/settings.ts';
 import { readDocumentSettings, type DocumentSettings } from './documents/settings.ts';
 import { readEnquirySettings, type EnquirySettings } from './enquiries/settings.ts';
+import { readNotificationSettings, type NotificationSettings } from './notifications/index.ts';
 import { readPageSettings, type PageSettings } from './pages/settings.ts';
 import { readPaymentSettings, type PaymentSettings } from './payments/settings.ts';
 
@@ -15,6 +16,7 @@ export type ServerSettings = CoreSettings &
   CatalogueSettings &
   DocumentSettings &
   EnquirySettings &
+  NotificationSettings &
   PageSettings &
   PaymentSettings;
 
@@ -29,5 +31,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     ...readPaymentSettings(env, core),
     ...readDocumentSettings(env),
     ...readEnquirySettings(env),
+    ...readNotificationSettings(env),
   };
 }

@@ -16,8 +16,18 @@ import { categoryData, homeData, productData, productRecipesData } from './catal
 import { blogData, blogsData, recipeData, recipesData } from './pages/loaders';
 
 import { onlyHighPriorityImages } from './ssr/preloads';
+import { keptTapsScript } from './core/keptTaps';
+import { claimInlineSheets } from './core/inlineSheets';
 
 export { guessDesktop } from './ssr/layoutGuess';
+
+/**
+ * The page's own script, at the end of its head: it keeps the taps made before the app is ready, and tells the
+ * chunk loader of the sheets above it before the app's first lazy import.
+ */
+export function earlyScript(): string {
+  return `${keptTapsScript()}(${claimInlineSheets.toString()})();`;
+}
 
 /** The screens a server renders: the catalogue and the information pages, the same for every customer. */
 const SERVED: Partial<Record<ScreenModule, readonly AsyncLoader<unknown>[]>> = {

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import AppRoot from './app/AppRoot';
@@ -10,6 +10,7 @@ import { config } from './config';
 import { preloadFrame } from './catalogue/frameParts';
 import { preloadPhoneParts } from './core/phoneParts';
 import { platformName, shellKind } from './platform/platform';
+import { releaseKeptTaps } from './core/keptTaps';
 import './ui/tokens.css';
 
 /** Loads the screen the server drew, so the first render is that screen and not its loading fallback. */
@@ -24,6 +25,12 @@ async function preloadServedScreen(start: StartState): Promise<void> {
         : 'catalogue/HomeScreen'
       : entry.screen;
   await Promise.all([SCREENS[screen].preload(), preloadFrame(start.desktop)]);
+}
+
+/** Outermost, so its effect runs after every effect of the first commit: the page now answers for itself. */
+function Hydrated({ children }: { children: ReactNode }) {
+  useEffect(() => releaseKeptTaps(), []);
+  return children;
 }
 
 // No top-level await: a lazily loaded chunk imports from the entry's own chunk, which must be done evaluating.
@@ -49,9 +56,11 @@ async function start() {
   const served = config.phonePlatform || root.firstElementChild === null ? null : readStartState();
   const app = (
     <StrictMode>
-      <BrowserRouter>
-        <AppRoot start={served} />
-      </BrowserRouter>
+      <Hydrated>
+        <BrowserRouter>
+          <AppRoot start={served} />
+        </BrowserRouter>
+      </Hydrated>
     </StrictMode>
   );
   if (platformName() !== 'web') await preloadPhoneParts();

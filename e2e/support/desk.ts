@@ -29,7 +29,7 @@ export async function deskSignIn(
 }
 
 /** A cash order of one customised curry cut for tomorrow, to the Madhapur store. */
-export async function placeCashOrder(request: APIRequestContext, c: Customer, base = ''): Promise<number> {
+function orderRecord(c: Customer, paymentMode: 'cod' | 'online') {
   const address = {
     userId: c.userId,
     userName: 'Asha Desk',
@@ -47,13 +47,13 @@ export async function placeCashOrder(request: APIRequestContext, c: Customer, ba
     addressDetails: address,
     totalCount: 1,
     totalAmount: 620,
-    paymentMode: 'cod',
+    paymentMode,
     customerId: c.customerId,
     deliveryDate: 'Tomorrow',
     deliverySlot: 'SLOT3',
     totalDiscount: 80,
     storeDetails: { branchId: 'BR-MDP', locCode: 'HYD02', storeName: 'Madhapur' },
-    instructions: 'Ring the bell twice',
+    ...(paymentMode === 'cod' ? { instructions: 'Ring the bell twice' } : {}),
     deliveryType: 'delivery',
     shippingCost: 35,
     orderTitle: 'Country Chicken Curry Cut',
@@ -72,10 +72,41 @@ export async function placeCashOrder(request: APIRequestContext, c: Customer, ba
       },
     ],
   };
+  return record;
+}
+
+export async function placeCashOrder(request: APIRequestContext, c: Customer, base = ''): Promise<number> {
   const answer = await request.post(`${base}/createNewOrder`, {
-    data: { userData: record },
+    data: { userData: orderRecord(c, 'cod') },
     headers: { authorization: `Bearer ${c.sessionToken}` },
   });
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { orderId: number }).orderId;
+}
+
+/** The same order paid online through the local sandbox checkout; answers the shop order it placed. */
+export async function placePaidOrder(request: APIRequestContext, c: Customer): Promise<number> {
+  const headers = { authorization: `Bearer ${c.sessionToken}` };
+  const opened = (await (
+    await request.post('/createCashFreeOrder', {
+      data: {
+        amount: 655,
+        mobileNo: c.userId,
+        customerId: c.customerId,
+        platform: 'web',
+        orderDetails: orderRecord(c, 'online'),
+        version: '2.0.0',
+      },
+      headers,
+    })
+  ).json()) as { order_id: string; payment_session_id: string };
+  const paid = await request.post('/sandbox/pay', {
+    data: { payment_session_id: opened.payment_session_id, outcome: 'success' },
+    headers,
+  });
+  expect(paid.ok()).toBe(true);
+  const doc = (await (await request.get(`/docs/transactions/${opened.order_id}`, { headers })).json()) as {
+    data: { kovraOrderId: number };
+  };
+  return doc.data.kovraOrderId;
 }

@@ -28,6 +28,8 @@ export async function signUpCustomer(
   request: APIRequestContext,
   firstName = 'Asha',
   mobileNo = freshMobileNo(),
+  /** The push token the phone shell registered at sign-up. */
+  deviceToken: string | null = null,
 ): Promise<Customer> {
   await post(request, '/generateSignupOtp', { channel: 'web', mobileNo, firstName, type: 'SIGN_UP' });
   const outbox = await request.get(`/dev/outbox?mobileNo=${mobileNo}`);
@@ -43,7 +45,7 @@ export async function signUpCustomer(
     request,
     '/createNewuser',
     {
-      userData: { userId: mobileNo, firstName, mobileNo, deviceToken: null, channel: 'web', type: 'SIGN_UP' },
+      userData: { userId: mobileNo, firstName, mobileNo, deviceToken, channel: 'web', type: 'SIGN_UP' },
     },
     checked.sessionToken,
   );

@@ -27,8 +27,11 @@ function start(env: Record<string, string>): Promise<{ child: ChildProcess; base
 
 export async function startShopPair(
   schema: string,
+  /** More settings for both servers (a messaging fake's address, say). */
+  more: Record<string, string> = {},
 ): Promise<{ a: string; b: string; stop(): Promise<void> }> {
   const env = {
+    ...more,
     HENSWORTH_DATABASE_URL: PAIR_DATABASE_URL,
     HENSWORTH_DATABASE_SCHEMA: schema,
     HENSWORTH_DIST: path.resolve('dist'),

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Store } from '../store/index.ts';
+import { addressKey } from '../core/addresses.ts';
 import { bearerToken, type Sessions } from '../core/sessions.ts';
 import type { OtpLimits, SessionLifetimes } from './settings.ts';
 import { SmsFailure, type SmsSender } from './sms.ts';
@@ -76,9 +77,11 @@ export class AuthService implements Sessions {
    * Makes a code and has it sent. The code's row is written, as sending, in the same step as the limits are
    * counted (under locks on the address and the number, which every server on the database takes), so requests
    * in flight together still cannot pass a limit; it is dropped again when the provider does not take the
-   * message, so a failed send uses up none of the customer's sends.
+   * message, so a failed send uses up none of the customer's sends. `from` is the request's address, counted by
+   * its key (an IPv6 address by its /64).
    */
-  async sendCode(mobileNo: string, address: string): Promise<SendResult> {
+  async sendCode(mobileNo: string, from: string): Promise<SendResult> {
+    const address = addressKey(from);
     const now = this.now();
     const since = now - SEND_WINDOW_MS;
     const { otpSendsPerAddress, otpSendsPerNumberAndAddress, otpSendsPerNumber, otpSendsPerNumberPerDay } =
@@ -159,7 +162,8 @@ export class AuthService implements Sessions {
   }
 
   /** Judges a code under the number's lock, so guesses sent to several servers at once are all counted. */
-  checkCode(mobileNo: string, otp: string, address: string): Promise<CheckResult> {
+  checkCode(mobileNo: string, otp: string, from: string): Promise<CheckResult> {
+    const address = addressKey(from);
     return this.db.transaction(async () => {
       await this.db.lock(`otp-number:${mobileNo}`);
       const result = await this.judge(mobileNo, otp, address);

@@ -2,4 +2,4 @@
 // customer number is (the order history).
 export { AuthService, CHECK_MESSAGES } from './auth.ts';
 export { addCustomer, customerMobile } from './users.ts';
-export { smsSender, type SmsSender } from './sms.ts';
+export { Msg91Sender, SmsFailure, smsSender, type SmsSender } from './sms.ts';

@@ -1,4 +1,4 @@
-import { addressKey, isLoopback } from '../core/addresses.ts';
+import { isLoopback } from '../core/addresses.ts';
 import type { Clock, Log, RouteModule } from '../core/context.ts';
 import { body, MOBILE, SHORT_TEXT } from '../core/schemas.ts';
 import { answerPrivately, NOT_SIGNED_IN, requireUser } from '../core/sessions.ts';
@@ -51,7 +51,7 @@ export const accountRoutes: RouteModule<AccountsContext> = async (app, { ctx }) 
     },
     async (request, reply) => {
       const { mobileNo } = request.body;
-      const sent = await auth.sendCode(mobileNo, addressKey(request.ip));
+      const sent = await auth.sendCode(mobileNo, request.ip);
       if ('error' in sent) {
         if (sent.refusal === 'limit') return reply.code(429).send({ error: sent.error });
         ctx.log(`One-time code to ${maskNumber(mobileNo)} not sent: the SMS provider ${sent.reason}`);
@@ -68,7 +68,7 @@ export const accountRoutes: RouteModule<AccountsContext> = async (app, { ctx }) 
       // A new session's token, and the customer's ids.
       answerPrivately(reply);
       const { mobileNo, otp } = request.body;
-      const result = await auth.checkCode(mobileNo, otp.trim(), addressKey(request.ip));
+      const result = await auth.checkCode(mobileNo, otp.trim(), request.ip);
       if (result !== 'ok') return { err: CHECK_MESSAGES[result] };
       const user = (await docs.get(`users/${mobileNo}`)) as UserRecord | undefined;
       return {

@@ -83,10 +83,26 @@ export class Msg91Sender implements SmsSender {
   }
 
   async send({ mobileNo, code }: SmsMessage): Promise<void> {
-    const { key, sender, template, text, timeoutMs } = this.options;
-    const message = fillText(text, code);
+    const { template, text } = this.options;
     // Whatever the provider says back is logged with the code blanked, in case it quotes the message.
-    const clean = (said: unknown) => String(said).replaceAll(code, '******').slice(0, 200);
+    const request = await this.sendText(mobileNo, template, fillText(text, code), (said) =>
+      said.replaceAll(code, '******'),
+    );
+    this.log(`One-time code sent to ${maskNumber(mobileNo)} by MSG91 (request ${request})`);
+  }
+
+  /**
+   * Sends one message under a DLT template to one number; resolves with MSG91's request id, rejects with an
+   * `SmsFailure` whose reason has passed through `blank`.
+   */
+  async sendText(
+    mobileNo: string,
+    template: string,
+    message: string,
+    blank: (said: string) => string = (said) => said,
+  ): Promise<string> {
+    const { key, sender, timeoutMs } = this.options;
+    const clean = (said: unknown) => blank(String(said)).slice(0, 200);
     let status: number;
     let body: string;
     try {
@@ -130,7 +146,7 @@ export class Msg91Sender implements SmsSender {
     if (answer?.type !== 'success' || typeof answer.message !== 'string' || answer.message === '') {
       throw new SmsFailure(`gave an answer that is not MSG91's (HTTP ${status})`);
     }
-    this.log(`One-time code sent to ${maskNumber(mobileNo)} by MSG91 (request ${clean(answer.message)})`);
+    return clean(answer.message);
   }
 }
 

@@ -77,3 +77,11 @@ export function createHttpApp(
   });
   return app;
 }
+
+/** The head of every server-sent event stream: news as it happens, most of it someone's own, so nothing keeps any. */
+export const STREAM_HEAD = {
+  'content-type': 'text/event-stream; charset=utf-8',
+  'cache-control': 'no-store, no-transform',
+  // Behind nginx, each event goes out as it is written rather than when a buffer fills.
+  'x-accel-buffering': 'no',
+};

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, tempDir, type TestServer } from '../test/testServer.ts';
 import { buildServer } from '../app.ts';
-import { withStyleSources } from './securityHeaders.ts';
+import { withSources, withStyleSources } from './securityHeaders.ts';
 import { CSP_SOURCES_FILE, cspSources, readConfig } from '../../src/config.ts';
 
 /** A built app folder with the vendor sources the build would have written. */
@@ -188,5 +188,13 @@ describe('withStyleSources', () => {
 
   it('changes nothing without sources', () => {
     expect(withStyleSources("style-src 'self'", [])).toBe("style-src 'self'");
+  });
+
+  it("adds a page's script hash to script-src alone, never to script-src-attr", () => {
+    expect(
+      withSources("default-src 'self';script-src 'self';script-src-attr 'none'", 'script-src', [
+        "'sha256-s'",
+      ]),
+    ).toBe("default-src 'self';script-src 'self' 'sha256-s';script-src-attr 'none'");
   });
 });

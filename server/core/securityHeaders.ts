@@ -78,24 +78,36 @@ export async function registerSecurityHeaders(app: FastifyInstance, distDir: str
  * would ignore its 'unsafe-inline'.
  */
 export function withStyleSources(policy: string, sources: string[]): string {
+  return withSources(policy, 'style-src', sources);
+}
+
+/** The same for one directive of the policy: script-src or style-src. */
+export function withSources(
+  policy: string,
+  directive: 'script-src' | 'style-src',
+  sources: string[],
+): string {
   if (!sources.length) return policy;
   const directives = policy
     .split(';')
     .map((d) => d.trim().split(/\s+/))
     .filter((d) => d[0]);
-  let styles = directives.find((d) => d[0] === 'style-src');
-  if (!styles) {
-    styles = ['style-src', ...(directives.find((d) => d[0] === 'default-src')?.slice(1) ?? [])];
-    directives.push(styles);
+  let listed = directives.find((d) => d[0] === directive);
+  if (!listed) {
+    listed = [directive, ...(directives.find((d) => d[0] === 'default-src')?.slice(1) ?? [])];
+    directives.push(listed);
   }
-  if (styles.includes("'unsafe-inline'")) return policy;
-  styles.push(...sources);
+  if (listed.includes("'unsafe-inline'")) return policy;
+  listed.push(...sources);
   return directives.map((d) => d.join(' ')).join(';');
 }
 
-/** Lets this answer's page carry the style elements of these hashes, and no others. */
-export function allowStyles(reply: FastifyReply, hashes: string[]): void {
+/** Lets this answer's page carry the style and script elements of these hashes, and no others. */
+export function allowInline(reply: FastifyReply, hashes: { styles: string[]; scripts: string[] }): void {
   const policy = reply.raw.getHeader('content-security-policy');
   if (typeof policy === 'string')
-    reply.raw.setHeader('content-security-policy', withStyleSources(policy, hashes));
+    reply.raw.setHeader(
+      'content-security-policy',
+      withSources(withSources(policy, 'style-src', hashes.styles), 'script-src', hashes.scripts),
+    );
 }

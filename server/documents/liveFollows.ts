@@ -3,14 +3,8 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey } from '../core/addresses.ts';
+import { STREAM_HEAD } from '../core/http.ts';
 import type { DocData, DocumentStore } from './documentStore.ts';
-
-export const STREAM_HEAD = {
-  'content-type': 'text/event-stream; charset=utf-8',
-  // A stream is news as it happens, most of them a customer's own: nothing keeps any of it.
-  'cache-control': 'no-store, no-transform',
-  'x-accel-buffering': 'no',
-};
 
 /** Open live follows, counted per key; a key's count goes when its last follow does. */
 export class FollowCounts {

@@ -7,7 +7,8 @@ import type { CoreSettings } from '../core/settings.ts';
 import { AddressWriteSchema } from '../../src/wire/records.ts';
 import { isUserLookup, readAccess } from './access.ts';
 import { parseDocPath, type DocumentStore, type ParsedPath } from './documentStore.ts';
-import { LiveFollows, STREAM_HEAD } from './liveFollows.ts';
+import { LiveFollows } from './liveFollows.ts';
+import { STREAM_HEAD } from '../core/http.ts';
 import type { DocumentSettings } from './settings.ts';
 
 export interface DocumentsContext {

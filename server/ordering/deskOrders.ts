@@ -123,11 +123,12 @@ interface EventRow {
   note: string | null;
   cash: number | null;
   rider_id: number | null;
+  step: string | null;
 }
 
 export async function timelineOf(db: Runner, orderId: number, staff: StaffIndex): Promise<OrderEvent[]> {
   const rows = await db.all<EventRow>(
-    'SELECT at, by_name, by_role, from_status, to_status, note, cash, rider_id FROM order_events WHERE order_id = ? ORDER BY event_id',
+    'SELECT at, by_name, by_role, from_status, to_status, note, cash, rider_id, step FROM order_events WHERE order_id = ? ORDER BY event_id',
     [orderId],
   );
   return rows.map((r) => ({
@@ -136,6 +137,7 @@ export async function timelineOf(db: Runner, orderId: number, staff: StaffIndex)
     ...(r.by_role ? { role: r.by_role as StaffRole } : {}),
     from: r.from_status as OrderStatus | null,
     to: r.to_status as OrderStatus,
+    ...(r.step ? { step: r.step } : {}),
     ...(r.note ? { note: r.note } : {}),
     ...(r.cash !== null ? { cash: Number(r.cash) } : {}),
     ...(r.rider_id !== null ? { rider: staff.get(Number(r.rider_id))?.name ?? `#${r.rider_id}` } : {}),

@@ -9,14 +9,26 @@ import { ORDER_ACTIONS } from '../../src/wire/orderLife.ts';
 import type { BoardAnswer } from '../../src/wire/desk.ts';
 import { riderCash } from '../../src/wire/desk.ts';
 import { boardOrders, deskOrderDetail, orderRow, riderOrders, ridersFor } from './deskOrders.ts';
-import { accessTo, moveOrder, NO_SUCH_ORDER, NOT_YOUR_STORE } from './orderMoves.ts';
+import {
+  accessTo,
+  moveOrder,
+  NO_SUCH_ORDER,
+  NOT_YOUR_STORE,
+  type OrderNotices,
+  type OrderRefunds,
+} from './orderMoves.ts';
 import { dayInIndia, dayStartInIndia } from './orders.ts';
 import { DeskStreams } from './deskStreams.ts';
+import { dayFigures, ordersCsv } from './dayFigures.ts';
 
 export interface DeskOrdersContext {
   store: Store;
   desk: DeskGuard;
   now: Clock;
+  /** Refunds a cancelled order paid online. */
+  refunds?: OrderRefunds;
+  /** Tells the customer of the changes. */
+  notices?: OrderNotices;
 }
 
 const Board = Type.Object(
@@ -26,6 +38,17 @@ const Board = Type.Object(
   },
   { additionalProperties: false },
 );
+const DAY = '^\\d{4}-\\d{2}-\\d{2}$';
+const Span = Type.Object(
+  {
+    branchId: Type.String({ pattern: '^[A-Z0-9-]{1,20}$' }),
+    from: Type.String({ pattern: DAY }),
+    to: Type.String({ pattern: DAY }),
+  },
+  { additionalProperties: false },
+);
+export const SPAN_TOO_LONG = 'Export at most 92 days at a time, from a day to a later one.';
+
 // Path parameters arrive as text, and the server converts nothing for a schema.
 const OrderId = Type.Object({ orderId: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) });
 
@@ -54,6 +77,31 @@ export const deskOrderRoutes: RouteModule<DeskOrdersContext> = async (fastify, {
       if (!runsStore(staffOf(request), branchId)) return reply.code(403).send({ error: NOT_YOUR_STORE });
       streams.open(request, reply, { branchId, day });
       return reply;
+    },
+  );
+
+  app.get(
+    '/desk/api/figures',
+    { ...desk.route(STORE_STAFF), schema: { querystring: Board } },
+    async (request, reply) => {
+      const { branchId, day = dayInIndia(ctx.now()) } = request.query;
+      if (!runsStore(staffOf(request), branchId)) return reply.code(403).send({ error: NOT_YOUR_STORE });
+      return { figures: await dayFigures(db, branchId, day) };
+    },
+  );
+
+  app.get(
+    '/desk/api/orders.csv',
+    { ...desk.route(STORE_STAFF), schema: { querystring: Span } },
+    async (request, reply) => {
+      const { branchId, from, to } = request.query;
+      if (!runsStore(staffOf(request), branchId)) return reply.code(403).send({ error: NOT_YOUR_STORE });
+      const days = (Date.parse(to) - Date.parse(from)) / 86_400_000;
+      if (!(days >= 0 && days < 92)) return reply.code(400).send({ error: SPAN_TOO_LONG });
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="hensworth-${branchId}-${from}-${to}.csv"`)
+        .send(await ordersCsv(db, from, to, branchId));
     },
   );
 
@@ -93,6 +141,7 @@ export const deskOrderRoutes: RouteModule<DeskOrdersContext> = async (fastify, {
             riderId: Type.Optional(Type.Integer({ minimum: 1 })),
             cash: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
             note: Type.Optional(Type.String({ maxLength: 500 })),
+            reason: Type.Optional(Type.String({ maxLength: 60 })),
           },
           { additionalProperties: false },
         ),
@@ -105,6 +154,7 @@ export const deskOrderRoutes: RouteModule<DeskOrdersContext> = async (fastify, {
         Number(request.params.orderId),
         request.body,
         ctx.now(),
+        { refunds: ctx.refunds, notices: ctx.notices },
       );
       if (!moved.ok)
         return reply

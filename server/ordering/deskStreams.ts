@@ -2,17 +2,11 @@
 // changed on any server, as server-sent events, within moments of its commit.
 import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { STREAM_HEAD } from '../core/http.ts';
 import type { Store } from '../store/index.ts';
 import type { DeskOrder } from '../../src/wire/desk.ts';
 import { orderRow, staffIndex, toDeskOrder } from './deskOrders.ts';
 import { OrderFeed } from './orderFeed.ts';
-
-const STREAM_HEAD = {
-  'content-type': 'text/event-stream; charset=utf-8',
-  'cache-control': 'no-store, no-transform',
-  'x-accel-buffering': 'no',
-  connection: 'keep-alive',
-};
 
 /** What one stream wants: a store's day, or one rider's orders. */
 export type StreamWant = { branchId: string; day: string } | { riderId: number };
@@ -59,7 +53,7 @@ export class DeskStreams {
     const res = reply.raw;
     for (const [name, value] of Object.entries(reply.getHeaders()))
       if (value !== undefined) res.setHeader(name, value);
-    res.writeHead(200, { ...STREAM_HEAD, 'x-request-id': request.id });
+    res.writeHead(200, { ...STREAM_HEAD, connection: 'keep-alive', 'x-request-id': request.id });
     const stream: Stream = { res, want };
     this.streams.add(stream);
     const beat = setInterval(() => !res.destroyed && res.write(': keep-alive\n\n'), BEAT_MS);

@@ -63,12 +63,14 @@ export interface EventFacts {
   note?: string;
   cash?: number;
   riderId?: number;
+  /** A step that changes no status: "refund pending", "refunded", "refund failed", a message not sent. */
+  step?: string;
 }
 
 export async function recordEvent(db: Runner, orderId: number, at: number, e: EventFacts): Promise<void> {
   await db.run(
-    `INSERT INTO order_events (order_id, at, staff_id, by_name, by_role, from_status, to_status, note, cash, rider_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO order_events (order_id, at, staff_id, by_name, by_role, from_status, to_status, note, cash, rider_id, step)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       orderId,
       at,
@@ -80,8 +82,23 @@ export async function recordEvent(db: Runner, orderId: number, at: number, e: Ev
       e.note ?? null,
       e.cash ?? null,
       e.riderId ?? null,
+      e.step ?? null,
     ],
   );
+}
+
+/** Puts a step on the order's timeline at its present status; false when there is no such order. */
+export async function recordOrderStep(
+  db: Runner,
+  orderId: number,
+  at: number,
+  e: { byName: string; staffId?: number; byRole?: string; step: string; note?: string },
+): Promise<boolean> {
+  const row = await db.get<{ status: string }>('SELECT status FROM orders WHERE order_id = ?', [orderId]);
+  if (!row) return false;
+  const status = row.status as OrderStatus;
+  await recordEvent(db, orderId, at, { ...e, from: status, to: status });
+  return true;
 }
 
 /** Takes a seeded order through the store's steps to delivered, as the shop would have, timeline and all. */

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CoreSettings } from '../core/settings.ts';
-import { STYLE_HASHES_FILE } from '../../build/styleHashes.ts';
+import { STYLE_HASHES_FILE, styleHash } from '../../build/styleHashes.ts';
 import type { PageSettings } from './settings.ts';
 
 /** What the pages need of the settings: where the build is, and the shop's public address. */
@@ -36,6 +36,8 @@ interface Renderer {
   render(request: { url: string; desktop: boolean; siteUrl: string }): Promise<RenderedPage | undefined>;
   useServerRoutes(fetch: (input: string, init?: RequestInit) => Promise<Response>): void;
   guessDesktop(headers: Record<string, string | string[] | undefined>): boolean;
+  /** The page's own script, which keeps the taps made before the app is ready; older builds have none. */
+  earlyScript?: () => string;
 }
 
 interface ManifestChunk {
@@ -51,6 +53,8 @@ export interface ServedPage {
   html: string;
   /** The policy sources of the style elements in it. */
   styleHashes: string[];
+  /** The policy sources of the script elements in it. */
+  scriptHashes: string[];
   /** 200, or 404 where the product, category, recipe or post of the address does not exist. */
   status: number;
 }
@@ -124,14 +128,14 @@ const ENTRY_SCRIPT = /<script type="module"(?![^>]*\bfetchpriority=)/g;
  * and its sheets to the page's (`extra`). The page is whole without script, so the app's script comes after
  * the page's sheets, font and largest picture: it only makes the page answer.
  */
-export function pageHtml(template: string, page: RenderedPage, extra: string): string {
+export function pageHtml(template: string, page: RenderedPage, extra: string, early = ''): string {
   const root = '<div id="root"></div>';
   if (!template.includes(root)) throw new Error('The host page has no empty root element');
   return template
     .replace(HOST_HEAD, '')
     .replace(HOST_SHEET, '')
     .replace(ENTRY_SCRIPT, '<script type="module" fetchpriority="low"')
-    .replace('</head>', () => `${page.head}${extra}</head>`)
+    .replace('</head>', () => `${page.head}${extra}${early}</head>`)
     .replace(root, () => `<div id="root">${page.body}</div>${page.state}`);
 }
 
@@ -208,9 +212,17 @@ export function pageRenderer(app: FastifyInstance, settings: PagesSettings) {
       if (!page) return undefined;
       const files = pageFiles(manifest() ?? {}, page.module);
       const styles = pageSheets(files.css, hashes() ?? {}, readSheet);
+      const script = module.earlyScript?.();
+      const early = script && !/<\/script/i.test(script) ? script : undefined;
       return {
-        html: pageHtml(host, page, styles.html + chunkLinks(files.chunks)),
+        html: pageHtml(
+          host,
+          page,
+          styles.html + chunkLinks(files.chunks),
+          early ? `<script>${early}</script>` : '',
+        ),
         styleHashes: styles.hashes,
+        scriptHashes: early ? [styleHash(early)] : [],
         status: page.status === 404 ? 404 : 200,
       };
     } catch (error) {

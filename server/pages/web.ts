@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { allowStyles } from '../core/securityHeaders.ts';
+import { allowInline } from '../core/securityHeaders.ts';
 import { PAGE_HEADERS, pageRenderer, registerSiteMap, type PagesSettings } from './pages.ts';
 
 /** Prefixes that never fall back to the app's page: a missing script must fail as a 404, not parse as HTML. */
@@ -43,7 +43,7 @@ export async function registerWeb(
     reply.header('cache-control', 'no-cache');
     const page = await renderPage(request);
     if (page === undefined) return reply.sendFile('index.html');
-    allowStyles(reply, page.styleHashes);
+    allowInline(reply, { styles: page.styleHashes, scripts: page.scriptHashes });
     return reply.code(page.status).headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(page.html);
   };
   // The folder itself is no file to serve; the root is the app's page like any other route.

@@ -250,6 +250,44 @@ export class CashfreeClient {
     const path = `/pg/orders/${orderId}`;
     return CashfreeClient.order(await this.call('GET', path), path);
   }
+
+  /** Asks the gateway to refund part or all of a paid order; the refund id is also the idempotency key. */
+  async createRefund(orderId: string, request: GatewayRefundRequest): Promise<GatewayRefund> {
+    if (!ORDER_ID.test(orderId)) throw new GatewayError(`"${orderId}" is not a gateway order id`, 0);
+    const path = `/pg/orders/${orderId}/refunds`;
+    return refundOf(await this.call('POST', path, request, request.refund_id), path);
+  }
+
+  async getRefund(orderId: string, refundId: string): Promise<GatewayRefund> {
+    if (!ORDER_ID.test(orderId) || !ORDER_ID.test(refundId))
+      throw new GatewayError(`"${orderId}/${refundId}" is not a gateway refund`, 0);
+    const path = `/pg/orders/${orderId}/refunds/${refundId}`;
+    return refundOf(await this.call('GET', path), path);
+  }
+}
+
+export interface GatewayRefundRequest {
+  refund_id: string;
+  /** Rupees. */
+  refund_amount: number;
+  refund_note: string;
+}
+
+export interface GatewayRefund {
+  cf_refund_id?: string | number;
+  refund_id: string;
+  order_id: string;
+  refund_amount: number;
+  /** PENDING, SUCCESS, CANCELLED or ONHOLD. */
+  refund_status: string;
+  status_description?: string;
+}
+
+function refundOf(value: unknown, path: string): GatewayRefund {
+  const r = value as Partial<GatewayRefund>;
+  if (typeof r.refund_id !== 'string' || typeof r.refund_status !== 'string')
+    throw new GatewayError(`the gateway's answer to ${path} is not a refund`, 200);
+  return r as GatewayRefund;
 }
 
 /** The gateway's amounts are rupees with up to two decimals; ours are whole rupees. Compared in paise. */

@@ -20,6 +20,8 @@ const PAYMENT_EVENTS: Record<string, PaymentOutcome> = {
   PAYMENT_USER_DROPPED_WEBHOOK: { paid: false, reason: 'The payment was abandoned' },
 };
 
+const REFUND_EVENT = 'REFUND_STATUS_WEBHOOK';
+
 /** The gateway's order states after which nothing can be paid on it any more. */
 const CLOSED_ORDER = new Set(['EXPIRED', 'TERMINATED']);
 
@@ -38,6 +40,7 @@ interface PaymentEvent {
       payment_amount?: unknown;
       payment_currency?: unknown;
     };
+    refund?: Parameters<PaymentsContext['refunds']['webhook']>[0];
   };
 }
 
@@ -48,7 +51,10 @@ export class CashfreeGateway {
   private sweeping = false;
 
   constructor(
-    private readonly ctx: Pick<PaymentsContext, 'store' | 'docs' | 'openPayments' | 'now' | 'log'>,
+    private readonly ctx: Pick<
+      PaymentsContext,
+      'store' | 'docs' | 'openPayments' | 'now' | 'log' | 'refunds'
+    >,
     private readonly settings: CashfreeSettings,
   ) {
     this.client = new CashfreeClient(settings);
@@ -113,8 +119,17 @@ export class CashfreeGateway {
       return refuse(400, 'The webhook body is not JSON');
     }
     const type = typeof event?.type === 'string' ? event.type : '';
+    if (type === REFUND_EVENT) {
+      // Only a pending refund changes, so a retried or replayed delivery changes nothing.
+      const heard = await ctx.refunds.webhook(event.data?.refund ?? {});
+      if (heard === 'mismatch') return refuse(400, 'The webhook amount does not match the refund');
+      return {
+        status: 200,
+        body: heard === 'settled' ? { ok: true } : { ok: true, ignored: 'unknown refund' },
+      };
+    }
     const outcome = PAYMENT_EVENTS[type];
-    // Refunds, settlements and the like are the back office's; answered so the gateway stops sending them.
+    // Settlements and the like are the back office's; answered so the gateway stops sending them.
     if (!outcome) return { status: 200, body: { ok: true, ignored: 'not a payment event' } };
     const order = event.data?.order;
     const paid = event.data?.payment;

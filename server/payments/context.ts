@@ -3,6 +3,7 @@ import type { Sessions } from '../core/sessions.ts';
 import type { Store } from '../store/index.ts';
 import type { DocumentStore } from '../documents/index.ts';
 import type { OpenPayments } from './openPayments.ts';
+import type { Refunds } from './refundDesk.ts';
 import type { PaymentSettings } from './settings.ts';
 
 /** What the payments are given by the server. */
@@ -12,6 +13,7 @@ export interface PaymentsContext {
   auth: Sessions;
   settings: PaymentSettings;
   openPayments: OpenPayments;
+  refunds: Refunds;
   now: Clock;
   log: Log;
 }

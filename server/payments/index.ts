@@ -3,3 +3,5 @@
 export { OpenPayments } from './openPayments.ts';
 export { webhookSignature } from './cashfreeClient.ts';
 export { refundsDue, type RefundDue } from './refunds.ts';
+export { Refunds } from './refundDesk.ts';
+export { refundsFor } from './refundRoutes.ts';

@@ -45,7 +45,8 @@ export const paymentRoutes: RouteModule<PaymentsContext> = async (fastify, { ctx
     if (!settings.cashfree) throw new Error('HENSWORTH_PAYMENTS=cashfree needs the gateway settings');
     gateway = new CashfreeGateway(ctx, settings.cashfree);
     const stop = gateway.start();
-    app.addHook('onClose', async () => stop());
+    const stopRefunds = ctx.refunds.start();
+    app.addHook('onClose', async () => (stop(), stopRefunds()));
     const live = gateway;
     await app.register(async (scope) => {
       // The signature covers the body's bytes as sent; parsed and written again, "170.00" would read "170".

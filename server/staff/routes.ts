@@ -3,7 +3,6 @@ import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Clock, Log, RouteModule } from '../core/context.ts';
 import type { Store } from '../store/index.ts';
-import { addressKey } from '../core/addresses.ts';
 import { answerPrivately } from '../core/sessions.ts';
 import { CHECK_MESSAGES, type AuthService } from '../accounts/index.ts';
 import { STORES } from '../../src/wire/stores.ts';
@@ -49,7 +48,7 @@ export const staffRoutes: RouteModule<StaffContext> = async (fastify, { ctx }) =
       const { mobileNo } = request.body;
       const member = await staffByMobile(db, mobileNo);
       if (!member?.active) return { message: CODE_SENT };
-      const sent = await auth.sendCode(mobileNo, addressKey(request.ip));
+      const sent = await auth.sendCode(mobileNo, request.ip);
       if ('error' in sent)
         return reply.code(sent.refusal === 'limit' ? 429 : 502).send({ error: sent.error });
       return { message: CODE_SENT };
@@ -74,7 +73,7 @@ export const staffRoutes: RouteModule<StaffContext> = async (fastify, { ctx }) =
       const member = await staffByMobile(db, mobileNo);
       // A number off the staff is told what a wrong code is told, and its codes are left alone.
       if (!member?.active) return reply.code(401).send({ error: CHECK_MESSAGES.invalid });
-      const result = await auth.checkCode(mobileNo, otp.trim(), addressKey(request.ip));
+      const result = await auth.checkCode(mobileNo, otp.trim(), request.ip);
       if (result !== 'ok') return reply.code(401).send({ error: CHECK_MESSAGES[result] });
       return { ...(await desk.sessions.start(member.staffId)), staff: member };
     },

@@ -218,5 +218,45 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX order_events_order ON order_events(order_id, event_id);
   CREATE INDEX order_events_staff ON order_events(staff_id, at);
   `,
+  // A step of an order that changes no status (a refund's progress, a message that could not be sent); every
+  // refund asked of the gateway, for a cancelled paid order or a payment taken that must go back; and the
+  // messages to customers about their orders, with the device tokens the messaging service no longer knows.
+  `
+  ALTER TABLE order_events ADD COLUMN step TEXT;
+  ALTER TABLE refunds_due ADD COLUMN refund_id TEXT;
+  CREATE TABLE refunds (
+    refund_id TEXT PRIMARY KEY,
+    payment_order_id TEXT NOT NULL REFERENCES payment_orders(order_id),
+    shop_order_id BIGINT,
+    due_id BIGINT,
+    amount INTEGER NOT NULL,
+    note TEXT NOT NULL,
+    status TEXT NOT NULL,
+    detail TEXT,
+    attempt INTEGER NOT NULL,
+    created_at BIGINT NOT NULL,
+    updated_at BIGINT NOT NULL
+  );
+  CREATE INDEX refunds_shop_order ON refunds(shop_order_id);
+  CREATE INDEX refunds_status ON refunds(status, updated_at);
+  CREATE TABLE order_notices (
+    id BIGSERIAL PRIMARY KEY,
+    order_id BIGINT NOT NULL,
+    version INTEGER NOT NULL,
+    channel TEXT NOT NULL,
+    target TEXT NOT NULL,
+    status TEXT NOT NULL,
+    body TEXT NOT NULL,
+    state TEXT NOT NULL,
+    attempts INTEGER NOT NULL,
+    next_at BIGINT NOT NULL,
+    claimed_until BIGINT,
+    detail TEXT,
+    created_at BIGINT NOT NULL
+  );
+  CREATE UNIQUE INDEX order_notices_once ON order_notices(order_id, version, channel);
+  CREATE INDEX order_notices_due ON order_notices(state, next_at);
+  CREATE TABLE dead_device_tokens (token TEXT PRIMARY KEY, at BIGINT NOT NULL);
+  `,
   CATALOGUE_DESK,
 ];

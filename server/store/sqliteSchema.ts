@@ -242,6 +242,46 @@ const MIGRATIONS: string[] = [
   `,
   STAFF,
   ORDER_LIFE,
+  // A step of an order that changes no status (a refund's progress, a message that could not be sent); every
+  // refund asked of the gateway, for a cancelled paid order or a payment taken that must go back; and the
+  // messages to customers about their orders, with the device tokens the messaging service no longer knows.
+  `
+  ALTER TABLE order_events ADD COLUMN step TEXT;
+  ALTER TABLE refunds_due ADD COLUMN refund_id TEXT;
+  CREATE TABLE refunds (
+    refund_id TEXT PRIMARY KEY,
+    payment_order_id TEXT NOT NULL REFERENCES payment_orders(order_id),
+    shop_order_id INTEGER,
+    due_id INTEGER,
+    amount INTEGER NOT NULL,
+    note TEXT NOT NULL,
+    status TEXT NOT NULL,
+    detail TEXT,
+    attempt INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX refunds_shop_order ON refunds(shop_order_id);
+  CREATE INDEX refunds_status ON refunds(status, updated_at);
+  CREATE TABLE order_notices (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL,
+    version INTEGER NOT NULL,
+    channel TEXT NOT NULL,
+    target TEXT NOT NULL,
+    status TEXT NOT NULL,
+    body TEXT NOT NULL,
+    state TEXT NOT NULL,
+    attempts INTEGER NOT NULL,
+    next_at INTEGER NOT NULL,
+    claimed_until INTEGER,
+    detail TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX order_notices_once ON order_notices(order_id, version, channel);
+  CREATE INDEX order_notices_due ON order_notices(state, next_at);
+  CREATE TABLE dead_device_tokens (token TEXT PRIMARY KEY, at INTEGER NOT NULL);
+  `,
   CATALOGUE_DESK,
 ];
 

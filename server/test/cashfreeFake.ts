@@ -1,7 +1,8 @@
 // A stand-in for the payment gateway on 127.0.0.1 that speaks its wire format: it opens orders (checking the
 // credentials, API version and body as the real API does), answers status calls, and sends signed webhooks to
 // the order's notify address, also duplicated, late, out of order or badly signed. "POST /test/pay" stands in
-// for the customer paying on the gateway's page.
+// for the customer paying on the gateway's page. It takes refunds of paid orders, refuses a refund past what was
+// paid, and settles each with a signed refund webhook.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -22,6 +23,20 @@ export interface FakeOrder {
   order_meta: { return_url?: string; notify_url: string };
   idempotencyKey?: string;
 }
+
+export interface FakeRefund {
+  cf_refund_id: string;
+  refund_id: string;
+  order_id: string;
+  refund_amount: number;
+  refund_currency: 'INR';
+  refund_note: string;
+  refund_status: 'PENDING' | 'SUCCESS' | 'CANCELLED';
+  status_description: string;
+}
+
+/** What the fake does with the next refund asked of it: settle it (by webhook), refuse it, or cancel it. */
+export type RefundPlan = 'success' | 'refuse' | 'cancel' | 'hold';
 
 /** One webhook as the gateway would send it; `body` is the exact text that is signed. */
 export interface FakeEvent {
@@ -61,6 +76,12 @@ export interface CashfreeFake {
   held: FakeEvent[];
   /** Answers to the webhooks sent, for checking what the shop said. */
   delivered: { event: FakeEvent; status: number; body: Json }[];
+  /** Every refund made, by refund id. */
+  refunds: Map<string, FakeRefund>;
+  /** What the coming refunds meet, first first; once empty, each succeeds. */
+  refundPlans: RefundPlan[];
+  /** Settles a refund and sends its webhook. */
+  settleRefund(refundId: string, status: 'SUCCESS' | 'CANCELLED'): Promise<{ status: number; body: Json }>;
   /** The next API calls fail: with this HTTP status, or by never answering. */
   failNext(mode: number | 'hang' | null): void;
   /** The shop server's gateway settings pointing at this fake. */
@@ -98,6 +119,8 @@ export async function startCashfreeFake(
   const requests: CashfreeFake['requests'] = [];
   const held: FakeEvent[] = [];
   const delivered: CashfreeFake['delivered'] = [];
+  const refunds = new Map<string, FakeRefund>();
+  const refundPlans: RefundPlan[] = [];
   let failing: number | 'hang' | null = null;
   let payments = 1453002795;
   const hanging = new Set<http.ServerResponse>();
@@ -152,6 +175,47 @@ export async function startCashfreeFake(
     return answer(res, 200, shown);
   }
 
+  function createRefund(res: http.ServerResponse, orderId: string, body: Record<string, unknown>) {
+    const order = orders.get(orderId);
+    if (!order) return problem(res, 404, 'invalid_request', 'order not found');
+    if (order.order_status !== 'PAID')
+      return problem(res, 400, 'invalid_request', 'refund can only be initiated on a paid order');
+    const refundId = body.refund_id;
+    if (typeof refundId !== 'string' || !/^[A-Za-z0-9_-]{1,40}$/.test(refundId))
+      return problem(res, 400, 'invalid_request', 'refund_id : invalid value');
+    if (!isAmount(body.refund_amount))
+      return problem(res, 400, 'invalid_request', 'refund_amount : must be a number of at least 1.00');
+    if (typeof body.refund_note !== 'string' || body.refund_note.length > 100)
+      return problem(res, 400, 'invalid_request', 'refund_note : invalid value');
+    if (refunds.has(refundId))
+      return problem(res, 409, 'invalid_request', 'refund with same refund_id already exists');
+    const refunded = [...refunds.values()]
+      .filter((r) => r.order_id === orderId && r.refund_status !== 'CANCELLED')
+      .reduce((sum, r) => sum + r.refund_amount, 0);
+    if (Math.round((refunded + body.refund_amount) * 100) > Math.round(order.order_amount * 100))
+      return problem(res, 400, 'invalid_request', 'refund amount is greater than the amount left to refund');
+    const plan = refundPlans.shift() ?? 'success';
+    if (plan === 'refuse')
+      return problem(res, 400, 'refund_request', 'refund could not be processed for this order, try again');
+    const refund: FakeRefund = {
+      cf_refund_id: String(880000 + refunds.size),
+      refund_id: refundId,
+      order_id: orderId,
+      refund_amount: body.refund_amount,
+      refund_currency: 'INR',
+      refund_note: body.refund_note,
+      refund_status: 'PENDING',
+      status_description: 'In Progress',
+    };
+    refunds.set(refundId, refund);
+    answer(res, 200, refund);
+    // The gateway settles a refund later and tells the notify address of the order.
+    if (plan !== 'hold')
+      setImmediate(
+        () => void fake.settleRefund(refundId, plan === 'cancel' ? 'CANCELLED' : 'SUCCESS').catch(() => {}),
+      );
+  }
+
   async function handle(req: http.IncomingMessage, res: http.ServerResponse, text: string) {
     const url = new URL(req.url ?? '/', 'http://fake');
     let body: Record<string, unknown> = {};
@@ -192,6 +256,15 @@ export async function startCashfreeFake(
     if (req.headers['x-api-version'] !== apiVersion)
       return problem(res, 400, 'invalid_request', 'x-api-version : header missing or not supported');
     if (req.method === 'POST' && url.pathname === '/pg/orders') return createOrder(req, res, body);
+    const refundsOf = /^\/pg\/orders\/([^/]+)\/refunds$/.exec(url.pathname);
+    if (req.method === 'POST' && refundsOf) return createRefund(res, decodeURIComponent(refundsOf[1]), body);
+    const oneRefund = /^\/pg\/orders\/([^/]+)\/refunds\/([^/]+)$/.exec(url.pathname);
+    if (req.method === 'GET' && oneRefund) {
+      const refund = refunds.get(decodeURIComponent(oneRefund[2]));
+      if (!refund || refund.order_id !== decodeURIComponent(oneRefund[1]))
+        return problem(res, 404, 'invalid_request', 'refund not found');
+      return answer(res, 200, refund);
+    }
     const status = /^\/pg\/orders\/([^/]+)$/.exec(url.pathname);
     if (req.method === 'GET' && status) {
       const order = orders.get(decodeURIComponent(status[1]));
@@ -223,6 +296,44 @@ export async function startCashfreeFake(
     requests,
     held,
     delivered,
+    refunds,
+    refundPlans,
+    async settleRefund(refundId, status) {
+      const refund = refunds.get(refundId);
+      if (!refund) throw new Error(`the fake gateway has no refund ${refundId}`);
+      refund.refund_status = status;
+      refund.status_description =
+        status === 'SUCCESS' ? 'Refund processed successfully' : 'Refund cancelled by the bank';
+      const order = orders.get(refund.order_id)!;
+      const body = JSON.stringify({
+        data: {
+          refund: {
+            cf_refund_id: refund.cf_refund_id,
+            cf_payment_id: '1453002795',
+            refund_id: refund.refund_id,
+            order_id: refund.order_id,
+            refund_amount: '@refund_amount@',
+            refund_currency: 'INR',
+            entity: 'Refund',
+            refund_type: 'MERCHANT_INITIATED',
+            refund_arn: status === 'SUCCESS' ? '205907959640' : null,
+            refund_status: status,
+            status_description: refund.status_description,
+            created_at: new Date(now()).toISOString(),
+            processed_at: new Date(now()).toISOString(),
+            refund_note: refund.refund_note,
+          },
+        },
+        event_time: new Date(now()).toISOString(),
+        type: 'REFUND_STATUS_WEBHOOK',
+      }).replace('"@refund_amount@"', rupees(refund.refund_amount));
+      return fake.send({
+        orderId: refund.order_id,
+        type: 'REFUND_STATUS_WEBHOOK',
+        body,
+        notifyUrl: order.order_meta.notify_url,
+      });
+    },
     failNext(mode) {
       failing = mode;
       if (mode === null) {

@@ -44,6 +44,9 @@ export function toFirstSchema(dataDir: string): void {
       ALTER TABLE categories DROP COLUMN page_description;
       ALTER TABLE categories DROP COLUMN page_title;
       ALTER TABLE products DROP COLUMN hidden;
+      DROP TABLE refunds;
+      DROP TABLE order_notices;
+      DROP TABLE dead_device_tokens;
       DROP TABLE order_events;
       DROP INDEX orders_board;
       DROP INDEX orders_rider;

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type BuildOptions } from '../app.ts';
+import { buildServer, type BuildOptions, type ServerContext } from '../app.ts';
 import type { DocumentStore } from '../documents/documentStore.ts';
 import type { Store } from '../store/index.ts';
 import type { DeskRoute } from '../staff/index.ts';
@@ -43,6 +43,10 @@ export interface TestServer {
   lines: string[];
   /** Every desk route with the roles it admits, as the server registered them. */
   deskRoutes: DeskRoute[];
+  /** The customers' messages, for a test to send what has fallen due on its own clock. */
+  notices: ServerContext['notices'];
+  /** The refunds, for a test to run the check of the pending ones on its own clock. */
+  refunds: ServerContext['refunds'];
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   /** The server's clock. */
@@ -109,6 +113,8 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
     dataDir,
     lines,
     deskRoutes: ctx.desk.routes,
+    notices: ctx.notices,
+    refunds: ctx.refunds,
     advance: (ms) => {
       clock += ms;
     },

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { AppStateProvider } from '../core/AppState';
 import { UserSessionProvider } from '../core/UserSession';
 import RouteTable from './RouteTable';
 import OfflineNotice from '../core/OfflineNotice';
 import { PageHeadProvider, type HeadClaims } from '../core/PageHead';
-import { startTagManager } from '../platform/analytics';
+import { shellKind } from '../platform/platform';
 import { config } from '../config';
 import { RouteSeedContext, routeSeed, type StartState } from '../core/routeSeed';
 
@@ -14,10 +15,25 @@ let tagManagerStarted = false;
 export default function AppRoot({ start, head }: { start?: StartState | null; head?: HeadClaims }) {
   const [seed] = useState(() => (start ? routeSeed(start.seed) : null));
   useEffect(() => {
-    if (tagManagerStarted) return;
+    if (tagManagerStarted || !config.gtmId) return;
     tagManagerStarted = true;
-    startTagManager(config.gtmId);
+    void import('../platform/tagManager').then((module) => module.startTagManager(config.gtmId));
   }, []);
+  const navigate = useNavigate();
+  // A message about an order, opened on the phone, leads to the customer's orders.
+  // Only the phone shell has push messages, so only it loads the listener.
+  useEffect(() => {
+    if (shellKind() !== 'native') return;
+    let stop: (() => void) | undefined;
+    let gone = false;
+    void import('../platform/pushOpened').then((module) => {
+      if (!gone) stop = module.onPushOpened(() => void navigate('/profile'));
+    });
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [navigate]);
 
   return (
     <PageHeadProvider siteUrl={start?.siteUrl || config.siteUrl} claims={head} missingPath={start?.missing}>

@@ -1,85 +1,25 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useIsPresent } from './presence';
-import { X } from 'lucide-react';
 import { useAppState } from './AppState';
-import styles from './layers.module.css';
+import { Loadable, preloadable } from './preloadable';
 
-/** The shared modal dialog, in alert form ("Alert" with "Close") or popup form (close icon only). */
+// Loaded after the first screen, not with it: no page opens with an alert, and its chunk is in by the time one is
+// asked for.
+const SharedDialog = preloadable(() => import('./SharedDialog'));
+
+/** Holds the shared modal dialog (see SharedDialog) beside the screen, from the first alert on. */
 export default function DialogLayer({ children }: { children: ReactNode }) {
   const present = useIsPresent();
+  const { alert } = useAppState();
+  const [wanted, setWanted] = useState(alert);
+  if (alert && !wanted) setWanted(true);
+  useEffect(() => {
+    void SharedDialog.preload().catch(() => undefined);
+  }, []);
   return (
     <>
-      {present && <SharedDialog />}
+      {present && wanted && <Loadable component={SharedDialog} fallback={null} props={{}} />}
       {children}
     </>
-  );
-}
-
-function SharedDialog() {
-  const { alert, alertText, popup, setAlert } = useAppState();
-  const ref = useRef<HTMLDialogElement>(null);
-
-  useEffect(() => {
-    const dialog = ref.current;
-    if (!dialog) return;
-    if (alert && !dialog.open) {
-      // jsdom has no showModal; the open attribute is enough there.
-      if (typeof dialog.showModal === 'function') dialog.showModal();
-      else dialog.setAttribute('open', '');
-    } else if (!alert && dialog.open) {
-      if (typeof dialog.close === 'function') dialog.close();
-      else dialog.removeAttribute('open');
-    }
-  }, [alert]);
-
-  const close = () => setAlert(false);
-
-  return (
-    <dialog
-      ref={ref}
-      className={styles.dialog}
-      aria-labelledby={popup ? undefined : 'alert-dialog-title'}
-      aria-describedby={popup ? undefined : 'alert-dialog-description'}
-      aria-label={popup ? 'Message' : undefined}
-      onCancel={(event) => {
-        event.preventDefault();
-        close();
-      }}
-      onClick={(event) => {
-        // A click on the backdrop lands on the dialog element itself.
-        if (event.target === event.currentTarget) close();
-      }}
-    >
-      {alert &&
-        (popup ? (
-          <div className={styles.popup}>
-            <button
-              type="button"
-              className={`${styles.iconButton} ${styles.popupClose}`}
-              aria-label="Close"
-              onClick={close}
-            >
-              <X size={22} aria-hidden="true" />
-            </button>
-            {alertText}
-          </div>
-        ) : (
-          <>
-            <div className={styles.dialogBody}>
-              <h2 id="alert-dialog-title" className={styles.dialogTitle}>
-                Alert
-              </h2>
-              <div id="alert-dialog-description" className={styles.dialogText}>
-                {alertText}
-              </div>
-            </div>
-            <div className={styles.dialogActions}>
-              <button type="button" className={styles.textButton} onClick={close} autoFocus>
-                Close
-              </button>
-            </div>
-          </>
-        ))}
-    </dialog>
   );
 }

@@ -13,6 +13,7 @@ import {
 } from './board';
 import { chime, chimeMuted, muteChime } from './chime';
 import type { DeskApi, DeskStore } from './deskApi';
+import DayFiguresCard from './DayFiguresCard';
 import OrderView, { paymentWords } from './OrderView';
 import styles from './desk.module.css';
 
@@ -178,6 +179,15 @@ export default function Board({ api, staff, stores }: Props) {
       ) : null}
       <div className={styles.layout} data-open={open ? '' : undefined}>
         <div>
+          {branchId ? (
+            <DayFiguresCard
+              key={`${branchId}/${day}`}
+              api={api}
+              branchId={branchId}
+              day={day}
+              changes={orders.map((o) => `${o.orderId}:${o.version}`).join(',')}
+            />
+          ) : null}
           {cash.length ? (
             <section className={styles.card} aria-labelledby="cash-heading">
               <h2 id="cash-heading" className={styles.subheading}>

@@ -2,16 +2,28 @@ import { useEffect, useMemo, useState } from 'react';
 import { DeskApi, keepSession, storedSession, type DeskStore, type StoredSession } from './deskApi';
 import Board from './Board';
 import CatalogueDesk from './CatalogueDesk';
+import RefundItems from './RefundItems';
 import RiderView from './RiderView';
 import SignIn from './SignIn';
 import StaffAdmin from './StaffAdmin';
 import styles from './desk.module.css';
+import type { StaffRole } from '../wire/orderLife';
+
+type View = 'board' | 'refunds' | 'catalogue' | 'staff';
+
+/** The desk's pages for store staff, and the roles each is offered to. */
+const VIEWS: readonly { view: View; label: string; roles: readonly StaffRole[] }[] = [
+  { view: 'board', label: 'Orders', roles: ['owner', 'manager'] },
+  { view: 'refunds', label: 'Refunds', roles: ['owner', 'manager'] },
+  { view: 'catalogue', label: 'Catalogue', roles: ['owner', 'manager'] },
+  { view: 'staff', label: 'Staff', roles: ['owner'] },
+];
 
 /** The shop's desk: sign-in, then the board (owners and managers), the staff (owners) or the rider's list. */
 export default function DeskApp() {
   const [session, setSession] = useState<StoredSession | undefined>(() => storedSession());
   const [stores, setStores] = useState<DeskStore[]>();
-  const [view, setView] = useState<'board' | 'staff' | 'catalogue'>('board');
+  const [view, setView] = useState<View>('board');
   const api = useMemo(
     () =>
       new DeskApi(session?.sessionToken, () => {
@@ -51,32 +63,17 @@ export default function DeskApp() {
         <p className={styles.brand}>Hensworth desk</p>
         {staff.role !== 'rider' ? (
           <nav className={styles.nav} aria-label="Desk">
-            <button
-              type="button"
-              className={styles.topButton}
-              aria-current={view === 'board' ? 'page' : undefined}
-              onClick={() => setView('board')}
-            >
-              Orders
-            </button>
-            <button
-              type="button"
-              className={styles.topButton}
-              aria-current={view === 'catalogue' ? 'page' : undefined}
-              onClick={() => setView('catalogue')}
-            >
-              Catalogue
-            </button>
-            {staff.role === 'owner' ? (
+            {VIEWS.filter(({ roles }) => roles.includes(staff.role)).map((page) => (
               <button
+                key={page.view}
                 type="button"
                 className={styles.topButton}
-                aria-current={view === 'staff' ? 'page' : undefined}
-                onClick={() => setView('staff')}
+                aria-current={view === page.view ? 'page' : undefined}
+                onClick={() => setView(page.view)}
               >
-                Staff
+                {page.label}
               </button>
-            ) : null}
+            ))}
           </nav>
         ) : null}
         <span className={styles.who}>
@@ -93,6 +90,8 @@ export default function DeskApp() {
           <p role="status">Loading…</p>
         ) : view === 'catalogue' ? (
           <CatalogueDesk api={api} staff={staff} />
+        ) : view === 'refunds' ? (
+          <RefundItems api={api} />
         ) : view === 'staff' && staff.role === 'owner' ? (
           <StaffAdmin api={api} me={staff} stores={stores} />
         ) : (

@@ -45,8 +45,16 @@ const ORDER: DeskOrderDetail = {
   timeline: [{ at: 0, by: 'Customer', from: null, to: 'pending' }],
 };
 
-function renderOrder(move: DeskApi['move']) {
-  const api = { order: vi.fn().mockResolvedValue(ORDER), move: vi.fn(move) } as unknown as DeskApi;
+function renderOrder(
+  move: DeskApi['move'],
+  order = ORDER,
+  more: Partial<Record<keyof DeskApi, unknown>> = {},
+) {
+  const api = {
+    order: vi.fn().mockResolvedValue(order),
+    move: vi.fn(move),
+    ...more,
+  } as unknown as DeskApi;
   const onChanged = vi.fn();
   render(
     <OrderView
@@ -91,5 +99,48 @@ describe('OrderView', () => {
     // The next move is offered on the order as it stands, under its new version.
     expect(screen.getByRole('button', { name: 'Packed' })).toBeEnabled();
     expect(within(screen.getByRole('list')).getByText(/by Uma Owner/)).toBeInTheDocument();
+  });
+
+  it('cancels only once a reason is chosen, and sends the reason and the note', async () => {
+    const cancelled: DeskOrderDetail = { ...ORDER, version: 2, status: 'cancelled' };
+    const { api } = renderOrder(() => Promise.resolve(cancelled));
+    await userEvent.click(await screen.findByRole('button', { name: 'Cancel order' }));
+    const submit = screen.getByRole('button', { name: 'Cancel the order' });
+    expect(submit).toBeDisabled();
+    await userEvent.selectOptions(screen.getByLabelText('Why is the order cancelled?'), 'Out of stock');
+    await userEvent.type(screen.getByLabelText('Note (optional)'), 'No eggs left');
+    await userEvent.click(submit);
+    expect(api.move).toHaveBeenCalledWith(250001, {
+      action: 'cancel',
+      reason: 'Out of stock',
+      note: 'No eggs left',
+      version: 1,
+    });
+    expect(await screen.findByRole('button', { name: 'Cancel order' })).toBeDisabled();
+  });
+
+  it('shows where the refund stands from the timeline, and retries one that failed', async () => {
+    const step = (at: number, s: string) =>
+      ({ at, by: 'Payment gateway', from: 'cancelled', to: 'cancelled', step: s }) as const;
+    const failed: DeskOrderDetail = {
+      ...ORDER,
+      paymentMode: 'online',
+      status: 'cancelled',
+      timeline: [...ORDER.timeline, step(1, 'refund pending'), step(2, 'refund failed')],
+    };
+    const refunded = {
+      ...failed,
+      timeline: [...failed.timeline, step(3, 'refund pending'), step(4, 'refunded')],
+    };
+    const order = vi.fn().mockResolvedValueOnce(failed).mockResolvedValueOnce(refunded);
+    const retryRefund = vi.fn().mockResolvedValue({ ok: true });
+    renderOrder(vi.fn(), failed, { order, retryRefund });
+    expect(
+      await screen.findByText('refund failed', { selector: 'p[role=status] strong' }),
+    ).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry the refund' }));
+    expect(retryRefund).toHaveBeenCalledWith(250001);
+    expect(await screen.findByText('refunded', { selector: 'p[role=status] strong' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Retry the refund' })).toBeNull();
   });
 });

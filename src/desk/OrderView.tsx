@@ -1,7 +1,13 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import buttons from '../ui/Button.module.css';
-import type { DeskOrderDetail, DeskRider, StaffMember } from '../wire/desk';
-import { ACTION_LABELS, movesFor, type OrderAction } from '../wire/orderLife';
+import {
+  refundStatusOf,
+  REFUND_STEPS,
+  type DeskOrderDetail,
+  type DeskRider,
+  type StaffMember,
+} from '../wire/desk';
+import { ACTION_LABELS, CANCEL_REASONS, movesFor, type OrderAction } from '../wire/orderLife';
 import { rupees } from './board';
 import { DeskApi, DeskError } from './deskApi';
 import styles from './desk.module.css';
@@ -54,7 +60,22 @@ export default function OrderView({ api, orderId, version, staff, riders, onChan
 
   useEffect(() => heading.current?.focus(), [orderId]);
 
-  const act = async (move: { action: OrderAction; riderId?: number; cash?: number; note?: string }) => {
+  const retryRefund = async () => {
+    if (!order) return;
+    setFailure(undefined);
+    try {
+      await api.retryRefund(order.orderId);
+    } catch (error) {
+      if (!(error instanceof DeskError)) throw error;
+      setFailure(error.message);
+    }
+    const now = await api.order(order.orderId);
+    setOrder(now);
+    onChanged(now);
+    heading.current?.focus();
+  };
+
+  const act = async (move: MoveAsked) => {
     if (!order) return;
     setFailure(undefined);
     try {
@@ -98,10 +119,18 @@ export default function OrderView({ api, orderId, version, staff, riders, onChan
       {!order ? (
         <p role="status">Loading the order…</p>
       ) : (
-        <OrderBody order={order} staff={staff} riders={riders} act={act} />
+        <OrderBody order={order} staff={staff} riders={riders} act={act} retryRefund={retryRefund} />
       )}
     </section>
   );
+}
+
+export interface MoveAsked {
+  action: OrderAction;
+  riderId?: number;
+  cash?: number;
+  note?: string;
+  reason?: string;
 }
 
 function OrderBody({
@@ -109,12 +138,15 @@ function OrderBody({
   staff,
   riders,
   act,
+  retryRefund,
 }: {
   order: DeskOrderDetail;
   staff: StaffMember;
   riders: DeskRider[];
-  act: (move: { action: OrderAction; riderId?: number; cash?: number; note?: string }) => Promise<void>;
+  act: (move: MoveAsked) => Promise<void>;
+  retryRefund: () => Promise<void>;
 }) {
+  const refund = refundStatusOf(order.timeline);
   const moves = movesFor({
     status: order.status,
     deliveryType: order.deliveryType,
@@ -207,6 +239,16 @@ function OrderBody({
       <h3 className={styles.subheading}>Payment</h3>
       <p>{paymentWords(order)}</p>
       {order.cashCollected !== undefined ? <p>Cash recorded: {rupees(order.cashCollected)}</p> : null}
+      {refund ? (
+        <p role="status">
+          Refund: <strong>{REFUND_STEPS[refund]}</strong>{' '}
+          {refund === 'failed' && staff.role !== 'rider' ? (
+            <button type="button" className={buttons.button} onClick={() => void retryRefund()}>
+              Retry the refund
+            </button>
+          ) : null}
+        </p>
+      ) : null}
 
       <h3 className={styles.subheading}>Next step</h3>
       <Moves order={order} moves={moves} riders={riders} act={act} />
@@ -215,8 +257,16 @@ function OrderBody({
       <ol className={styles.timeline}>
         {order.timeline.map((e, i) => (
           <li key={i}>
-            {time(e.at)}: {e.from ? `${e.from} → ` : ''}
-            <strong>{e.to}</strong> by {e.by}
+            {time(e.at)}:{' '}
+            {e.step ? (
+              <strong>{e.step}</strong>
+            ) : (
+              <>
+                {e.from ? `${e.from} → ` : ''}
+                <strong>{e.to}</strong>
+              </>
+            )}{' '}
+            by {e.by}
             {e.role ? ` (${e.role})` : ''}
             {e.rider ? `, rider ${e.rider}` : ''}
             {e.cash !== undefined ? `, cash ${rupees(e.cash)}` : ''}
@@ -240,8 +290,9 @@ export function Moves({
   order: Pick<DeskOrderDetail, 'orderId' | 'paymentMode' | 'amount' | 'rider'>;
   moves: Move[];
   riders: DeskRider[];
-  act: (move: { action: OrderAction; riderId?: number; cash?: number; note?: string }) => Promise<void>;
+  act: (move: MoveAsked) => Promise<void>;
 }) {
+  const [reason, setReason] = useState('');
   const [open, setOpen] = useState<OrderAction>();
   const [riderId, setRiderId] = useState<number>();
   const [cash, setCash] = useState(String(order.paymentMode === 'cod' ? order.amount : 0));
@@ -260,7 +311,7 @@ export function Moves({
     }
   };
   const needsForm = (action: OrderAction) =>
-    action === 'assign' || action === 'deliver' || action === 'undeliverable';
+    action === 'assign' || action === 'deliver' || action === 'undeliverable' || action === 'cancel';
   return (
     <>
       <div className={styles.actions}>
@@ -355,6 +406,37 @@ export function Moves({
           </label>
           <button className={buttons.button} disabled={busy || !note.trim()}>
             Send back to the store
+          </button>
+        </form>
+      ) : null}
+      {open === 'cancel' ? (
+        <form
+          className={styles.form}
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (reason) void run({ action: 'cancel', reason, note: note.trim() || undefined });
+          }}
+        >
+          <label className={styles.field}>
+            Why is the order cancelled?
+            <select required value={reason} onChange={(e) => setReason(e.target.value)}>
+              <option value="">Choose a reason</option>
+              {CANCEL_REASONS.map((r) => (
+                <option key={r}>{r}</option>
+              ))}
+            </select>
+          </label>
+          <label className={styles.field}>
+            Note (optional)
+            <textarea rows={2} value={note} onChange={(e) => setNote(e.target.value)} />
+          </label>
+          <p>
+            {order.paymentMode === 'online'
+              ? `Its units go back on sale and ${rupees(order.amount)} is refunded to the customer.`
+              : 'Its units go back on sale.'}
+          </p>
+          <button className={buttons.button} disabled={busy || !reason}>
+            Cancel the order
           </button>
         </form>
       ) : null}

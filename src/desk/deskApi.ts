@@ -1,6 +1,15 @@
 // The desk's one way to the shop server: its JSON routes under "/desk/api" with the staff session, and its live
 // streams read from fetch (so the token travels in a header, never in an address).
-import type { BoardAnswer, DeskOrder, DeskOrderDetail, StaffMember, StaffSessionAnswer } from '../wire/desk';
+import type {
+  BoardAnswer,
+  DayFigures,
+  DeskOrder,
+  DeskOrderDetail,
+  RefundAttempt,
+  RefundItemsAnswer,
+  StaffMember,
+  StaffSessionAnswer,
+} from '../wire/desk';
 import type { OrderAction } from '../wire/orderLife';
 import type { CategoryEdit, ProductEdit, StockEdit } from '../wire/catalogueEdits';
 
@@ -113,8 +122,44 @@ export class DeskApi {
     (await this.call<{ order: DeskOrderDetail }>('GET', `/orders/${orderId}`)).order;
   move = async (
     orderId: number,
-    move: { action: OrderAction; version: number; riderId?: number; cash?: number; note?: string },
+    move: {
+      action: OrderAction;
+      version: number;
+      riderId?: number;
+      cash?: number;
+      note?: string;
+      reason?: string;
+    },
   ) => (await this.call<{ order: DeskOrderDetail }>('POST', `/orders/${orderId}/move`, move)).order;
+  figures = async (branchId: string, day: string) =>
+    (
+      await this.call<{ figures: DayFigures }>(
+        'GET',
+        `/figures?branchId=${encodeURIComponent(branchId)}&day=${day}`,
+      )
+    ).figures;
+  /** The orders of the days from `from` to `to` as a CSV file; the token goes in a header, never in an address. */
+  async ordersCsv(branchId: string, from: string, to: string): Promise<Blob> {
+    let res: Response;
+    try {
+      res = await fetch(
+        `/desk/api/orders.csv?branchId=${encodeURIComponent(branchId)}&from=${from}&to=${to}`,
+        { headers: this.token ? { authorization: `Bearer ${this.token}` } : {} },
+      );
+    } catch {
+      throw new DeskError(0, 'The shop server cannot be reached. Check the connection and try again.');
+    }
+    if (!res.ok) {
+      const answer = (await res.json().catch(() => ({}))) as { error?: string };
+      if (res.status === 401 && this.token) this.onSignedOut();
+      throw new DeskError(res.status, answer.error ?? `The server answered ${res.status}`);
+    }
+    return res.blob();
+  }
+  retryRefund = (orderId: number) => this.call<{ ok: true }>('POST', `/orders/${orderId}/refund`, {});
+  refundItems = async () => (await this.call<RefundItemsAnswer>('GET', '/refunds')).items;
+  refundDue = async (dueId: number) =>
+    (await this.call<{ refund: RefundAttempt }>('POST', `/refunds/${dueId}`, {})).refund;
   riderOrders = async () => (await this.call<{ orders: DeskOrder[] }>('GET', '/rider/orders')).orders;
   staff = async () => (await this.call<{ staff: StaffMember[] }>('GET', '/staff')).staff;
   addStaff = (member: { mobileNo: string; name: string; role: string; stores?: string[] }) =>

@@ -1,4 +1,5 @@
-// Analytics events and the tag manager. The hosted analytics client loads only when it is configured.
+// Analytics events. The hosted analytics client loads only when it is configured; the tag manager is in
+// tagManager.ts.
 import { firebaseApp, firebaseConfigured } from './firebaseApp';
 
 type Params = Record<string, string>;
@@ -33,18 +34,4 @@ export function logEvent(name: string, params?: Params): void {
   } catch (error) {
     console.error('analytics event not sent', name, error);
   }
-}
-
-const TAG_ID = /^GTM-[A-Z0-9]+$/;
-
-/** Starts the tag manager once; an empty or malformed id starts nothing. */
-export function startTagManager(id: string): void {
-  if (typeof document === 'undefined' || !TAG_ID.test(id) || document.getElementById('gtm-js')) return;
-  const w = window as unknown as { dataLayer?: unknown[] };
-  (w.dataLayer ||= []).push({ 'gtm.start': Date.now(), event: 'gtm.js' });
-  const script = document.createElement('script');
-  script.id = 'gtm-js';
-  script.async = true;
-  script.src = `https://www.googletagmanager.com/gtm.js?id=${encodeURIComponent(id)}`;
-  document.head.appendChild(script);
 }

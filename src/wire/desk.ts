@@ -66,6 +66,8 @@ export interface OrderEvent {
   role?: StaffRole;
   from: OrderStatus | null;
   to: OrderStatus;
+  /** A step at the same status: "refund pending", "refunded", "refund failed", or a message to the customer that failed. */
+  step?: string;
   note?: string;
   cash?: number;
   rider?: string;
@@ -129,4 +131,69 @@ export function riderCash(orders: readonly DeskOrder[]): RiderCash[] {
     byRider.set(o.rider.staffId, entry);
   }
   return [...byRider.values()];
+}
+
+/** A refund's standing, and the words of its step on the order's timeline. */
+export const REFUND_STEPS = {
+  pending: 'refund pending',
+  refunded: 'refunded',
+  failed: 'refund failed',
+} as const;
+export type RefundStatus = keyof typeof REFUND_STEPS;
+
+/** Where the order's refund stands, read from its timeline's latest refund step; none when nothing was refunded. */
+export function refundStatusOf(timeline: readonly OrderEvent[]): RefundStatus | undefined {
+  const steps = Object.entries(REFUND_STEPS) as [RefundStatus, string][];
+  for (let i = timeline.length - 1; i >= 0; i--) {
+    const found = steps.find(([, words]) => words === timeline[i].step);
+    if (found) return found[0];
+  }
+  return undefined;
+}
+
+export interface RefundAttempt {
+  refundId: string;
+  amount: number;
+  status: RefundStatus;
+  /** The gateway's words, or why it could not be asked. */
+  detail?: string;
+  at: number;
+}
+
+/** Money taken that must go back though no order was cancelled: paid after the hold ran out, or paid twice. */
+export interface RefundItem {
+  dueId: number;
+  /** Our payment's order id at the gateway. */
+  paymentOrderId: string;
+  /** The shop order the payment placed, if it placed one. */
+  shopOrderId?: number;
+  branchId?: string;
+  customerPhone: string;
+  amount: number;
+  reason: string;
+  createdAt: number;
+  /** The latest refund asked for it; none while nobody has refunded it. */
+  refund?: RefundAttempt;
+}
+
+export interface RefundItemsAnswer {
+  items: RefundItem[];
+}
+
+/** A store's day in figures; money in rupees. Cancelled orders count only in `cancelled`. */
+export interface DayFigures {
+  branchId: string;
+  day: string;
+  /** Every order due that day, cancelled ones included. */
+  orders: number;
+  /** Units of the orders not cancelled. */
+  items: number;
+  /** What the customers pay for the orders not cancelled, delivery included and coupons off. */
+  revenue: number;
+  cash: number;
+  online: number;
+  cancelled: { orders: number; amount: number };
+  refunded: { orders: number; amount: number };
+  deliveryCharges: number;
+  coupons: { orders: number; amount: number };
 }

@@ -41,6 +41,22 @@ describe('judgeMove', () => {
       { ...manager('out for delivery'), role: 'rider', mine: true },
       'packed',
     ],
+    ['a pending order is cancelled', 'cancel', manager('pending'), 'cancelled'],
+    ['an order out with a rider is cancelled', 'cancel', manager('out for delivery'), 'cancelled'],
+    [
+      'a pickup waiting at the store is cancelled',
+      'cancel',
+      manager('ready for pickup', 'self_pickup'),
+      'cancelled',
+    ],
+    ['a delivered order is not cancelled', 'cancel', manager('delivered'), new RegExp(FINISHED)],
+    ['a cancelled order is not cancelled again', 'cancel', manager('cancelled'), new RegExp(FINISHED)],
+    [
+      'a rider does not cancel, even their own order',
+      'cancel',
+      { ...manager('out for delivery'), role: 'rider', mine: true },
+      new RegExp(NOT_FOR_RIDERS),
+    ],
     ['an owner confirms like a manager', 'confirm', { ...manager('pending'), role: 'owner' }, 'confirmed'],
     // Refusals, each with the sentence the desk shows.
     ['a pending order is not packed', 'pack', manager('pending'), /once it is confirmed/],

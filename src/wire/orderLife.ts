@@ -16,7 +16,15 @@ export type OrderStatus = (typeof ORDER_STATUSES)[number];
 export const STAFF_ROLES = ['owner', 'manager', 'rider'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
 
-export const ORDER_ACTIONS = ['confirm', 'pack', 'assign', 'ready', 'deliver', 'undeliverable'] as const;
+export const ORDER_ACTIONS = [
+  'confirm',
+  'pack',
+  'assign',
+  'ready',
+  'deliver',
+  'undeliverable',
+  'cancel',
+] as const;
 export type OrderAction = (typeof ORDER_ACTIONS)[number];
 
 /** The button's words for each move. */
@@ -27,7 +35,22 @@ export const ACTION_LABELS: Record<OrderAction, string> = {
   ready: 'Ready for pickup',
   deliver: 'Delivered',
   undeliverable: 'Could not deliver',
+  cancel: 'Cancel order',
 };
+
+/** Why a store cancels an order: one is always chosen, and it goes on the timeline. */
+export const CANCEL_REASONS = [
+  'Customer asked to cancel',
+  'Out of stock',
+  'Customer not reachable',
+  'Address cannot be served',
+  'Store closed',
+  'Other',
+] as const;
+export type CancelReason = (typeof CANCEL_REASONS)[number];
+
+export const isCancelReason = (value: unknown): value is CancelReason =>
+  (CANCEL_REASONS as readonly unknown[]).includes(value);
 
 export type DeliveryKind = 'delivery' | 'self_pickup';
 
@@ -44,7 +67,7 @@ interface Move {
 }
 
 // A rider who could not deliver hands the order back as packed, with no rider, for the store to assign again.
-// Cancelling (with its units back and a refund) is not a move of this table yet.
+// Cancelling puts the units back on sale and refunds a paid order; only the store's staff cancel.
 const MOVES: Record<OrderAction, Move> = {
   confirm: { from: ['pending'], to: 'confirmed', needs: 'Only a pending order can be confirmed.' },
   pack: { from: ['confirmed'], to: 'packed', needs: 'An order is packed once it is confirmed.' },
@@ -72,6 +95,11 @@ const MOVES: Record<OrderAction, Move> = {
     kind: 'delivery',
     rider: true,
     needs: 'Only an order out for delivery can be marked as not delivered.',
+  },
+  cancel: {
+    from: ['pending', 'confirmed', 'packed', 'out for delivery', 'ready for pickup'],
+    to: 'cancelled',
+    needs: 'A delivered order can no longer be cancelled.',
   },
 };
 
