@@ -13,8 +13,10 @@ export const phoneBaseURL = `http://127.0.0.1:${phonePort}`;
 // the server's own tests hold them at their shipped values.
 const oneAddress = {
   HENSWORTH_OTP_SENDS_PER_ADDRESS: '100000',
-  // The demo owner signs in to the desk in several tests within minutes.
+  // The demo owner signs in to the desk in many tests within minutes.
   HENSWORTH_OTP_SENDS_PER_NUMBER_AND_ADDRESS: '100000',
+  HENSWORTH_OTP_SENDS_PER_NUMBER: '100000',
+  HENSWORTH_OTP_SENDS_PER_NUMBER_PER_DAY: '100000',
   HENSWORTH_OTP_GUESSES_PER_ADDRESS: '100000',
   HENSWORTH_USER_LOOKUP_RATE_LIMIT: '100000',
   HENSWORTH_LIVE_FOLLOWS_PER_ADDRESS: '100000',

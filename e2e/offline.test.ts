@@ -1,7 +1,6 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { dataDir, phoneBaseURL } from '../playwright.config.ts';
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { phoneBaseURL } from '../playwright.config.ts';
+import { DEMO_OWNER, deskToken } from './support/desk';
 import { COLOURS } from '../src/ui/colours.ts';
 
 // The installable web app: its manifest and icons, the service worker that keeps the shop on screen without a
@@ -102,22 +101,25 @@ test.describe('the installable app', () => {
 test.describe('with a connection', () => {
   // Prawn Pickle is ₹549 in the seed and no other test reads it, so its price can change here.
   const PRAWN = { urlId: 'prawn-pickle', name: 'Prawn Pickle' };
-  const setPrice = (price: number) => {
-    const db = new Database(path.join(dataDir, 'hensworth.sqlite'));
-    try {
-      db.prepare("UPDATE products SET data = json_set(data, '$.price', ?) WHERE url_id = ?").run(
-        price,
-        PRAWN.urlId,
-      );
-    } finally {
-      db.close();
-    }
+  // Changed as the owner changes it, on the desk's route.
+  const setPrice = async (request: APIRequestContext, price: number) => {
+    const headers = { authorization: `Bearer ${await deskToken(request, DEMO_OWNER)}` };
+    const { products } = (await (await request.get('/desk/api/catalogue', { headers })).json()) as {
+      products: { urlId: string; id: string; stockQty?: unknown; hidden?: unknown }[];
+    };
+    const { stockQty: _stock, hidden: _hidden, ...edit } = products.find((p) => p.urlId === PRAWN.urlId)!;
+    const answer = await request.post(`/desk/api/catalogue/products/${edit.id}`, {
+      headers,
+      data: { ...edit, price },
+    });
+    expect(answer.status()).toBe(200);
   };
   const product = (page: Page) =>
     page.locator('[data-presence="enter"] [data-screen="catalogue/ProductScreen"]');
 
-  test('a price changed on the server shows on the next visit and goes into the cart at that price', async ({
+  test('a price changed on the desk shows on the next visit and goes into the cart at that price', async ({
     page,
+    request,
   }) => {
     await page.goto('/categories/pickles');
     await underWorker(page);
@@ -129,8 +131,12 @@ test.describe('with a connection', () => {
     await page.goto(`/products/${PRAWN.urlId}`);
     await expect(product(page)).toContainText('₹ 549');
 
-    setPrice(559);
+    await setPrice(request, 559);
     await page.goto('/categories/pickles');
+    // The category's list, kept by the worker and by the server, has the new price too.
+    const list = page.locator('[data-presence="enter"]');
+    await expect(list).toContainText('₹ 559');
+    await expect(list).not.toContainText('₹ 549');
     await page.getByRole('link', { name: PRAWN.name, exact: true }).click();
     await expect(product(page).getByRole('heading', { level: 1 })).toHaveText(PRAWN.name);
     await expect(product(page)).toContainText('₹ 559');

@@ -28,6 +28,19 @@ export async function deskSignIn(
   await expect(page.getByText('Live', { exact: true })).toBeVisible();
 }
 
+/** A desk session for a member of staff, signed in over the desk's API with the code from `base`'s outbox. */
+export async function deskToken(request: APIRequestContext, mobileNo: string, base = ''): Promise<string> {
+  expect((await request.post(`${base}/desk/api/code`, { data: { mobileNo } })).ok()).toBe(true);
+  const outbox = await request.get(`${base}/dev/outbox?mobileNo=${mobileNo}`);
+  const { messages } = (await outbox.json()) as { messages: { code: string }[] };
+  const answer = await request.post(`${base}/desk/api/session`, {
+    data: { mobileNo, otp: messages.at(-1)!.code },
+  });
+  const { sessionToken } = (await answer.json()) as { sessionToken?: string };
+  if (!sessionToken) throw new Error(`desk sign-in failed: ${answer.status()}`);
+  return sessionToken;
+}
+
 /** A cash order of one customised curry cut for tomorrow, to the Madhapur store. */
 function orderRecord(c: Customer, paymentMode: 'cod' | 'online') {
   const address = {
