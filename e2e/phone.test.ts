@@ -156,13 +156,23 @@ test.describe('phone shell', () => {
     await page.goto('/');
     await expect(page.getByRole('progressbar', { name: 'Update download' })).toBeVisible();
 
-    // An in-app navigation, as a link or the back button would make it.
+    // An in-app navigation, as a link or the back button would make it; the screen playing its way out does
+    // not bring a second update screen with it.
     await page.evaluate(() => {
+      const count = () => document.querySelectorAll('[aria-label="Update download"]').length;
+      const seen = window as unknown as { mostUpdateScreens: number };
+      seen.mostUpdateScreens = count();
+      new MutationObserver(
+        () => (seen.mostUpdateScreens = Math.max(seen.mostUpdateScreens, count())),
+      ).observe(document.body, { childList: true, subtree: true });
       history.pushState(null, '', '/cart');
       dispatchEvent(new PopStateEvent('popstate'));
     });
     await expect(page).toHaveURL(/\/cart$/);
     await expect(page.getByRole('progressbar', { name: 'Update download' })).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { mostUpdateScreens: number }).mostUpdateScreens),
+    ).toBe(1);
     await expect(page.locator('[data-screen]')).toHaveCount(0);
     await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
   });

@@ -32,7 +32,7 @@ export default function LoaderLayer({ children }: { children: ReactNode }) {
       )}
       {present && <Snackbar phone={phone} />}
       {app.blocker ? (
-        <Loadable component={UpdateScreen} fallback={null} props={{}} />
+        present && <Loadable component={UpdateScreen} fallback={null} props={{}} />
       ) : (
         <div className={insets}>{children}</div>
       )}
