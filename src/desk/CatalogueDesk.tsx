@@ -363,7 +363,7 @@ function ProductEditor({
 
   return (
     <>
-      <button type="button" className={buttons.outline} onClick={onClose}>
+      <button type="button" className={`${buttons.outline} ${styles.back}`} onClick={onClose}>
         Back to the catalogue
       </button>
       <h1 className={styles.heading} ref={heading} tabIndex={-1}>
