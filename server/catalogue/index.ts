@@ -1,6 +1,7 @@
 // What the other capabilities use of the catalogue: its products and coupons, and the taking of stock.
 export { addCoupon, couponUses, listCoupons, recordCouponUse } from './coupons.ts';
-export { findProduct } from './products.ts';
+export { findProduct, siteAddresses } from './products.ts';
+export { seedHomePictures } from './homePictures.ts';
 export {
   editCatalogue,
   EditRefused,
