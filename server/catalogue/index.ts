@@ -13,3 +13,4 @@ export {
 } from './edits.ts';
 export { returnStock, StockShort, takeStock } from './stock.ts';
 export { exportCatalogue, importCatalogue, type CatalogueFile } from './transfer.ts';
+export { exportPrices, importPrices } from './prices.ts';
