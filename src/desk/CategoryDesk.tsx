@@ -12,7 +12,8 @@ const FIELDS = formFields(CategoryEditSchema);
 export default function CategoryDesk({ api }: { api: DeskApi }) {
   const [categories, setCategories] = useState<CategoryEdit[]>();
   const [failure, setFailure] = useState<string>();
-  const [open, setOpen] = useState<{ category?: CategoryEdit }>();
+  // The form keeps its place (and its saying so) when a new category is saved.
+  const [open, setOpen] = useState<{ category?: CategoryEdit; key: string }>();
 
   useEffect(() => {
     api.catalogue().then(
@@ -22,10 +23,10 @@ export default function CategoryDesk({ api }: { api: DeskApi }) {
   }, [api]);
 
   if (open && categories) {
-    const { category } = open;
+    const { category, key } = open;
     return (
       <RecordEditor
-        key={category?.slug ?? 'new'}
+        key={key}
         heading={category ? category.title : 'A new category'}
         fields={FIELDS}
         record={category ?? { position: categories.length, showOnHome: true }}
@@ -35,7 +36,7 @@ export default function CategoryDesk({ api }: { api: DeskApi }) {
           setCategories((all = []) =>
             [...all.filter((c) => c.slug !== saved.slug), saved].sort((x, y) => x.position - y.position),
           );
-          setOpen({ category: saved });
+          setOpen({ category: saved, key });
         }}
         onClose={() => setOpen(undefined)}
         backLabel="Back to the categories"
@@ -58,7 +59,7 @@ export default function CategoryDesk({ api }: { api: DeskApi }) {
       {categories ? (
         <>
           <div className={styles.controls}>
-            <button type="button" className={buttons.button} onClick={() => setOpen({})}>
+            <button type="button" className={buttons.button} onClick={() => setOpen({ key: 'new' })}>
               Add a category
             </button>
           </div>
@@ -91,7 +92,7 @@ export default function CategoryDesk({ api }: { api: DeskApi }) {
                       <button
                         type="button"
                         className={buttons.outline}
-                        onClick={() => setOpen({ category: c })}
+                        onClick={() => setOpen({ category: c, key: c.slug })}
                       >
                         Change <span className="visually-hidden">{c.title}</span>
                       </button>

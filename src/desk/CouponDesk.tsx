@@ -26,7 +26,8 @@ export default function CouponDesk({ api }: { api: DeskApi }) {
   const [coupons, setCoupons] = useState<CouponEdit[]>();
   const [failure, setFailure] = useState<string>();
   const [said, setSaid] = useState<string>();
-  const [open, setOpen] = useState<{ coupon?: CouponEdit }>();
+  // The form keeps its place (and its saying so) when a new coupon is saved.
+  const [open, setOpen] = useState<{ coupon?: CouponEdit; key: string }>();
 
   useEffect(() => {
     api.coupons().then(setCoupons, (error: Error) => setFailure(error.message));
@@ -49,10 +50,10 @@ export default function CouponDesk({ api }: { api: DeskApi }) {
   };
 
   if (open && coupons) {
-    const { coupon } = open;
+    const { coupon, key } = open;
     return (
       <RecordEditor
-        key={coupon?.iD ?? 'new'}
+        key={key}
         heading={coupon ? coupon.couponCode : 'A new coupon'}
         fields={FIELDS}
         record={coupon ?? { active: true, position: coupons.length }}
@@ -61,7 +62,7 @@ export default function CouponDesk({ api }: { api: DeskApi }) {
         save={(record) => api.saveCoupon(record, coupon?.iD)}
         onSaved={(saved) => {
           keep(saved);
-          setOpen({ coupon: saved });
+          setOpen({ coupon: saved, key });
         }}
         onClose={() => setOpen(undefined)}
         backLabel="Back to the coupons"
@@ -87,7 +88,7 @@ export default function CouponDesk({ api }: { api: DeskApi }) {
       {coupons ? (
         <>
           <div className={styles.controls}>
-            <button type="button" className={buttons.button} onClick={() => setOpen({})}>
+            <button type="button" className={buttons.button} onClick={() => setOpen({ key: 'new' })}>
               Add a coupon
             </button>
           </div>
@@ -122,7 +123,7 @@ export default function CouponDesk({ api }: { api: DeskApi }) {
                       <button
                         type="button"
                         className={buttons.outline}
-                        onClick={() => setOpen({ coupon: c })}
+                        onClick={() => setOpen({ coupon: c, key: c.iD })}
                       >
                         Change <span className="visually-hidden">{c.couponCode}</span>
                       </button>

@@ -21,10 +21,10 @@ const SHOWN: Record<HomePictureKind, string[]> = {
 };
 const fieldsOf = (kind: HomePictureKind) => ALL_FIELDS.filter((f) => SHOWN[kind].includes(f.name));
 
-const SECTIONS: { kind: HomePictureKind; title: string; one: string }[] = [
-  { kind: 'banner', title: 'Banners', one: 'banner' },
-  { kind: 'poster', title: 'Category posters', one: 'poster' },
-  { kind: 'offer', title: 'Offer pictures', one: 'offer picture' },
+const SECTIONS: { kind: HomePictureKind; title: string; one: string; a: string }[] = [
+  { kind: 'banner', title: 'Banners', one: 'banner', a: 'a' },
+  { kind: 'poster', title: 'Category posters', one: 'poster', a: 'a' },
+  { kind: 'offer', title: 'Offer pictures', one: 'offer picture', a: 'an' },
 ];
 
 /** The home screen's pictures on the desk (owner): added, changed, moved and removed, each kind in its order. */
@@ -71,7 +71,7 @@ export default function HomePicturesDesk({ api }: { api: DeskApi }) {
     const list = ofKind(kind);
     return (
       <RecordEditor
-        key={picture?.pictureId ?? `new-${kind}`}
+        key={picture?.pictureId ?? newId}
         heading={picture ? picture.alt : `A new ${section.one}`}
         fields={fieldsOf(kind)}
         record={picture}
@@ -84,7 +84,7 @@ export default function HomePicturesDesk({ api }: { api: DeskApi }) {
         save={(record) => api.saveHomePicture(record, picture?.pictureId)}
         onSaved={(saved) => {
           setPictures((all = []) => [...all.filter((p) => p.pictureId !== saved.pictureId), saved]);
-          setOpen({ kind, picture: saved });
+          setOpen({ kind, picture: saved, newId });
         }}
         onClose={() => setOpen(undefined)}
         backLabel="Back to the home pictures"
@@ -109,7 +109,7 @@ export default function HomePicturesDesk({ api }: { api: DeskApi }) {
         {said}
       </p>
       {pictures
-        ? SECTIONS.map(({ kind, title, one }) => {
+        ? SECTIONS.map(({ kind, title, one, a }) => {
             const list = ofKind(kind);
             return (
               <section key={kind} aria-labelledby={`home-${kind}`}>
@@ -122,7 +122,7 @@ export default function HomePicturesDesk({ api }: { api: DeskApi }) {
                     className={buttons.button}
                     onClick={() => setOpen({ kind, newId: `${kind}-${Date.now().toString(36)}` })}
                   >
-                    Add a {one}
+                    Add {a} {one}
                   </button>
                 </div>
                 {list.length === 0 ? (
