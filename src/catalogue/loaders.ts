@@ -3,7 +3,7 @@ import type { CategoryRow, LandingAnswer, ProductRecord, RecipeSummary } from '.
 import { PACKAGE_VERSION } from '../wire/types';
 import type { AsyncLoader } from '../core/routeData';
 import { flattenRows } from './search';
-import { landingPictures, type HomePictureSet } from './homePictures';
+import { DEFAULT_PICTURES, landingPictures, type HomePictureSet } from './homePictures';
 
 export interface HomeData {
   /** The whole answer: it can also demand a bundle update. */
@@ -24,6 +24,15 @@ export const homeData: AsyncLoader<HomeData> = {
     return landingData(answer);
   },
   failure: { show: 'fallback', fallback: landingData({}) },
+};
+
+/** The posters (and the rest of the home pictures) for the screens that show them beside the home screen. */
+export const homePicturesData: AsyncLoader<HomePictureSet> = {
+  name: 'home pictures',
+  async load({ platform }, api) {
+    return landingPictures(await api.getLanding({ userData: { packageVersion: PACKAGE_VERSION, platform } }));
+  },
+  failure: { show: 'fallback', fallback: DEFAULT_PICTURES },
 };
 
 /** The rows of a landing answer, and with them the search list. */
