@@ -174,5 +174,6 @@ describe('prices export and import', () => {
       (p: Json) => p.id === 'E001',
     );
     expect([eggs.price, eggs.stockQty]).toEqual([95, 12]);
-  });
+    // Four runs of the command, each starting Node and tsx: seconds on a busy machine.
+  }, 60_000);
 });
