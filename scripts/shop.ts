@@ -2,9 +2,16 @@
 // (HENSWORTH_DATA_DIR, or HENSWORTH_DATABASE_URL). The first owner is made here; the desk does the rest.
 // npm run shop -- orders export: the orders of a span of days as CSV, one row per order line.
 // npm run shop -- catalogue export [file] | import <file> [--dry-run]: the whole catalogue as one JSON file.
+// npm run shop -- prices export <file.csv> | import <file.csv> [--dry-run]: prices and stock in a spreadsheet.
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
-import { EditRefused, exportCatalogue, importCatalogue } from '../server/catalogue/index.ts';
+import {
+  EditRefused,
+  exportCatalogue,
+  exportPrices,
+  importCatalogue,
+  importPrices,
+} from '../server/catalogue/index.ts';
 import { ordersCsv } from '../server/ordering/index.ts';
 import { openStore } from '../server/store/index.ts';
 import { readSettings } from '../server/settings.ts';
@@ -17,7 +24,9 @@ const USAGE = `Usage:
   npm run shop -- staff remove --mobile 9XXXXXXXXX
   npm run shop -- orders export --from YYYY-MM-DD --to YYYY-MM-DD [--store BR-KDP] [--out orders.csv]
   npm run shop -- catalogue export [file.json]
-  npm run shop -- catalogue import <file.json> [--dry-run]`;
+  npm run shop -- catalogue import <file.json> [--dry-run]
+  npm run shop -- prices export <file.csv>
+  npm run shop -- prices import <file.csv> [--dry-run]`;
 
 function fail(message: string): never {
   console.error(message);
@@ -52,6 +61,40 @@ if (area === 'orders') {
       fs.writeFileSync(values.out, csv);
       console.error(`Wrote ${csv.split('\r\n').length - 2} order lines to ${values.out}`);
     } else process.stdout.write(csv);
+  } finally {
+    await store.close();
+  }
+  process.exit(0);
+}
+if (area === 'prices') {
+  if ((command !== 'export' && command !== 'import') || !fileName) fail(USAGE);
+  const settings = readSettings(process.env);
+  const store = await openStore({ ...settings, fresh: false }, (line) => console.error(line));
+  try {
+    if (command === 'export') {
+      const csv = await exportPrices(store);
+      fs.writeFileSync(fileName, csv);
+      console.error(`Wrote ${csv.split('\r\n').length - 2} products to ${fileName}`);
+    } else {
+      let text: string;
+      try {
+        text = fs.readFileSync(fileName, 'utf8');
+      } catch (error) {
+        fail(`${fileName} cannot be read: ${(error as Error).message}`);
+      }
+      const dryRun = values['dry-run'] === true;
+      try {
+        const changes = await importPrices(store, { staffId: null, name: 'Command line' }, text, Date.now(), {
+          dryRun,
+        });
+        if (!changes.length) console.log('No change.');
+        else console.log(dryRun ? 'The import would change, and nothing was changed:' : 'Changed:');
+        for (const change of changes) console.log(`  ${change}`);
+      } catch (error) {
+        if (error instanceof EditRefused) fail(`${error.message}\nNothing was changed.`);
+        throw error;
+      }
+    }
   } finally {
     await store.close();
   }

@@ -17,8 +17,10 @@ import { AuthService, Msg91Sender, smsSender, type SmsSender } from './accounts/
 import { accountRoutes } from './accounts/routes.ts';
 import { CHECKSUM_HEADER } from './bundles/index.ts';
 import { bundleRoutes } from './bundles/routes.ts';
+import { seedHomePictures, siteAddresses } from './catalogue/index.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
 import { catalogueDeskRoutes } from './catalogue/deskRoutes.ts';
+import { homeDeskRoutes } from './catalogue/homeDeskRoutes.ts';
 import { deliveryRoutes } from './delivery/routes.ts';
 import { deliveryDeskRoutes } from './delivery/deskRoutes.ts';
 import { DocumentStore, HostedDocuments } from './documents/index.ts';
@@ -75,6 +77,7 @@ const ROUTE_MODULES: RouteModule<ServerContext>[] = [
   refundDeskRoutes,
   catalogueDeskRoutes,
   deliveryDeskRoutes,
+  homeDeskRoutes,
 ];
 
 export interface BuildOptions extends Partial<ServerSettings> {
@@ -138,6 +141,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
       log(
         `Loaded the shop's seed content into ${settings.databaseUrl ? 'the PostgreSQL database' : settings.dataDir}`,
       );
+    // Also for a database older than the desk's home pictures, which had them built into the app.
+    await seedHomePictures(store, now());
   } catch (error) {
     await store.close();
     throw error;
@@ -164,7 +169,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
     desk.noteRoute(route.method, route.url, route.config?.deskRoles);
   });
   for (const module of ROUTE_MODULES) await app.register(module, { ctx });
-  await registerWeb(app, settings, apiPaths);
+  await registerWeb(app, settings, apiPaths, () => siteAddresses(store));
 
   if (hosted) {
     // The seed's content is written without a notice, so the hosted copy of it is brought up to date at start.

@@ -12,7 +12,13 @@ import * as storeApi from './core/StoreApi';
 import { setTransport, type Fetch } from './wire/transport';
 import { NotFound, type AsyncLoader, type RouteArgs } from './core/routeData';
 import { inlineJson, seedKey, START_STATE_ID, type SeedEntries, type StartState } from './core/routeSeed';
-import { categoryData, homeData, productData, productRecipesData } from './catalogue/loaders';
+import {
+  categoryData,
+  homeData,
+  homePicturesData,
+  productData,
+  productRecipesData,
+} from './catalogue/loaders';
 import { blogData, blogsData, recipeData, recipesData } from './pages/loaders';
 
 import { onlyHighPriorityImages } from './ssr/preloads';
@@ -32,10 +38,10 @@ export function earlyScript(): string {
 /** The screens a server renders: the catalogue and the information pages, the same for every customer. */
 const SERVED: Partial<Record<ScreenModule, readonly AsyncLoader<unknown>[]>> = {
   'catalogue/HomeScreen': [homeData],
-  'catalogue/LandingScreen': [],
+  'catalogue/LandingScreen': [homePicturesData],
   'catalogue/CategoryScreen': [categoryData],
   'catalogue/ProductScreen': [productData, productRecipesData],
-  'catalogue/AllCategoriesScreen': [],
+  'catalogue/AllCategoriesScreen': [homePicturesData],
   'pages/RecipesScreen': [recipesData],
   'pages/RecipeDetailScreen': [recipeData],
   'pages/BlogsScreen': [blogsData],

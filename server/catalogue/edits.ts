@@ -30,7 +30,7 @@ export interface CatalogueChange {
   changeId: number;
   at: number;
   byName: string;
-  kind: 'product' | 'category' | 'stock' | 'coupon';
+  kind: 'product' | 'category' | 'stock' | 'coupon' | 'home';
   item: string;
   before: unknown;
   after: unknown;
@@ -53,7 +53,7 @@ export class EditRefused extends Error {
   }
 }
 
-const refuse = (field: string, error: string): never => {
+export const refuse = (field: string, error: string): never => {
   throw new EditRefused({ field, error });
 };
 
@@ -117,7 +117,8 @@ export async function deskCategories(db: Runner): Promise<CategoryEdit[]> {
   }));
 }
 
-async function record(
+/** Keeps a change with who made it, and moves the catalogue's version on. */
+export async function record(
   db: Runner,
   editor: Editor,
   at: number,

@@ -1,6 +1,7 @@
 // What the other capabilities use of the catalogue: its products and coupons, and the taking of stock.
 export { addCoupon, couponUses, listCoupons, recordCouponUse } from './coupons.ts';
-export { findProduct } from './products.ts';
+export { findProduct, siteAddresses } from './products.ts';
+export { seedHomePictures } from './homePictures.ts';
 export {
   editCatalogue,
   EditRefused,
@@ -12,3 +13,4 @@ export {
 } from './edits.ts';
 export { returnStock, StockShort, takeStock } from './stock.ts';
 export { exportCatalogue, importCatalogue, type CatalogueFile } from './transfer.ts';
+export { exportPrices, importPrices } from './prices.ts';

@@ -2,6 +2,14 @@ import type { Store } from '../store/index.ts';
 import type { CategoryRow, ProductRecord } from '../../src/wire/types.ts';
 import { CATALOGUE_CHANGED } from './edits.ts';
 import { withStock } from './stock.ts';
+import { homePictures, type HomePictures } from './homePictures.ts';
+
+/** A category as the catalogue's reads keep it: its row, its page's own texts, and whether home shows it. */
+export interface CategoryPage extends CategoryRow {
+  pageTitle: string;
+  pageDescription: string;
+  onHome: boolean;
+}
 
 /** A stored record, or none when it cannot be read: one bad row never takes the catalogue down with it. */
 function parsed(data: string): ProductRecord | undefined {
@@ -14,20 +22,39 @@ function parsed(data: string): ProductRecord | undefined {
 }
 
 /** The categories with the products customers see, in the desk's order. */
-export async function categoryRows(db: Store): Promise<CategoryRow[]> {
-  const categories = await db.all<{ slug: string; title: string }>(
-    'SELECT slug, title FROM categories ORDER BY position, slug',
-  );
+export async function categoryRows(db: Store): Promise<CategoryPage[]> {
+  const categories = await db.all<{
+    slug: string;
+    title: string;
+    page_title: string;
+    page_description: string;
+    on_home: number;
+  }>('SELECT slug, title, page_title, page_description, on_home FROM categories ORDER BY position, slug');
   const products = await db.all<{ category: string; data: string }>(
     'SELECT category, data FROM products WHERE hidden = 0 ORDER BY position, id',
   );
   return categories.map((c) => ({
     id: c.slug,
     title: c.title,
+    pageTitle: c.page_title,
+    pageDescription: c.page_description,
+    onHome: c.on_home === 1,
     data: products
       .filter((p) => p.category === c.slug)
       .map((p) => parsed(p.data))
       .filter((p) => p !== undefined),
+  }));
+}
+
+/** Every category's address and those of the products on sale, for the site map: home's or not. */
+export async function siteAddresses(db: Store): Promise<{ id: string; data: { urlId: string }[] }[]> {
+  const categories = await db.all<{ slug: string }>('SELECT slug FROM categories ORDER BY position, slug');
+  const products = await db.all<{ category: string; url_id: string }>(
+    'SELECT category, url_id FROM products WHERE hidden = 0 ORDER BY position, id',
+  );
+  return categories.map((c) => ({
+    id: c.slug,
+    data: products.filter((p) => p.category === c.slug).map((p) => ({ urlId: p.url_id })),
   }));
 }
 
@@ -68,7 +95,7 @@ async function catalogueNow(store: Store): Promise<{ version: number; levels: Ma
  * of payments that ran out have gone back.
  */
 export class CatalogueReads {
-  private cached: { version: number; rows: CategoryRow[] } | undefined;
+  private cached: { version: number; rows: CategoryPage[]; home: HomePictures } | undefined;
 
   constructor(
     private readonly db: Store,
@@ -79,15 +106,32 @@ export class CatalogueReads {
     });
   }
 
-  async categories(): Promise<CategoryRow[]> {
+  private async now(): Promise<{ rows: CategoryPage[]; home: HomePictures; levels: Map<string, number> }> {
     await this.releaseLapsedHolds();
     const { version, levels } = await catalogueNow(this.db);
-    if (this.cached?.version !== version) this.cached = { version, rows: await categoryRows(this.db) };
-    return this.cached.rows.map((row) => ({ ...row, data: row.data.map((p) => withStock(p, levels)) }));
+    if (this.cached?.version !== version)
+      this.cached = { version, rows: await categoryRows(this.db), home: await homePictures(this.db) };
+    return { ...this.cached, levels };
   }
 
-  async category(id: string): Promise<CategoryRow | undefined> {
-    return (await this.categories()).find((row) => row.id === id);
+  /** The home screen: the rows of the categories shown on home, and its pictures. */
+  async landing(): Promise<HomePictures & { productsData: CategoryRow[] }> {
+    const { rows, home, levels } = await this.now();
+    return {
+      productsData: rows
+        .filter((row) => row.onHome)
+        .map(({ id, title, data }) => ({ id, title, data: data.map((p) => withStock(p, levels)) })),
+      ...home,
+    };
+  }
+
+  /** A category's page: its products and its page's own texts, whether or not home shows it. */
+  async category(id: string): Promise<Omit<CategoryPage, 'onHome'> | undefined> {
+    const { rows, levels } = await this.now();
+    const found = rows.find((row) => row.id === id);
+    if (!found) return undefined;
+    const { onHome: _o, ...page } = found;
+    return { ...page, data: page.data.map((p) => withStock(p, levels)) };
   }
 
   /** The product at its address (`urlId`), with its stock; a hidden product has none. */

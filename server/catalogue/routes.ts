@@ -36,7 +36,7 @@ export const catalogueRoutes: RouteModule<CatalogueContext> = async (app, { ctx 
       }),
     },
     async (request): Promise<LandingAnswer> => ({
-      productsData: await catalogue.categories(),
+      ...(await catalogue.landing()),
       ...updateOffer(
         ctx.settings.latestBundle,
         request.body.userData,

@@ -78,3 +78,25 @@ it('changes nothing of a file with one bad product, and names it', async () => {
     .find((p: Json) => p.id === written.products[0].id);
   expect(firstProduct.price).not.toBe(1);
 });
+
+it("carries the home screen's pictures, and a file from before them changes none", async () => {
+  const { exportCatalogue, importCatalogue } = await import('./transfer.ts');
+  const editor = { staffId: null, name: 'Test' };
+  const file = await exportCatalogue(server.store);
+  expect(file.homePictures?.map((p) => p.pictureId)).toContain('banner-2');
+  const changed = {
+    ...file,
+    homePictures: file.homePictures!.map((p) =>
+      p.pictureId === 'banner-2' ? { ...p, link: '/categories/eggs' } : p,
+    ),
+  };
+  expect(await importCatalogue(server.store, editor, changed, server.now(), { dryRun: true })).toEqual([
+    'home picture banner-2: link',
+  ]);
+  const { homePictures: _h, ...older } = file;
+  expect(await importCatalogue(server.store, editor, older, server.now())).toEqual([]);
+  const bad = { ...file, homePictures: [{ ...file.homePictures![0], link: 'https://evil.example/' }] };
+  await expect(importCatalogue(server.store, editor, bad, server.now())).rejects.toThrow(
+    /^Home picture banner-1: Leads to must be a path of the shop’s own/,
+  );
+});

@@ -14,12 +14,15 @@ import {
   type DeskProduct,
   type Editor,
 } from './edits.ts';
-import type { CategoryEdit, CouponEdit } from '../../src/wire/catalogueEdits.ts';
+import type { CategoryEdit, CouponEdit, HomePictureEdit } from '../../src/wire/catalogueEdits.ts';
+import { deskHomePictures, writeHomePicture } from './homePictures.ts';
 
 export interface CatalogueFile {
   categories: CategoryEdit[];
   products: DeskProduct[];
   coupons: CouponEdit[];
+  /** The home screen's pictures; a file written before they were kept here has none, and changes none. */
+  homePictures?: HomePictureEdit[];
 }
 
 export async function exportCatalogue(db: Store): Promise<CatalogueFile> {
@@ -27,6 +30,7 @@ export async function exportCatalogue(db: Store): Promise<CatalogueFile> {
     categories: await deskCategories(db),
     products: await deskProducts(db),
     coupons: await deskCoupons(db),
+    homePictures: await deskHomePictures(db),
   };
 }
 
@@ -102,6 +106,7 @@ export async function importCatalogue(
       const was = before.coupons.find((c) => c.iD === id);
       note('coupon', id, was, await named(`Coupon ${id}`, () => writeCoupon(db, editor, coupon, at)));
     }
+    await importHomePictures(db, editor, lists.homePictures, before.homePictures ?? [], at, note, named);
     if (options.dryRun) throw new DryRun();
   };
   try {
@@ -110,4 +115,29 @@ export async function importCatalogue(
     if (!(error instanceof DryRun)) throw error;
   }
   return changes;
+}
+
+/** The file's home pictures, each added or changed through the desk's checks; a picture the file leaves out stays. */
+async function importHomePictures(
+  db: Store,
+  editor: Editor,
+  pictures: unknown,
+  before: HomePictureEdit[],
+  at: number,
+  note: (kind: string, id: string, was: object | undefined, now: object) => void,
+  named: <T>(what: string, work: () => Promise<T>) => Promise<T>,
+): Promise<void> {
+  if (pictures === undefined) return;
+  if (!Array.isArray(pictures))
+    throw new EditRefused({ field: 'homePictures', error: 'The file has no list of homePictures.' });
+  for (const [i, picture] of (pictures as Record<string, unknown>[]).entries()) {
+    const id = idOf(picture?.pictureId, i);
+    const was = before.find((p) => p.pictureId === id);
+    note(
+      'home picture',
+      id,
+      was,
+      await named(`Home picture ${id}`, () => writeHomePicture(db, editor, picture, at)),
+    );
+  }
 }

@@ -269,19 +269,24 @@ export function siteMapXml(siteUrl: string, landing: LandingRows): string {
   return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls}\n</urlset>\n`;
 }
 
-/** The site map from the catalogue as this server's own landing route answers it now. */
-export function registerSiteMap(app: FastifyInstance, settings: PagesSettings): void {
-  app.get('/sitemap.xml', async (_request, reply) => {
-    const answer = await app.inject({
-      method: 'POST',
-      url: '/v1/getLanding',
-      payload: { userData: { packageVersion: '0.0.0', platform: 'web' } },
-    });
-    if (answer.statusCode !== 200) return reply.code(503).send({ error: 'The catalogue is not available' });
+/** The site map from the catalogue as it stands now, the categories home does not show included. */
+export function registerSiteMap(
+  app: FastifyInstance,
+  settings: PagesSettings,
+  catalogueRows: () => Promise<NonNullable<LandingRows['productsData']>>,
+): void {
+  app.get('/sitemap.xml', async (request, reply) => {
+    let rows: NonNullable<LandingRows['productsData']>;
+    try {
+      rows = await catalogueRows();
+    } catch (error) {
+      request.log.error({ err: error }, 'The site map could not read the catalogue');
+      return reply.code(503).send({ error: 'The catalogue is not available' });
+    }
     const siteUrl = siteAddress(app, settings);
     return reply
       .header('cache-control', 'no-cache')
       .type('application/xml; charset=utf-8')
-      .send(siteMapXml(siteUrl, answer.json<LandingRows>()));
+      .send(siteMapXml(siteUrl, { productsData: rows }));
   });
 }

@@ -16,6 +16,8 @@ export async function registerWeb(
   app: FastifyInstance,
   settings: PagesSettings,
   apiPaths: Set<string>,
+  /** Every category and product address, for the site map. */
+  catalogueRows: Parameters<typeof registerSiteMap>[2],
 ): Promise<void> {
   const built = fs.existsSync(path.join(settings.distDir, 'index.html'));
   if (built) {
@@ -37,7 +39,7 @@ export async function registerWeb(
     });
   }
 
-  registerSiteMap(app, settings);
+  registerSiteMap(app, settings, catalogueRows);
   const renderPage = pageRenderer(app, settings);
   const appPage = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('cache-control', 'no-cache');

@@ -3,15 +3,47 @@ import type { ProductRecord } from '../../src/wire/types.ts';
 export interface SeedCategory {
   slug: string;
   title: string;
+  /** The category page's document title and description. */
+  pageTitle: string;
+  pageDescription: string;
 }
 
 /** The five categories, in the order the app's chips and the landing rows show them. */
 export const CATEGORIES: SeedCategory[] = [
-  { slug: 'free-range-birds', title: 'Free Range Farm Birds' },
-  { slug: 'velvora-chicken', title: 'Velvora Chicken' },
-  { slug: 'village-birds', title: 'Village Birds' },
-  { slug: 'eggs', title: 'Eggs' },
-  { slug: 'pickles', title: 'Pickles' },
+  {
+    slug: 'free-range-birds',
+    title: 'Free Range Farm Birds',
+    pageTitle: 'Free Range Farm Birds | Hensworth',
+    pageDescription:
+      'Free-range country birds raised in the open on natural feed, with no antibiotics or steroids, live-cut on your order and delivered fresh.',
+  },
+  {
+    slug: 'velvora-chicken',
+    title: 'Velvora Chicken',
+    pageTitle: 'Velvora Chicken',
+    pageDescription: 'Velvora Chicken',
+  },
+  {
+    slug: 'village-birds',
+    title: 'Village Birds',
+    pageTitle: 'Village Birds | Hensworth',
+    pageDescription:
+      'Slow-grown village birds of native breeds, bought from small family farms and live-cut fresh for a rich, traditional taste.',
+  },
+  {
+    slug: 'eggs',
+    title: 'Eggs',
+    pageTitle: 'Farm Fresh Eggs | Hensworth',
+    pageDescription:
+      'Country and free-range eggs collected daily from our farms, in packs and trays of thirty, delivered to your door.',
+  },
+  {
+    slug: 'pickles',
+    title: 'Pickles',
+    pageTitle: 'Chicken and Egg Pickles | Hensworth',
+    pageDescription:
+      'Home-style chicken pickles made in small batches with cold-pressed oil and hand-ground spices.',
+  },
 ];
 
 /** The picture keys the app's product picture table knows. */

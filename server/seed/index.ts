@@ -24,12 +24,7 @@ export async function seedIfEmpty(db: Store, docs: DocumentStore, now: number): 
     // Written as the desk writes them, so the first content meets every rule an edit must.
     const shop: Editor = { staffId: null, name: 'First content' };
     for (const [i, category] of CATEGORIES.entries())
-      await writeCategory(
-        db,
-        shop,
-        { ...category, pageTitle: '', pageDescription: '', position: i, showOnHome: true },
-        now,
-      );
+      await writeCategory(db, shop, { ...category, position: i, showOnHome: true }, now);
     for (const [i, { stockQty, ...product }] of PRODUCTS.entries()) {
       await writeProduct(db, shop, { ...product, position: i }, now, { expectNew: true });
       if (stockQty !== undefined) await writeStock(db, shop, product.id, { stockQty, hidden: false }, now);

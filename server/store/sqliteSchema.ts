@@ -283,6 +283,15 @@ const MIGRATIONS: string[] = [
   CREATE TABLE dead_device_tokens (token TEXT PRIMARY KEY, at INTEGER NOT NULL);
   `,
   CATALOGUE_DESK,
+  // The home screen's banners, posters and offer pictures, as the desk edits them.
+  `
+  CREATE TABLE home_pictures (
+    picture_id TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    data TEXT NOT NULL
+  );
+  `,
 ];
 
 function migrate(db: Db): void {

@@ -2,7 +2,11 @@ import { useEffect, useState } from 'react';
 import { trackEvent } from '../core/StoreApi';
 import BackBar from '../core/BackBar';
 import Spinner from '../ui/Spinner';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
 import PosterGrid from './PosterGrid';
+import { homePicturesData } from './loaders';
+import { DEFAULT_PICTURES } from './homePictures';
 import styles from './AllCategoriesScreen.module.css';
 
 export const ALL_CATEGORIES_WAIT_MS = 1000;
@@ -10,6 +14,7 @@ export const ALL_CATEGORIES_WAIT_MS = 1000;
 /** The phone app's overview of the six categories. */
 export default function AllCategoriesScreen() {
   const [loading, setLoading] = useState(true);
+  const posters = (shownData(useRouteData(homePicturesData)) ?? DEFAULT_PICTURES).posters;
 
   useEffect(() => {
     trackEvent('ALL_CATEGORIES', 'cart');
@@ -28,7 +33,7 @@ export default function AllCategoriesScreen() {
     <main className={styles.screen}>
       <BackBar />
       <h1 className={styles.heading}>Categories</h1>
-      <PosterGrid className={styles.grid} pictureClassName={styles.picture} />
+      <PosterGrid className={styles.grid} pictureClassName={styles.picture} posters={posters} />
     </main>
   );
 }

@@ -1,27 +1,24 @@
 import { useEffect, useRef, useState, type FocusEvent } from 'react';
 import { Pause, Play } from 'lucide-react';
-import banner1Narrow from '../assets/pictures/banner-1-narrow.svg';
-import banner1Wide from '../assets/pictures/banner-1-wide.svg';
-import banner2Narrow from '../assets/pictures/banner-2-narrow.svg';
-import banner2Wide from '../assets/pictures/banner-2-wide.svg';
-import banner3Narrow from '../assets/pictures/banner-3-narrow.svg';
-import banner3Wide from '../assets/pictures/banner-3-wide.svg';
+import { Link } from 'react-router';
+import HomeImage from './HomeImage';
+import { DEFAULT_PICTURES, type HomePicture } from './homePictures';
 import styles from './BannerCarousel.module.css';
-
-const SLIDES = [
-  { narrow: banner1Narrow, wide: banner1Wide, alt: 'Live-cut country chicken, delivered in hours' },
-  { narrow: banner2Narrow, wide: banner2Wide, alt: 'Buy one get one free on select free-range birds' },
-  { narrow: banner3Narrow, wide: banner3Wide, alt: 'Farm eggs and home-style pickles' },
-];
 
 export const ADVANCE_MS = 3500;
 
 /**
- * Three banners in a scroll-snap strip that moves on every 3.5 s, also after the customer swipes or taps it.
+ * The banners (the shop's own three unless told) in a scroll-snap strip that moves on every 3.5 s, also after the customer swipes or taps it.
  * Only the pause button stops it for good; keyboard focus inside holds it while it stays, so a banner can be
  * read. A tap focuses the strip too, but that focus is not keyboard focus and must not stop the rotation.
  */
-export default function BannerCarousel({ wide }: { wide: boolean }) {
+export default function BannerCarousel({
+  wide,
+  slides = DEFAULT_PICTURES.banners,
+}: {
+  wide: boolean;
+  slides?: readonly HomePicture[];
+}) {
   const strip = useRef<HTMLDivElement>(null);
   const pauseButton = useRef<HTMLButtonElement>(null);
   const [current, setCurrent] = useState(0);
@@ -41,11 +38,12 @@ export default function BannerCarousel({ wide }: { wide: boolean }) {
   }
 
   // Restarted whenever the rotation resumes, so a banner never changes the moment it is played again.
+  const count = slides.length;
   useEffect(() => {
-    if (!running) return;
-    const timer = window.setInterval(() => show((currentRef.current + 1) % SLIDES.length), ADVANCE_MS);
+    if (!running || count < 2) return;
+    const timer = window.setInterval(() => show((currentRef.current + 1) % count), ADVANCE_MS);
     return () => window.clearInterval(timer);
-  }, [running]);
+  }, [running, count]);
 
   // A keyboard focus is told from a tap's focus by the latest input, the rule :focus-visible follows. The
   // selector itself is not asked: the test DOM does not model it.
@@ -74,13 +72,14 @@ export default function BannerCarousel({ wide }: { wide: boolean }) {
     // Only a strip at rest on a banner says which one is shown: halfway through the smooth move to the
     // next banner it would still read as the last one and set the marks back.
     if (Math.abs(element.scrollLeft - index * element.clientWidth) > 1) return;
-    if (index !== currentRef.current && index >= 0 && index < SLIDES.length) {
+    if (index !== currentRef.current && index >= 0 && index < count) {
       currentRef.current = index;
       setCurrent(index);
     }
   }
 
   const size = wide ? { width: 1600, height: 500 } : { width: 780, height: 390 };
+  if (count === 0) return null;
   return (
     <section
       className={styles.carousel}
@@ -94,24 +93,35 @@ export default function BannerCarousel({ wide }: { wide: boolean }) {
     >
       {/* Focusable, so the arrow keys can scroll it as a swipe does. */}
       <div ref={strip} className={styles.strip} onScroll={onScroll} tabIndex={0}>
-        {SLIDES.map((slide, index) => (
-          <div
-            key={slide.narrow}
-            className={styles.slide}
-            role="group"
-            aria-roledescription="slide"
-            aria-label={`${index + 1} of ${SLIDES.length}`}
-          >
-            <img
-              src={wide ? slide.wide : slide.narrow}
-              alt={slide.alt}
+        {slides.map((slide, index) => {
+          const picture = (
+            <HomeImage
+              picture={slide}
+              wide={wide}
               {...size}
-              className={styles.picture}
-              fetchPriority={index === 0 ? 'high' : undefined}
-              loading={index === 0 ? undefined : 'lazy'}
+              className={wide ? styles.pictureWide : styles.picture}
+              high={index === 0}
+              lazy={index !== 0}
             />
-          </div>
-        ))}
+          );
+          return (
+            <div
+              key={slide.pictureId}
+              className={styles.slide}
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${index + 1} of ${count}`}
+            >
+              {slide.link ? (
+                <Link to={slide.link} className={styles.link}>
+                  {picture}
+                </Link>
+              ) : (
+                picture
+              )}
+            </div>
+          );
+        })}
       </div>
       <div className={styles.controls}>
         <button
@@ -124,9 +134,9 @@ export default function BannerCarousel({ wide }: { wide: boolean }) {
         >
           {paused ? <Play size={16} aria-hidden="true" /> : <Pause size={16} aria-hidden="true" />}
         </button>
-        {SLIDES.map((slide, index) => (
+        {slides.map((slide, index) => (
           <button
-            key={slide.narrow}
+            key={slide.pictureId}
             type="button"
             className={index === current ? styles.dotOn : styles.dot}
             aria-label={`Show banner ${index + 1}`}

@@ -59,6 +59,21 @@ describe('CategoryScreen', () => {
     expect(meta('keywords')).toBe(texts.keywords);
   });
 
+  it("carries the category's own page title and description where the shop wrote them", async () => {
+    api.getCategoryData.mockResolvedValue({
+      id: 'pickles',
+      title: 'Pickles',
+      pageTitle: 'Pickles by Hensworth',
+      pageDescription: 'Small-batch pickles.',
+      data: [unknownStock],
+    });
+    await renderScreen(<CategoryScreen />, { path: '/categories/pickles', route: '/categories/:id' });
+    await screen.findByRole('heading', { name: 'ORDER NOW' });
+    expect(document.title).toBe('Pickles by Hensworth');
+    expect(meta('description')).toBe('Small-batch pickles.');
+    expect(meta('keywords')).toBe(categoryTexts('pickles').keywords);
+  });
+
   it.each([
     [
       'live bird',

@@ -16,16 +16,23 @@ import Price from '../ui/Price';
 /** One category's products, with the chips that switch between categories in place. */
 export default function CategoryScreen() {
   const { id: slug = '' } = useParams();
-  const products = shownData(useRouteData(categoryData));
+  const page = shownData(useRouteData(categoryData));
 
-  if (!products) {
+  if (!page) {
     return (
       <main className={styles.screen}>
         <Spinner />
       </main>
     );
   }
-  const texts = categoryTexts(slug);
+  const { products } = page;
+  // The shop's own texts for the page where it wrote them; the built-in ones otherwise.
+  const builtIn = categoryTexts(slug);
+  const texts = {
+    ...builtIn,
+    title: page.pageTitle ?? builtIn.title,
+    description: page.pageDescription ?? builtIn.description,
+  };
   return (
     <main className={styles.screen}>
       <PageHead {...texts} />

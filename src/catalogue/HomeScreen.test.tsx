@@ -224,3 +224,51 @@ describe('HomeScreen', () => {
     await vi.waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/auth'));
   });
 });
+
+describe('the home pictures of the landing answer', () => {
+  const hash = 'a'.repeat(64);
+  const pictures: Partial<LandingAnswer> = {
+    banners: [
+      {
+        pictureId: 'monsoon',
+        kind: 'banner',
+        picture: `/pictures/${hash}`,
+        alt: 'Monsoon offer',
+        link: '/categories/village-birds',
+      },
+    ],
+    posters: [
+      { pictureId: 'eggs', kind: 'poster', picture: 'posterEggs', alt: 'Eggs', link: '/categories/eggs' },
+      { pictureId: 'soon', kind: 'poster', picture: 'posterMarinates', alt: 'Soon', alert: 'Coming soon !' },
+    ],
+    offers: [],
+  };
+
+  it('draws them in their order, an uploaded one from the shop in the box of the built-in ones', async () => {
+    await home(Promise.resolve(answer([], pictures)));
+    const banners = screen.getByRole('region', { name: 'Offers' });
+    expect(within(banners).getAllByRole('group')).toHaveLength(1);
+    const banner = within(banners).getByRole('img', { name: 'Monsoon offer' });
+    expect(banner).toHaveAttribute('src', `/pictures/${hash}-640.jpg`);
+    expect(banner).toHaveAttribute('width', '780');
+    expect(within(banners).getByRole('link', { name: 'Monsoon offer' })).toHaveAttribute(
+      'href',
+      '/categories/village-birds',
+    );
+    expect(screen.getByRole('link', { name: 'Eggs' })).toHaveAttribute('href', '/categories/eggs');
+    expect(screen.queryByRole('img', { name: /buy one get one free on select/ })).toBeNull();
+  });
+
+  it("shows a poster's alert instead of leading anywhere", async () => {
+    const { store } = await home(Promise.resolve(answer([], pictures)));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Soon' }));
+    expect(store.getSnapshot()).toMatchObject({ alert: true, alertText: 'Coming soon !' });
+    expect(screen.getByTestId('where')).toHaveTextContent('/home');
+  });
+
+  it('shows the built-in ones when the answer brings none', async () => {
+    await home(Promise.resolve(answer([])));
+    expect(within(screen.getByRole('region', { name: 'Offers' })).getAllByRole('group')).toHaveLength(3);
+    expect(screen.getAllByRole('listitem').length).toBeGreaterThanOrEqual(6);
+  });
+});

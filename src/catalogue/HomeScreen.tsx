@@ -8,7 +8,6 @@ import { shownData } from '../core/routeData';
 import { platformName } from '../platform/platform';
 import { config } from '../config';
 import Spinner from '../ui/Spinner';
-import offer from '../assets/pictures/offer.svg';
 import appDownload from '../assets/pictures/app-download.svg';
 import bandFreeRange from '../assets/pictures/band-free-range.svg';
 import bandFeed from '../assets/pictures/band-natural-feed.svg';
@@ -19,7 +18,8 @@ import ProductCard from './ProductCard';
 import { PhoneSearch, PhoneTopBar } from './PhoneHeader';
 import PosterGrid from './PosterGrid';
 import { HOME_TEXTS } from './pageTexts';
-import { MARINATES_ALERT } from './posters';
+import HomeImage from './HomeImage';
+import { DEFAULT_PICTURES } from './homePictures';
 import { matchProducts } from './search';
 import { homeData } from './loaders';
 import { primeSearchList } from './searchList';
@@ -88,6 +88,7 @@ export default function HomeScreen() {
   const loading = shown === undefined;
   const rows = shown?.rows ?? [];
   const searchList = shown?.searchList ?? [];
+  const pictures = shown?.pictures ?? DEFAULT_PICTURES;
 
   const results = matchProducts(searchList, query);
   return (
@@ -112,19 +113,33 @@ export default function HomeScreen() {
             {/* The logo says who we are to the eye; a screen reader lands on this heading instead. */}
             <h1 className="visually-hidden">Hensworth</h1>
             {isDesktop ? null : <PhoneSearch ios={ios} query={query} results={results} onQuery={setQuery} />}
-            <BannerCarousel wide={isDesktop} />
+            <BannerCarousel wide={isDesktop} slides={pictures.banners} />
             <h2 className={styles.heading}>Categories</h2>
             <PosterGrid
               className={isDesktop ? styles.postersWide : styles.posters}
-              onMarinates={() => showAlert(MARINATES_ALERT)}
+              posters={pictures.posters}
+              onAlert={showAlert}
             />
             <div className={styles.offers}>
-              <img
-                src={offer}
-                alt="This week: buy one get one free on select free-range birds"
-                width={800}
-                height={300}
-              />
+              {pictures.offers.map((offer) => {
+                const picture = (
+                  <HomeImage
+                    picture={offer}
+                    wide={isDesktop}
+                    width={800}
+                    height={300}
+                    sizes="(min-width: 992px) 50vw, 100vw"
+                    className={styles.offer}
+                  />
+                );
+                return offer.link ? (
+                  <Link key={offer.pictureId} to={offer.link} className={styles.offerLink}>
+                    {picture}
+                  </Link>
+                ) : (
+                  <div key={offer.pictureId}>{picture}</div>
+                );
+              })}
               {platform === 'web' ? (
                 <OutsideLink url={config.links.playStore} className={styles.appDownload}>
                   <img

@@ -10,7 +10,12 @@ import farmers from '../assets/pictures/section-farmers.svg';
 import phones from '../assets/pictures/app-phones.svg';
 import { PageHead } from '../core/PageHead';
 import { StoreBadges } from './SiteFooter';
-import { POSTER_SIZE, POSTERS } from './posters';
+import { POSTER_SIZE } from './posters';
+import { useRouteData } from '../core/useRouteData';
+import { shownData } from '../core/routeData';
+import HomeImage from './HomeImage';
+import { DEFAULT_PICTURES, type HomePicture } from './homePictures';
+import { homePicturesData } from './loaders';
 import { OutsideLink } from './outsideLinks';
 import { HOME_TEXTS } from './pageTexts';
 import styles from './LandingScreen.module.css';
@@ -36,14 +41,17 @@ const SECTIONS = [
   },
 ];
 
-// Rows of the order block: the Velvora line goes last in the first row, marinates has no page yet.
-const ORDER_ROWS = [
-  [POSTERS[1], POSTERS[2], POSTERS[0]],
-  [POSTERS[3], POSTERS[4], POSTERS[5]],
-];
+/** Rows of three for the order block; the first poster (the Velvora line's) goes last in the first row. */
+export function orderRows(posters: readonly HomePicture[]): HomePicture[][] {
+  const rows: HomePicture[][] = [];
+  for (let i = 0; i < posters.length; i += 3) rows.push(posters.slice(i, i + 3));
+  if (rows[0]) rows[0] = [...rows[0].slice(1), rows[0][0]];
+  return rows;
+}
 
 /** The wide front page: a static showcase of the shop, its birds and its app. */
 export default function LandingScreen() {
+  const posters = (shownData(useRouteData(homePicturesData)) ?? DEFAULT_PICTURES).posters;
   return (
     <main className={styles.page}>
       <PageHead {...HOME_TEXTS} />
@@ -136,24 +144,25 @@ export default function LandingScreen() {
 
       <section className={styles.order}>
         <h2 className={styles.orderHeading}>ORDER NOW</h2>
-        {ORDER_ROWS.map((row, index) => (
+        {orderRows(posters).map((row, index) => (
           <div key={index} className={styles.orderRow}>
             {row.map((poster) => {
               const picture = (
-                <img
-                  src={poster.picture}
-                  alt={poster.alt}
+                <HomeImage
+                  picture={poster}
+                  wide
                   {...POSTER_SIZE}
-                  loading="lazy"
+                  sizes="300px"
+                  lazy
                   className={styles.orderPicture}
                 />
               );
-              return poster.slug ? (
-                <Link key={poster.alt} to={`/categories/${poster.slug}`} className={styles.orderItem}>
+              return poster.link ? (
+                <Link key={poster.pictureId} to={poster.link} className={styles.orderItem}>
                   {picture}
                 </Link>
               ) : (
-                <span key={poster.alt} className={styles.orderItem}>
+                <span key={poster.pictureId} className={styles.orderItem}>
                   {picture}
                 </span>
               );

@@ -1,36 +1,47 @@
 import { Link } from 'react-router';
-import { POSTER_SIZE, POSTERS } from './posters';
+import { POSTER_SIZE } from './posters';
+import HomeImage from './HomeImage';
+import { DEFAULT_PICTURES, type HomePicture } from './homePictures';
 import styles from './PosterGrid.module.css';
 
 interface PosterGridProps {
   className: string;
-  /** The marinates poster's action; without one the poster is only a picture. */
-  onMarinates?: () => void;
+  /** The posters, in order; the shop's own six unless told. */
+  posters?: readonly HomePicture[];
+  /** Shows a poster's alert (the marinates one's); without it such a poster is only a picture. */
+  onAlert?: (text: string) => void;
   pictureClassName?: string;
 }
 
-/** The six category posters; five lead to their category. */
-export default function PosterGrid({ className, onMarinates, pictureClassName }: PosterGridProps) {
+/** The category posters: each leads to its category, or says why it does not. */
+export default function PosterGrid({
+  className,
+  posters = DEFAULT_PICTURES.posters,
+  onAlert,
+  pictureClassName,
+}: PosterGridProps) {
   return (
     <ul className={`${styles.grid} ${className}`}>
-      {POSTERS.map((poster) => {
+      {posters.map((poster) => {
         const picture = (
-          <img
-            src={poster.picture}
-            alt={poster.alt}
+          <HomeImage
+            picture={poster}
+            wide={false}
             {...POSTER_SIZE}
+            sizes="(min-width: 768px) 160px, 33vw"
             className={`${styles.picture} ${pictureClassName ?? ''}`}
-            loading="lazy"
+            lazy
           />
         );
+        const alert = poster.alert;
         return (
-          <li key={poster.alt}>
-            {poster.slug ? (
-              <Link to={`/categories/${poster.slug}`} className={styles.item}>
+          <li key={poster.pictureId}>
+            {poster.link ? (
+              <Link to={poster.link} className={styles.item}>
                 {picture}
               </Link>
-            ) : onMarinates ? (
-              <button type="button" className={styles.item} onClick={onMarinates}>
+            ) : alert && onAlert ? (
+              <button type="button" className={styles.item} onClick={() => onAlert(alert)}>
                 {picture}
               </button>
             ) : (

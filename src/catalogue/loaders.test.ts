@@ -34,7 +34,7 @@ describe('catalogue loaders on the shop server', () => {
   });
 
   it('category: the products of the slug', async () => {
-    const eggs = await categoryData.load(route('eggs'), api);
+    const eggs = (await categoryData.load(route('eggs'), api)).products;
     expect(eggs.length).toBeGreaterThan(0);
     expect(new Set(eggs.map((p) => p.id))).toEqual(
       new Set(PRODUCTS.filter((p) => p.category === 'eggs').map((p) => p.id)),

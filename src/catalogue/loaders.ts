@@ -3,6 +3,7 @@ import type { CategoryRow, LandingAnswer, ProductRecord, RecipeSummary } from '.
 import { PACKAGE_VERSION } from '../wire/types';
 import type { AsyncLoader } from '../core/routeData';
 import { flattenRows } from './search';
+import { DEFAULT_PICTURES, landingPictures, type HomePictureSet } from './homePictures';
 
 export interface HomeData {
   /** The whole answer: it can also demand a bundle update. */
@@ -10,6 +11,8 @@ export interface HomeData {
   rows: CategoryRow[];
   /** Every product of every row, in order, for the phone search. */
   searchList: ProductRecord[];
+  /** The banners, posters and offer pictures: the answer's, or the app's own when it brings none. */
+  pictures: HomePictureSet;
 }
 
 /** A failed landing request (or bundle update) shows the screen without rows; nobody is told. */
@@ -20,22 +23,46 @@ export const homeData: AsyncLoader<HomeData> = {
     const answer = await api.getLanding({ userData: { packageVersion: PACKAGE_VERSION, platform } });
     return landingData(answer);
   },
-  failure: { show: 'fallback', fallback: { landing: {}, rows: [], searchList: [] } },
+  failure: { show: 'fallback', fallback: landingData({}) },
+};
+
+/** The posters (and the rest of the home pictures) for the screens that show them beside the home screen. */
+export const homePicturesData: AsyncLoader<HomePictureSet> = {
+  name: 'home pictures',
+  async load({ platform }, api) {
+    return landingPictures(await api.getLanding({ userData: { packageVersion: PACKAGE_VERSION, platform } }));
+  },
+  failure: { show: 'fallback', fallback: DEFAULT_PICTURES },
 };
 
 /** The rows of a landing answer, and with them the search list. */
 export function landingData(landing: LandingAnswer): HomeData {
   const rows = Array.isArray(landing?.productsData) ? landing.productsData : [];
-  return { landing, rows, searchList: flattenRows(rows) };
+  return { landing, rows, searchList: flattenRows(rows), pictures: landingPictures(landing) };
 }
 
+/** A category's products, and its page's own title and description where the shop gave them. */
+export interface CategoryData {
+  products: ProductRecord[];
+  pageTitle?: string;
+  pageDescription?: string;
+}
+
+const text = (value: unknown) => (typeof value === 'string' && value.trim() ? value : undefined);
+
 /** A failed category request keeps the loading indicator: the customer leaves through the bars. */
-export const categoryData: AsyncLoader<ProductRecord[]> = {
+export const categoryData: AsyncLoader<CategoryData> = {
   name: 'category',
   visit: ({ id }) => ({ event: 'PAGE_VIEW', value: id }),
   async load({ id }, api) {
-    const answer = (await api.getCategoryData(id)) as { data?: ProductRecord[] } | undefined;
-    return Array.isArray(answer?.data) ? answer.data : [];
+    const answer = await api.getCategoryData(id);
+    const pageTitle = text(answer?.pageTitle);
+    const pageDescription = text(answer?.pageDescription);
+    return {
+      products: Array.isArray(answer?.data) ? answer.data : [],
+      ...(pageTitle ? { pageTitle } : {}),
+      ...(pageDescription ? { pageDescription } : {}),
+    };
   },
   failure: { show: 'loading' },
 };

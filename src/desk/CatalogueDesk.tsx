@@ -141,7 +141,7 @@ export default function CatalogueDesk({ api, staff }: { api: DeskApi; staff: Sta
 }
 
 /** One form built from `fields`; the problem's field is marked and takes the focus. */
-function SchemaForm({
+export function SchemaForm({
   fields,
   values,
   setValues,
@@ -151,9 +151,11 @@ function SchemaForm({
   submitLabel,
   locked = [],
   onPicture,
+  pictureFields = ['imgUrl'],
 }: {
-  /** Takes an uploaded picture for the field `imgUrl`. */
-  onPicture?: (file: File) => void;
+  /** Takes an uploaded picture for one of `pictureFields`. */
+  onPicture?: (file: File, field: string) => void;
+  pictureFields?: readonly string[];
   locked?: readonly string[];
   fields: readonly FormField[];
   values: FormValues;
@@ -243,7 +245,7 @@ function SchemaForm({
                 )}
               </>
             )}
-            {field.name === 'imgUrl' && onPicture ? (
+            {pictureFields.includes(field.name) && onPicture ? (
               <>
                 {uploadedPicture(text) ? (
                   <img
@@ -252,14 +254,16 @@ function SchemaForm({
                     alt="The picture as customers see it"
                   />
                 ) : null}
-                <label htmlFor={`${id}-upload`}>Upload a picture (JPEG, PNG or WebP)</label>
+                <label htmlFor={`${id}-upload`}>
+                  Upload a {field.label.toLowerCase()} (JPEG, PNG or WebP)
+                </label>
                 <input
                   id={`${id}-upload`}
                   type="file"
                   accept="image/jpeg,image/png,image/webp"
                   onChange={(e) => {
                     const file = e.target.files?.[0];
-                    if (file) onPicture(file);
+                    if (file) onPicture(file, field.name);
                   }}
                 />
               </>

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { DeskApi, keepSession, storedSession, type DeskStore, type StoredSession } from './deskApi';
 import Board from './Board';
-import CatalogueDesk from './CatalogueDesk';
+import CataloguePage from './CataloguePage';
 import RefundItems from './RefundItems';
 import RiderView from './RiderView';
 import SignIn from './SignIn';
@@ -89,7 +89,7 @@ export default function DeskApp() {
         ) : !stores ? (
           <p role="status">Loading…</p>
         ) : view === 'catalogue' ? (
-          <CatalogueDesk api={api} staff={staff} />
+          <CataloguePage api={api} staff={staff} />
         ) : view === 'refunds' ? (
           <RefundItems api={api} />
         ) : view === 'staff' && staff.role === 'owner' ? (

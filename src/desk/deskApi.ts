@@ -11,7 +11,14 @@ import type {
   StaffSessionAnswer,
 } from '../wire/desk';
 import type { OrderAction } from '../wire/orderLife';
-import type { CategoryEdit, ProductEdit, StockEdit } from '../wire/catalogueEdits';
+import type {
+  CategoryEdit,
+  CouponEdit,
+  HomePictureEdit,
+  HomePictureKind,
+  ProductEdit,
+  StockEdit,
+} from '../wire/catalogueEdits';
 
 const SESSION_KEY = 'hensworthDeskSession';
 
@@ -215,6 +222,38 @@ export class DeskApi {
     }
     return answer.picture.imgUrl;
   };
+  saveCategory = async (edit: Record<string, unknown>, slug?: string) =>
+    (
+      await this.call<{ category: CategoryEdit }>(
+        'POST',
+        slug === undefined ? '/catalogue/categories' : `/catalogue/categories/${encodeURIComponent(slug)}`,
+        edit,
+      )
+    ).category;
+  coupons = async () => (await this.call<{ coupons: CouponEdit[] }>('GET', '/catalogue/coupons')).coupons;
+  saveCoupon = async (edit: Record<string, unknown>, couponId?: string) =>
+    (
+      await this.call<{ coupon: CouponEdit }>(
+        'POST',
+        couponId === undefined ? '/catalogue/coupons' : `/catalogue/coupons/${encodeURIComponent(couponId)}`,
+        edit,
+      )
+    ).coupon;
+  homePictures = async () =>
+    (await this.call<{ pictures: HomePictureEdit[] }>('GET', '/catalogue/home')).pictures;
+  saveHomePicture = async (edit: Record<string, unknown>, pictureId?: string) =>
+    (
+      await this.call<{ picture: HomePictureEdit }>(
+        'POST',
+        pictureId === undefined ? '/catalogue/home' : `/catalogue/home/${encodeURIComponent(pictureId)}`,
+        edit,
+      )
+    ).picture;
+  removeHomePicture = (pictureId: string) =>
+    this.call<{ removed: string }>('POST', `/catalogue/home/${encodeURIComponent(pictureId)}/remove`, {});
+  orderHomePictures = async (kind: HomePictureKind, ids: string[]) =>
+    (await this.call<{ pictures: HomePictureEdit[] }>('POST', '/catalogue/home/order', { kind, ids }))
+      .pictures;
   productHistory = (productId: string) =>
     this.call<ProductHistory>('GET', `/catalogue/products/${encodeURIComponent(productId)}/history`);
 

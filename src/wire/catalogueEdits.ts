@@ -67,6 +67,8 @@ export const CategoryEditSchema = Type.Object(
 
 /** A day in Hyderabad, as a date field gives it. */
 export const DAY_PATTERN = '^\\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\\d|3[01])$';
+/** Where a home picture leads: a path of the app's own ("/categories/eggs"), never another site. */
+export const APP_PATH_PATTERN = '^/[A-Za-z0-9/_-]{0,199}$';
 const Day = Type.String({ pattern: DAY_PATTERN });
 const Uses = Type.Integer({ minimum: 1, maximum: 1_000_000 });
 
@@ -139,6 +141,13 @@ export const FIELD_LABELS: Record<string, string> = {
   maxUses: 'Uses in all',
   maxUsesPerCustomer: 'Uses per customer',
   active: 'On',
+  pictureId: 'Picture id',
+  kind: 'Shown as',
+  picture: 'Picture',
+  widePicture: 'Wide picture',
+  alt: 'Text for screen readers',
+  link: 'Leads to',
+  alert: 'Alert instead of a link',
 };
 
 const count = (n: number) => n.toLocaleString('en-IN');
@@ -205,9 +214,36 @@ function rule(schema: TSchema | undefined, value: unknown): string {
     if (s.pattern === SLUG_PATTERN) return 'must be lower-case letters and digits joined by hyphens.';
     if (s.pattern === PICTURE_PATTERN) return 'must be a built-in picture or an uploaded one.';
     if (s.pattern === DAY_PATTERN) return 'must be a day, written YYYY-MM-DD.';
+    if (s.pattern === APP_PATH_PATTERN)
+      return 'must be a path of the shop’s own, such as /categories/eggs (letters, digits, /, - and _).';
     if (s.pattern === LINE_PATTERN || s.pattern === LINES_PATTERN)
       return 'holds a character that cannot be stored (a control or direction character).';
     return 'is not in the form it must have.';
   }
   return 'is not valid.';
 }
+
+export const HOME_PICTURE_KINDS = ['banner', 'poster', 'offer'] as const;
+export type HomePictureKind = (typeof HOME_PICTURE_KINDS)[number];
+
+/**
+ * A picture of the home screen: a banner (with its wide-display version), a category poster, or the offer
+ * picture; built-in by its key or uploaded. A poster leads to its category (`link`) or, with `alert`, says why not.
+ */
+export const HomePictureEditSchema = Type.Object(
+  {
+    pictureId: Type.String({ pattern: '^[A-Za-z0-9_-]{1,40}$' }),
+    kind: Type.Union([Type.Literal('banner'), Type.Literal('poster'), Type.Literal('offer')]),
+    picture: Type.String({ maxLength: 80, pattern: PICTURE_PATTERN }),
+    widePicture: Type.Optional(Type.String({ maxLength: 80, pattern: PICTURE_PATTERN })),
+    alt: line(200, 1),
+    link: Type.Optional(Type.String({ maxLength: 200, pattern: APP_PATH_PATTERN })),
+    alert: Type.Optional(line(200)),
+    position: Type.Integer({ minimum: 0, maximum: 100_000 }),
+  },
+  { additionalProperties: false },
+);
+export type HomePictureEdit = Static<typeof HomePictureEditSchema>;
+
+/** A home picture as the landing answer carries it. */
+export type HomePicture = Omit<HomePictureEdit, 'position'>;

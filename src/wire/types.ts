@@ -15,6 +15,7 @@ import type {
   OrderRecordSchema,
   PaymentOrderRequestSchema,
 } from './records';
+import type { HomePicture } from './catalogueEdits';
 
 /** Money is in whole rupees. */
 export type Rupees = number;
@@ -215,6 +216,10 @@ export interface CategoryRow {
 
 export interface LandingAnswer {
   productsData?: CategoryRow[];
+  /** The home screen's pictures, in order; an older server sends none and the app's own are shown. */
+  banners?: HomePicture[];
+  posters?: HomePicture[];
+  offers?: HomePicture[];
   action?: string;
   currVersion?: string;
   newBuildUrl?: string;
