@@ -109,6 +109,15 @@ describe('the home pictures', () => {
     expect(await landing(b)).toEqual(before);
   });
 
+  it('refuses a new picture named as the address that orders them', async () => {
+    const res = await a.post(
+      '/desk/api/catalogue/home',
+      { pictureId: 'order', kind: 'banner', picture: 'banner1', alt: 'Order', position: 9 },
+      owner,
+    );
+    expect([res.status, res.body.field]).toEqual([422, 'pictureId']);
+  });
+
   it('refuses an order that leaves a picture out, and anyone but the owner', async () => {
     const partial = await a.post(
       '/desk/api/catalogue/home/order',

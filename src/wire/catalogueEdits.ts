@@ -213,6 +213,8 @@ function rule(schema: TSchema | undefined, value: unknown): string {
       return s.minLength === 1 ? 'must not be empty.' : `must be at least ${count(s.minLength)} characters.`;
     if (s.pattern === SLUG_PATTERN) return 'must be lower-case letters and digits joined by hyphens.';
     if (s.pattern === PICTURE_PATTERN) return 'must be a built-in picture or an uploaded one.';
+    if (s.pattern === PICTURE_ID_PATTERN)
+      return 'must be letters, digits, - and _ (up to 40), and not “order”.';
     if (s.pattern === DAY_PATTERN) return 'must be a day, written YYYY-MM-DD.';
     if (s.pattern === APP_PATH_PATTERN)
       return 'must be a path of the shop’s own, such as /categories/eggs (letters, digits, /, - and _).';
@@ -223,6 +225,9 @@ function rule(schema: TSchema | undefined, value: unknown): string {
   return 'is not valid.';
 }
 
+/** A home picture's own name; "order" is the address that orders them. */
+export const PICTURE_ID_PATTERN = '^(?!order$)[A-Za-z0-9_-]{1,40}$';
+
 export const HOME_PICTURE_KINDS = ['banner', 'poster', 'offer'] as const;
 export type HomePictureKind = (typeof HOME_PICTURE_KINDS)[number];
 
@@ -232,7 +237,7 @@ export type HomePictureKind = (typeof HOME_PICTURE_KINDS)[number];
  */
 export const HomePictureEditSchema = Type.Object(
   {
-    pictureId: Type.String({ pattern: '^[A-Za-z0-9_-]{1,40}$' }),
+    pictureId: Type.String({ pattern: PICTURE_ID_PATTERN }),
     kind: Type.Union([Type.Literal('banner'), Type.Literal('poster'), Type.Literal('offer')]),
     picture: Type.String({ maxLength: 80, pattern: PICTURE_PATTERN }),
     widePicture: Type.Optional(Type.String({ maxLength: 80, pattern: PICTURE_PATTERN })),
