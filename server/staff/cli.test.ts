@@ -2,8 +2,11 @@
 // taking a member off the staff ends their session at once.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { databaseFor, startServer, tempDir, type TestServer } from '../test/testServer.ts';
+
+// Each test starts the command line several times, a process and its TypeScript loader each.
+vi.setConfig({ testTimeout: 60_000 });
 
 const run = promisify(execFile);
 let server: TestServer;
