@@ -183,7 +183,7 @@ export default function OfflineLocationPicker({
             <span className={styles.legendStore} aria-hidden="true" /> Hensworth store
           </li>
           <li>
-            <span className={styles.legendReach} aria-hidden="true" /> 8 km delivery range
+            <span className={styles.legendReach} aria-hidden="true" /> {area.rangeKm} km delivery range
           </li>
         </ul>
       </div>
