@@ -51,7 +51,10 @@ describe('the slot form', () => {
     form.rows[0] = { ...form.rows[0], ...change };
     const problem = slotPlanProblem(slotPlanRecord('BR-KDP', form));
     if (!field) expect(problem).toBeUndefined();
-    else expect(problem).toMatchObject({ field, error: expect.stringContaining(error) });
+    else {
+      expect(problem?.field).toBe(field);
+      expect(problem?.error).toContain(error);
+    }
   });
 
   it('names a new slot past every id the store has had, so no order’s slot names another window', () => {
