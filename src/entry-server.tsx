@@ -13,7 +13,7 @@ import { setTransport, type Fetch } from './wire/transport';
 import { NotFound, type AsyncLoader, type RouteArgs } from './core/routeData';
 import { inlineJson, seedKey, START_STATE_ID, type SeedEntries, type StartState } from './core/routeSeed';
 import { categoryData, homeData, productData, productRecipesData } from './catalogue/loaders';
-import { blogData, blogsData, recipeData, recipesData } from './pages/loaders';
+import { blogData, blogsData, recipeData, recipesData, storesData } from './pages/loaders';
 
 import { onlyHighPriorityImages } from './ssr/preloads';
 import { keptTapsScript } from './core/keptTaps';
@@ -40,7 +40,7 @@ const SERVED: Partial<Record<ScreenModule, readonly AsyncLoader<unknown>[]>> = {
   'pages/RecipeDetailScreen': [recipeData],
   'pages/BlogsScreen': [blogsData],
   // A blog post's body is made safe by DOMPurify, which needs the browser's DOM: the post is drawn there.
-  'pages/StoresScreen': [],
+  'pages/StoresScreen': [storesData],
   'pages/ContactScreen': [],
   'pages/AboutScreen': [],
   'pages/PolicyScreens': [],
