@@ -79,6 +79,7 @@ it('changes nothing of a file with one bad product, and names it', async () => {
   expect(firstProduct.price).not.toBe(1);
 });
 
+// Four runs of the command line, each a process of its own: more than the default time on a busy machine.
 it('carries the stores, the range and the slots, and brings a changed window and range back in', async () => {
   const file = path.join(dir, 'delivery.json');
   expect((await shop('catalogue', 'export', file)).code).toBe(0);
@@ -121,4 +122,4 @@ it('carries the stores, the range and the slots, and brings a changed window and
     code: 2,
     out: 'Store BR-KKP: End of SLOT1 must be after its Start: it ends at 6:00 AM and starts at 7:00 AM.\nNothing was changed.\n',
   });
-});
+}, 30_000);
