@@ -17,14 +17,19 @@ import {
   slotForm,
   slotPlanRecord,
   STORE_FIELDS,
+  storeChangeWords,
   storeRecord,
   type DeskSlotPlan,
+  type StoreChange,
   type SlotForm,
   type SlotRow,
 } from './storesForm';
 import styles from './desk.module.css';
 
 type Problem = { field: string; error: string };
+
+const when = (at: number) =>
+  new Date(at).toLocaleString('en-IN', { timeZone: 'Asia/Kolkata', dateStyle: 'medium', timeStyle: 'short' });
 
 const problemOf = (error: unknown): Problem =>
   error instanceof DeskError
@@ -51,6 +56,7 @@ export default function StoresDesk({ api }: { api: DeskApi }) {
   const [rangeKm, setRangeKm] = useState<number>();
   const [failure, setFailure] = useState<string>();
   const [open, setOpen] = useState<{ edit?: StoreEdit; slots?: StoreEdit }>();
+  const [changes, setChanges] = useState<StoreChange[]>();
 
   useEffect(() => {
     api.call<{ stores: StoreEdit[]; rangeKm: number }>('GET', '/delivery/stores').then(
@@ -61,6 +67,14 @@ export default function StoresDesk({ api }: { api: DeskApi }) {
       (error: Error) => setFailure(error.message),
     );
   }, [api]);
+  // The record of changes, read again each time the list comes back into view.
+  useEffect(() => {
+    if (open) return;
+    api.call<{ changes: StoreChange[] }>('GET', '/delivery/changes').then(
+      (answer) => setChanges(answer.changes.slice(0, 20)),
+      () => {},
+    );
+  }, [api, open, rangeKm]);
 
   const saved = (store: StoreEdit) =>
     setStores((all = []) =>
@@ -155,6 +169,22 @@ export default function StoresDesk({ api }: { api: DeskApi }) {
               </tbody>
             </table>
           </div>
+        </>
+      ) : null}
+      {changes?.length ? (
+        <>
+          <h2 className={styles.subheading}>Latest changes</h2>
+          <ul className={`${styles.card} ${styles.changes} ${styles.storeChanges}`}>
+            {changes.map((change) => {
+              const { what, fields } = storeChangeWords(change);
+              return (
+                <li key={change.changeId}>
+                  <strong>{what}</strong>, by {change.byName}, {when(change.at)}
+                  {fields.length ? `: ${fields.join('; ')}` : ''}
+                </li>
+              );
+            })}
+          </ul>
         </>
       ) : null}
     </>

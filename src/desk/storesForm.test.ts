@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FIRST_WINDOWS, slotPlanProblem, slotTimeText } from '../wire/storeEdits';
-import { nextSlotId, slotForm, slotPlanRecord, storeRecord } from './storesForm';
+import { nextSlotId, slotForm, slotPlanRecord, storeChangeWords, storeRecord } from './storesForm';
 
 describe('a slot’s text as the customer reads it', () => {
   it.each([
@@ -79,3 +79,30 @@ it('sends a store’s position on the map as numbers, and a figure it cannot rea
   });
   expect(storeRecord({ lat: '17,46' }).lat).toBe('17,46');
 });
+
+it.each([
+  [
+    {
+      kind: 'store',
+      item: 'BR-KDP',
+      before: { phone: '9000000001', lat: 1 },
+      after: { phone: '9000000011', lat: 1 },
+    },
+    { what: 'Store BR-KDP', fields: ['Phone: 9000000001 → 9000000011'] },
+  ],
+  [
+    {
+      kind: 'slots',
+      item: 'BR-KDP',
+      before: { windows: [1], capacity: {} },
+      after: { windows: [2], capacity: {} },
+    },
+    { what: 'The slots of BR-KDP', fields: ['Slots'] },
+  ],
+  [
+    { kind: 'range', item: 'shop', before: { rangeKm: 8 }, after: { rangeKm: 6.5 } },
+    { what: 'The delivery range', fields: ['Delivery range: 8 → 6.5'] },
+  ],
+] as const)('words a recorded change: %j', (change, words) =>
+  expect(storeChangeWords({ changeId: 1, at: 0, byName: 'Uma', ...change })).toEqual(words),
+);

@@ -73,3 +73,42 @@ export function nextSlotId(rows: readonly { id: string }[], known: readonly stri
   const numbers = [...rows.map((r) => r.id), ...known].map((id) => Number(id.replace(/^SLOT/, '')) || 0);
   return `SLOT${Math.max(0, ...numbers) + 1}`;
 }
+
+export interface StoreChange {
+  changeId: number;
+  at: number;
+  byName: string;
+  kind: 'store' | 'range' | 'slots';
+  item: string;
+  before?: unknown;
+  after?: unknown;
+}
+
+const said = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : value === undefined ? 'none' : '';
+
+/** A recorded change in words: what it was of, and each field it changed ("Phone: 9000000001 → 9000000011"). */
+export function storeChangeWords(change: StoreChange): { what: string; fields: string[] } {
+  const what =
+    change.kind === 'range'
+      ? 'The delivery range'
+      : change.kind === 'slots'
+        ? `The slots of ${change.item}`
+        : change.before === undefined
+          ? `New store ${change.item}`
+          : `Store ${change.item}`;
+  const was = (change.before ?? {}) as Record<string, unknown>;
+  const now = (change.after ?? {}) as Record<string, unknown>;
+  // A new store is named, not listed field by field.
+  if (change.before === undefined) return { what, fields: [] };
+  const fields = [...new Set([...Object.keys(was), ...Object.keys(now)])]
+    .filter((key) => JSON.stringify(was[key]) !== JSON.stringify(now[key]))
+    .map((key) => {
+      const label = STORE_LABELS[key] ?? key;
+      const simple = [was[key], now[key]].every((v) => typeof v !== 'object' || v === null);
+      return simple && change.before !== undefined
+        ? `${label}: ${said(was[key])} → ${said(now[key])}`
+        : label;
+    });
+  return { what, fields };
+}
