@@ -261,7 +261,11 @@ test.describe('hydration', () => {
         const reads: string[] = [];
         page.on('request', (request) => {
           const url = new URL(request.url());
-          if (/^\/(v1\/(getLanding|getCategoryData|getProductData|getRecipies)$|docs\/)/.test(url.pathname))
+          if (
+            /^\/(v1\/(getLanding|getCategoryData|getProductData|getRecipies|getStores)$|docs\/)/.test(
+              url.pathname,
+            )
+          )
             reads.push(url.pathname);
         });
         await page.goto(path);

@@ -12,11 +12,13 @@ import {
   importCatalogue,
   importPrices,
 } from '../server/catalogue/index.ts';
+import { seedStores, shopStores, StoreEditRefused } from '../server/delivery/index.ts';
 import { ordersCsv } from '../server/ordering/index.ts';
 import { openStore } from '../server/store/index.ts';
 import { readSettings } from '../server/settings.ts';
 import { addStaff, listStaff, removeStaff, STAFF_NUMBER_TAKEN, staffProblem } from '../server/staff/index.ts';
 import type { StaffRole } from '../src/wire/orderLife.ts';
+import { STORES } from '../src/wire/stores.ts';
 
 const USAGE = `Usage:
   npm run shop -- staff add --mobile 9XXXXXXXXX --name "Full Name" --role owner|manager|rider [--stores BR-KDP,BR-MDP]
@@ -134,7 +136,8 @@ try {
       else console.log(dryRun ? 'The import would change, and nothing was changed:' : 'Changed:');
       for (const change of changes) console.log(`  ${change}`);
     } catch (error) {
-      if (error instanceof EditRefused) fail(`${error.message}\nNothing was changed.`);
+      if (error instanceof EditRefused || error instanceof StoreEditRefused)
+        fail(`${error.message}\nNothing was changed.`);
       throw error;
     }
   } else if (command === 'list') {
@@ -158,7 +161,9 @@ try {
             .filter(Boolean)
         : [],
     };
-    const problem = staffProblem(member);
+    // A database the server has not started on yet has no stores to name.
+    await seedStores(store, STORES, Date.now());
+    const problem = staffProblem(member, (await shopStores(store)).stores);
     if (problem) fail(`${problem}\n${USAGE}`);
     const added = await addStaff(store, member, Date.now());
     if (!added) fail(STAFF_NUMBER_TAKEN);

@@ -19,7 +19,7 @@ import {
   productData,
   productRecipesData,
 } from './catalogue/loaders';
-import { blogData, blogsData, recipeData, recipesData } from './pages/loaders';
+import { blogData, blogsData, recipeData, recipesData, storesData } from './pages/loaders';
 
 import { onlyHighPriorityImages } from './ssr/preloads';
 import { keptTapsScript } from './core/keptTaps';
@@ -46,7 +46,7 @@ const SERVED: Partial<Record<ScreenModule, readonly AsyncLoader<unknown>[]>> = {
   'pages/RecipeDetailScreen': [recipeData],
   'pages/BlogsScreen': [blogsData],
   // A blog post's body is made safe by DOMPurify, which needs the browser's DOM: the post is drawn there.
-  'pages/StoresScreen': [],
+  'pages/StoresScreen': [storesData],
   'pages/ContactScreen': [],
   'pages/AboutScreen': [],
   'pages/PolicyScreens': [],

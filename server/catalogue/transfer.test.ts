@@ -103,3 +103,47 @@ it("carries the home screen's pictures, and a file from before them changes none
     /^Home picture banner-1: Leads to must be a path of the shop’s own/,
   );
 });
+
+it('carries the stores, the range and the slots, and brings a changed window and range back in', async () => {
+  const file = path.join(dir, 'delivery.json');
+  expect((await shop('catalogue', 'export', file)).code).toBe(0);
+  const written = JSON.parse(fs.readFileSync(file, 'utf8'));
+  expect(written.delivery.rangeKm).toBe(8);
+  expect(written.delivery.stores.map((s: Json) => s.branchId)).toEqual([
+    'BR-KDP',
+    'BR-MDP',
+    'BR-KKP',
+    'BR-MKD',
+  ]);
+  expect(written.delivery.stores[0].slots.windows[0]).toEqual({
+    id: 'SLOT1',
+    start: '07:00',
+    end: '09:00',
+    days: [0, 1, 2, 3, 4, 5, 6],
+  });
+  expect(await shop('catalogue', 'import', file, '--dry-run')).toEqual({ code: 0, out: 'No change.\n' });
+
+  written.delivery.rangeKm = 6;
+  written.delivery.stores[1].slots.windows[0].end = '09:30';
+  written.delivery.stores[1].slots.capacity = { SLOT1: 3 };
+  fs.writeFileSync(file, JSON.stringify(written));
+  expect(await shop('catalogue', 'import', file)).toEqual({
+    code: 0,
+    out: 'Changed:\n  delivery range of the shop: rangeKm\n  store BR-MDP: slots\n',
+  });
+  const slots = await server.post('/v1/getBranchInfo', {
+    userId: '9811117770',
+    branchId: 'BR-MDP',
+    deliveryDate: 'Tomorrow',
+    timeStamp: server.now(),
+  });
+  expect(slots.body.slots[0].time).toBe('7:00 AM - 9:30 AM');
+  expect((await server.post('/v1/getStores', {})).body.rangeKm).toBe(6);
+
+  written.delivery.stores[2].slots.windows[0].end = '06:00';
+  fs.writeFileSync(file, JSON.stringify(written));
+  expect(await shop('catalogue', 'import', file)).toEqual({
+    code: 2,
+    out: 'Store BR-KKP: End of SLOT1 must be after its Start: it ends at 6:00 AM and starts at 7:00 AM.\nNothing was changed.\n',
+  });
+});

@@ -16,6 +16,18 @@ import {
 } from './edits.ts';
 import type { CategoryEdit, CouponEdit, HomePictureEdit } from '../../src/wire/catalogueEdits.ts';
 import { deskHomePictures, writeHomePicture } from './homePictures.ts';
+import {
+  shopStores,
+  slotPlan,
+  StoreEditRefused,
+  writeRange,
+  writeSlotPlan,
+  writeStore,
+} from '../delivery/index.ts';
+import type { SlotPlan, StoreEdit } from '../../src/wire/storeEdits.ts';
+
+/** A store with its slots: the windows, orders per slot and closed days. */
+export type StoreWithSlots = StoreEdit & { slots: Omit<Required<SlotPlan>, 'branchId'> };
 
 export interface CatalogueFile {
   categories: CategoryEdit[];
@@ -23,6 +35,18 @@ export interface CatalogueFile {
   coupons: CouponEdit[];
   /** The home screen's pictures; a file written before they were kept here has none, and changes none. */
   homePictures?: HomePictureEdit[];
+  /** The stores, the delivery range and each store's slots; a file without them leaves them as they are. */
+  delivery?: { rangeKm: number; stores: StoreWithSlots[] };
+}
+
+async function exportDelivery(db: Store): Promise<NonNullable<CatalogueFile['delivery']>> {
+  const shop = await shopStores(db);
+  const stores: StoreWithSlots[] = [];
+  for (const store of shop.stores) {
+    const { branchId: _b, ...slots } = (await slotPlan(db, store.branchId))!;
+    stores.push({ ...store, slots });
+  }
+  return { rangeKm: shop.rangeKm, stores };
 }
 
 export async function exportCatalogue(db: Store): Promise<CatalogueFile> {
@@ -31,7 +55,42 @@ export async function exportCatalogue(db: Store): Promise<CatalogueFile> {
     products: await deskProducts(db),
     coupons: await deskCoupons(db),
     homePictures: await deskHomePictures(db),
+    delivery: await exportDelivery(db),
   };
+}
+
+type Note = (kind: string, id: string, was: object | undefined, now: object) => void;
+type Named = <T>(what: string, work: () => Promise<T>) => Promise<T>;
+
+/** The file's stores, range and slots, through the desk's own checks; call inside the import's transaction. */
+async function importDelivery(
+  db: Store,
+  editor: Editor,
+  section: unknown,
+  before: CatalogueFile['delivery'],
+  at: number,
+  note: Note,
+  named: Named,
+): Promise<void> {
+  if (section === undefined) return;
+  const delivery = (section ?? {}) as { rangeKm?: unknown; stores?: unknown };
+  if (typeof section !== 'object' || !Array.isArray(delivery.stores))
+    throw new EditRefused({ field: 'delivery', error: 'The file’s delivery has no list of stores.' });
+  const range = await named('Delivery range', () =>
+    writeRange(db, editor, { rangeKm: delivery.rangeKm }, at),
+  );
+  note('delivery range', 'of the shop', { rangeKm: before?.rangeKm }, { rangeKm: range });
+  for (const [i, item] of (delivery.stores as Record<string, unknown>[]).entries()) {
+    const branchId = idOf(item?.branchId, i);
+    const { slots, ...store } = item ?? {};
+    const was = before?.stores.find((s) => s.branchId === branchId);
+    const now = await named(`Store ${branchId}`, () => writeStore(db, editor, store, at));
+    const plan = await named(`Store ${branchId}`, () =>
+      writeSlotPlan(db, editor, { ...(slots as object), branchId }, at),
+    );
+    const { branchId: _b, ...nowSlots } = plan;
+    note('store', branchId, was, { ...now, slots: nowSlots });
+  }
 }
 
 /** An item's own id, or its place in the file. */
@@ -75,7 +134,7 @@ export async function importCatalogue(
     try {
       return await work();
     } catch (error) {
-      if (error instanceof EditRefused)
+      if (error instanceof EditRefused || error instanceof StoreEditRefused)
         throw new EditRefused({ ...error.problem, error: `${what}: ${error.problem.error}` });
       throw error;
     }
@@ -107,6 +166,7 @@ export async function importCatalogue(
       note('coupon', id, was, await named(`Coupon ${id}`, () => writeCoupon(db, editor, coupon, at)));
     }
     await importHomePictures(db, editor, lists.homePictures, before.homePictures ?? [], at, note, named);
+    await importDelivery(db, editor, lists.delivery, before.delivery, at, note, named);
     if (options.dryRun) throw new DryRun();
   };
   try {

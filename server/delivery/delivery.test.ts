@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cashOrder, startServer, type Json, type TestServer } from '../test/testServer.ts';
 import { SLOT_STARTED } from '../ordering/orderCheck.ts';
+import { FIRST_WINDOWS } from '../../src/wire/storeEdits.ts';
+import { deliveryDay } from './slotRules.ts';
 import { slotsFor } from './slots.ts';
 
 let server: TestServer;
@@ -41,7 +43,7 @@ describe('delivery slots', () => {
     ],
     ['Today', Date.parse('2025-03-09T19:00:00Z'), []],
   ])('%s at %d disables %j', (day, at, disabled) => {
-    const slots = slotsFor(day, at);
+    const slots = slotsFor(FIRST_WINDOWS, day, deliveryDay(day, at), at);
     expect(slots.filter((s) => s.isDisabled).map((s) => s.id)).toEqual(disabled);
     expect(new Set(slots.map((s) => s.delTime))).toEqual(new Set([day]));
   });

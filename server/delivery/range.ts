@@ -1,8 +1,7 @@
-import { STORES, type StoreInfo } from '../../src/wire/stores.ts';
 import type { NearestStore } from '../../src/wire/types.ts';
+import type { StoreEdit } from '../../src/wire/storeEdits.ts';
+import type { ShopStores } from './stores.ts';
 
-/** How far from its store an address may be for delivery. */
-export const DELIVERY_RADIUS_KM = 8;
 const EARTH_RADIUS_KM = 6371.0088;
 
 /** Great-circle distance in kilometres. */
@@ -14,22 +13,29 @@ export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; ln
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-export function nearestStore(position: { lat: number; lng: number }): { store: StoreInfo; km: number } {
-  return STORES.map((store) => ({ store, km: distanceKm(position, store) })).reduce((best, s) =>
-    s.km < best.km ? s : best,
-  );
+export function nearestStore(
+  stores: readonly StoreEdit[],
+  position: { lat: number; lng: number },
+): { store: StoreEdit; km: number } | undefined {
+  return stores
+    .map((store) => ({ store, km: distanceKm(position, store) }))
+    .reduce<{ store: StoreEdit; km: number } | undefined>(
+      (best, s) => (!best || s.km < best.km ? s : best),
+      undefined,
+    );
 }
 
-export const storeByBranch = (branchId: unknown) => STORES.find((s) => s.branchId === branchId);
-
 /** Whether the nearest store delivers to `position`, and that store's details for the order. */
-export function deliveryTo(position: { lat: number; lng: number }): NearestStore {
-  const { store, km } = nearestStore(position);
+export function deliveryTo(shop: ShopStores, position: { lat: number; lng: number }): NearestStore {
+  const nearest = nearestStore(shop.stores, position);
+  if (!nearest) return { deliverable: false, rangeKm: shop.rangeKm, message: 'The shop has no store' };
+  const { store, km } = nearest;
   const distance = Math.round(km * 100) / 100;
-  if (km > DELIVERY_RADIUS_KM) {
+  if (km > shop.rangeKm) {
     return {
       deliverable: false,
       distanceKm: distance,
+      rangeKm: shop.rangeKm,
       message: `The nearest store, ${store.storeName}, is ${distance} km away`,
     };
   }

@@ -2,9 +2,11 @@ import type { Clock, RouteModule } from '../core/context.ts';
 import { body, LAT_LNG, SHORT_TEXT } from '../core/schemas.ts';
 import type { Store } from '../store/index.ts';
 import type { Locality, NearestStore } from '../../src/wire/types.ts';
+import type { StoreInfo } from '../../src/wire/stores.ts';
 import { findLocalities } from './localities.ts';
-import { deliveryTo, storeByBranch } from './range.ts';
+import { deliveryTo } from './range.ts';
 import { deliveryDay, storeSlots } from './slotRules.ts';
+import { shopStores } from './stores.ts';
 
 export interface DeliveryContext {
   store: Store;
@@ -15,7 +17,7 @@ export const deliveryRoutes: RouteModule<DeliveryContext> = async (app, { ctx })
   app.post<{ Body: { lat: number; lng: number } }>(
     '/getNearestStoreDetails',
     { schema: { body: LAT_LNG } },
-    async (request): Promise<NearestStore> => deliveryTo(request.body),
+    async (request): Promise<NearestStore> => deliveryTo(await shopStores(ctx.store), request.body),
   );
 
   app.post<{ Body: { userId: string; branchId: string; deliveryDate: string; timeStamp: number } }>(
@@ -30,14 +32,22 @@ export const deliveryRoutes: RouteModule<DeliveryContext> = async (app, { ctx })
     },
     async (request, reply) => {
       const { branchId, deliveryDate } = request.body;
-      const store = storeByBranch(branchId);
+      const shop = await shopStores(ctx.store);
+      const store = shop.byBranch(branchId);
       if (!store) return reply.code(404).send({ error: 'Unknown branch', slots: [] });
       // The shop's clock, not the phone's, decides which slots have started: the order is checked by it too.
       const now = ctx.now();
-      const slots = await storeSlots(ctx.store, branchId, deliveryDate, deliveryDay(deliveryDate, now), now);
+      const day = deliveryDay(deliveryDate, now);
+      const slots = await storeSlots(ctx.store, shop.windowsOf(branchId), branchId, deliveryDate, day, now);
       return { branchId, storeName: store.storeName, slots };
     },
   );
+
+  // The walk-in stores as the stores page lists them, in the desk's order, and the shop's delivery range.
+  app.post('/v1/getStores', async (): Promise<{ stores: StoreInfo[]; rangeKm: number }> => {
+    const shop = await shopStores(ctx.store);
+    return { stores: shop.stores.map(({ position: _p, ...store }) => store), rangeKm: shop.rangeKm };
+  });
 
   app.post<{ Body: { query: string } }>(
     '/v1/localities',

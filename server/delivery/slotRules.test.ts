@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cashOrder, startServer, type Json, type TestServer } from '../test/testServer.ts';
 import { addStaff } from '../staff/index.ts';
+import { FIRST_WINDOWS } from '../../src/wire/storeEdits.ts';
 import { DAY_CLOSED, SLOT_FULL } from './slotRules.ts';
 
 let server: TestServer;
@@ -49,7 +50,12 @@ describe('slot capacity', () => {
       { branchId: 'BR-KDP', capacity: { SLOT4: 2 }, closedDays: [] },
       owner,
     );
-    expect(set.body).toEqual({ branchId: 'BR-KDP', capacity: { SLOT4: 2 }, closedDays: [] });
+    expect(set.body).toEqual({
+      branchId: 'BR-KDP',
+      windows: FIRST_WINDOWS,
+      capacity: { SLOT4: 2 },
+      closedDays: [],
+    });
     expect([(await order(1)).status, await available('SLOT4')]).toEqual([200, true]);
     expect([(await order(2)).status, await available('SLOT4')]).toEqual([200, false]);
     const third = await order(3);
@@ -70,11 +76,11 @@ describe('slot capacity', () => {
   });
 
   it.each([
-    ['a capacity of 0', { capacity: { SLOT4: 0 }, closedDays: [] }],
-    ['a slot that does not exist', { capacity: { SLOT9: 2 }, closedDays: [] }],
-    ['a day that is not one', { capacity: {}, closedDays: ['10/03/2025'] }],
-  ])('refuses %s', async (_what, rules) => {
+    ['a capacity of 0', { capacity: { SLOT4: 0 }, closedDays: [] }, 'capacity'],
+    ['a slot that does not exist', { capacity: { SLOT9: 2 }, closedDays: [] }, 'capacity'],
+    ['a day that is not one', { capacity: {}, closedDays: ['10/03/2025'] }, 'closedDays'],
+  ])('refuses %s', async (_what, rules, field) => {
     const res = await server.post('/desk/api/delivery/slots', { branchId: 'BR-KDP', ...rules }, owner);
-    expect(res.status).toBe(400);
+    expect([res.status, res.body.field]).toEqual([422, field]);
   });
 });

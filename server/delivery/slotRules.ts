@@ -2,7 +2,8 @@
 // A full slot, or any slot of a closed day, reads as not available, and an order for it is refused.
 import type { Runner, Store } from '../store/index.ts';
 import type { DeliverySlot } from '../../src/wire/types.ts';
-import { SLOTS, slotsFor } from './slots.ts';
+import type { SlotWindow } from '../../src/wire/storeEdits.ts';
+import { slotsFor } from './slots.ts';
 
 export interface SlotRules {
   branchId: string;
@@ -77,6 +78,7 @@ export async function slotRefusal(
 /** The store's slots of a day as the customer chooses among them: started, full or closed ones not available. */
 export async function storeSlots(
   db: Store,
+  windows: readonly SlotWindow[],
   branchId: string,
   deliveryDate: string,
   day: string,
@@ -86,14 +88,12 @@ export async function storeSlots(
   const closed = rules.closedDays.includes(day);
   const limited = Object.keys(rules.capacity).length > 0;
   const taken = limited && !closed ? await ordersPerSlot(db, branchId, day) : new Map<string, number>();
-  return slotsFor(deliveryDate, now).map((slot) => {
+  return slotsFor(windows, deliveryDate, day, now).map((slot) => {
     const capacity = rules.capacity[slot.id];
     const full = capacity !== undefined && (taken.get(slot.id) ?? 0) >= capacity;
     return closed || full ? { ...slot, isDisabled: true } : slot;
   });
 }
-
-export const SLOT_IDS = SLOTS.map((s) => s.id);
 
 const DAY_MS = 24 * 3600_000;
 const IST_OFFSET_MS = 5.5 * 3600_000;

@@ -1,7 +1,7 @@
 // Orders as the desk reads them: the board's rows for a store and a day, one order in full with its timeline,
 // a rider's own orders, and the cash each rider should bring back.
 import type { Runner } from '../store/index.ts';
-import { SLOTS, storeByBranch } from '../delivery/index.ts';
+import { shopStores, type ShopStores } from '../delivery/index.ts';
 import { listStaff } from '../staff/index.ts';
 import { chargedSurcharges, SURCHARGES, unitsPerStep } from '../../src/wire/money.ts';
 import type { OrderStatus, StaffRole } from '../../src/wire/orderLife.ts';
@@ -38,8 +38,6 @@ export async function staffIndex(db: Runner): Promise<StaffIndex> {
   return new Map((await listStaff(db)).map((s) => [s.staffId, s]));
 }
 
-const slotTime = (id: string) => SLOTS.find((s) => s.id === id)?.time ?? id;
-
 /** What the customer pays, delivery included; a buy-one-get-one "coupon" is no money off the bill. */
 export function payable(record: OrderRecord): number {
   const coupon =
@@ -52,7 +50,7 @@ const riderOf = (row: OrderRow, staff: StaffIndex): DeskRider | undefined => {
   return member && { staffId: Number(row.rider_id), name: member.name, mobileNo: member.mobileNo };
 };
 
-export function toDeskOrder(row: OrderRow, staff: StaffIndex): DeskOrder {
+export function toDeskOrder(row: OrderRow, staff: StaffIndex, shop: ShopStores): DeskOrder {
   const record = JSON.parse(row.data) as OrderRecord;
   const rider = riderOf(row, staff);
   return {
@@ -61,10 +59,10 @@ export function toDeskOrder(row: OrderRow, staff: StaffIndex): DeskOrder {
     status: row.status as OrderStatus,
     placedAt: Number(row.created_at),
     branchId: row.branch_id,
-    storeName: storeByBranch(row.branch_id)?.storeName ?? record.storeDetails.storeName ?? row.branch_id,
+    storeName: shop.byBranch(row.branch_id)?.storeName ?? record.storeDetails.storeName ?? row.branch_id,
     deliveryDay: row.delivery_day,
     slotId: record.deliverySlot,
-    slotTime: slotTime(record.deliverySlot),
+    slotTime: shop.slotTime(row.branch_id, record.deliverySlot),
     deliveryType: record.deliveryType,
     paymentMode: record.paymentMode,
     ...(row.gateway_order_id ? { gatewayOrderId: row.gateway_order_id } : {}),
@@ -154,7 +152,7 @@ export async function deskOrderDetail(db: Runner, row: OrderRow): Promise<DeskOr
   const a = record.addressDetails;
   const coupon = record.couponCode !== undefined ? (record.couponDiscountAmount ?? 0) : 0;
   return {
-    ...toDeskOrder(row, staff),
+    ...toDeskOrder(row, staff, await shopStores(db)),
     lines: record.itemDetails.map(deskLine),
     ...(record.instructions ? { instructions: record.instructions } : {}),
     address: {
@@ -180,7 +178,8 @@ export async function boardOrders(db: Runner, branchId: string, day: string): Pr
     `SELECT ${ORDER_COLUMNS} FROM orders WHERE branch_id = ? AND delivery_day = ? ORDER BY order_id DESC`,
     [branchId, day],
   );
-  return rows.map((row) => toDeskOrder(row, staff));
+  const shop = await shopStores(db);
+  return rows.map((row) => toDeskOrder(row, staff, shop));
 }
 
 /** The riders who ride for a store: those named for it, and those named for none. */
@@ -203,13 +202,13 @@ export async function riderOrders(
        OR order_id IN (SELECT order_id FROM order_events WHERE staff_id = ? AND at >= ? AND to_status = 'delivered'))`,
     [riderId, day, riderId, dayStarts],
   );
-  const slotIndex = (id: string) => SLOTS.findIndex((s) => s.id === id);
+  const shop = await shopStores(db);
   return rows
-    .map((row) => toDeskOrder(row, staff))
+    .map((row) => toDeskOrder(row, staff, shop))
     .sort(
       (a, b) =>
         a.deliveryDay.localeCompare(b.deliveryDay) ||
-        slotIndex(a.slotId) - slotIndex(b.slotId) ||
+        shop.slotOrder(a.branchId, a.slotId) - shop.slotOrder(b.branchId, b.slotId) ||
         a.orderId - b.orderId,
     );
 }

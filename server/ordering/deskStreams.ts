@@ -6,6 +6,7 @@ import { STREAM_HEAD } from '../core/http.ts';
 import type { Store } from '../store/index.ts';
 import type { DeskOrder } from '../../src/wire/desk.ts';
 import { orderRow, staffIndex, toDeskOrder } from './deskOrders.ts';
+import { shopStores } from '../delivery/index.ts';
 import { OrderFeed } from './orderFeed.ts';
 
 /** What one stream wants: a store's day, or one rider's orders. */
@@ -33,7 +34,7 @@ export class DeskStreams {
     try {
       const row = await orderRow(this.db, orderId);
       if (!row) return;
-      order = toDeskOrder(row, await staffIndex(this.db));
+      order = toDeskOrder(row, await staffIndex(this.db), await shopStores(this.db));
     } catch {
       // A read that fails (the database away for a moment) tells no board; each loads the day again on reconnect.
       return;

@@ -2,14 +2,7 @@
 import type { Store } from '../store/index.ts';
 import { couponUses, findProduct, listCoupons } from '../catalogue/index.ts';
 import { dayInIndia, deliveryDayOf } from './orders.ts';
-import {
-  DELIVERY_RADIUS_KM,
-  distanceKm,
-  isSlot,
-  slotRefusal,
-  slotsFor,
-  storeByBranch,
-} from '../delivery/index.ts';
+import { distanceKm, shopStores, slotRefusal, slotsFor } from '../delivery/index.ts';
 import type { DocumentStore } from '../documents/index.ts';
 import {
   amountToPay,
@@ -131,7 +124,8 @@ export async function checkOrder(
   if (record.shippingCost !== shippingCostFor(record.deliveryType))
     return fail('shippingCost does not match the delivery type');
 
-  const store = storeByBranch(record.storeDetails.branchId);
+  const shop = await shopStores(db);
+  const store = shop.byBranch(record.storeDetails.branchId);
   if (!store) return fail('Unknown store');
   // The name and code are shown on the order and its history, so they must be the branch's own.
   const named = record.storeDetails;
@@ -140,23 +134,19 @@ export async function checkOrder(
     (named.locCode ?? store.locCode) !== store.locCode
   )
     return fail(`The store does not match branch ${store.branchId}`);
-  if (
-    record.deliveryType === 'delivery' &&
-    distanceKm(record.addressDetails.latLong, store) > DELIVERY_RADIUS_KM
-  ) {
+  if (record.deliveryType === 'delivery' && distanceKm(record.addressDetails.latLong, store) > shop.rangeKm) {
     return fail('The address is beyond the delivery range of the store');
   }
-  if (!isSlot(record.deliverySlot)) return fail('Unknown delivery slot');
-  const slot = slotsFor(record.deliveryDate, options.placedAt).find((s) => s.id === record.deliverySlot);
-  if (slot?.isDisabled) return refuse(SLOT_STARTED);
+  const day = deliveryDayOf(record, options.placedAt);
+  // Only a slot the store offers on that weekday; the id is what the order keeps.
+  const slot = slotsFor(shop.windowsOf(store.branchId), record.deliveryDate, day, options.placedAt).find(
+    (s) => s.id === record.deliverySlot,
+  );
+  if (!slot) return fail('Unknown delivery slot');
+  if (slot.isDisabled) return refuse(SLOT_STARTED);
   // A paid payment is not refused for a slot that filled while the customer paid: its place was judged at opening.
   if (options.paymentOrderId === undefined) {
-    const full = await slotRefusal(
-      db,
-      store.branchId,
-      deliveryDayOf(record, options.placedAt),
-      record.deliverySlot,
-    );
+    const full = await slotRefusal(db, store.branchId, day, record.deliverySlot);
     if (full) return refuse(full);
   }
 

@@ -3,7 +3,7 @@ import type { Log } from '../core/context.ts';
 import { readStored } from '../core/records.ts';
 import type { Store } from '../store/index.ts';
 import { findProduct } from '../catalogue/index.ts';
-import { storeByBranch } from '../delivery/index.ts';
+import { shopStores, type ShopStores } from '../delivery/index.ts';
 import { staffById } from '../staff/index.ts';
 import { chargedSurcharges, unitsPerStep, type Surcharge } from '../../src/wire/money.ts';
 import { OrderRecordSchema } from '../../src/wire/records.ts';
@@ -82,12 +82,13 @@ export interface HistoryRow {
 export function toPastOrder(
   row: HistoryRow,
   catalogue: (id: string) => ProductRecord | undefined,
+  shop: ShopStores,
 ): PastOrder {
   const record = JSON.parse(row.data) as OrderRecord;
   const coupon = record.couponCode !== undefined ? (record.couponDiscountAmount ?? 0) : 0;
   const paidCoupon = record.couponCode !== undefined && record.couponCode !== 'BOGO' ? coupon : 0;
   const a = record.addressDetails;
-  const store = storeByBranch(record.storeDetails.branchId);
+  const store = shop.byBranch(record.storeDetails.branchId);
   return {
     order_id: row.order_id,
     order_date: dateFormat.format(new Date(row.created_at)),
@@ -143,10 +144,12 @@ export async function pastOrdersOf(db: Store, log: Log, customerId: string): Pro
     const [firstName, ...rest] = (member?.name ?? '').split(' ');
     riders.set(Number(rider_id), member && { firstName, lastName: rest.join(' '), phone: member.mobileNo });
   }
+  const shop = await shopStores(db);
   return sound.map((row) =>
     toPastOrder(
       { ...row, rider: row.rider_id === null ? undefined : riders.get(Number(row.rider_id)) },
       (id) => products.get(id),
+      shop,
     ),
   );
 }

@@ -5,10 +5,11 @@ import { BLOGS, COUPONS, LOCALITIES, RECIPES } from './content.ts';
 import { DEMO_ADDRESS, DEMO_MOBILE, DEMO_USER, demoOrders } from './demoCustomer.ts';
 import { addCustomer } from '../accounts/index.ts';
 import { writeCategory, writeCoupon, writeProduct, writeStock, type Editor } from '../catalogue/index.ts';
-import { addLocality } from '../delivery/index.ts';
+import { addLocality, seedStores } from '../delivery/index.ts';
 import { insertOrder, recordDelivered } from '../ordering/index.ts';
 import { staffByMobile } from '../staff/index.ts';
 import { DEMO_OWNER, DEMO_RIDER } from './demoStaff.ts';
+import { STORES } from '../../src/wire/stores.ts';
 
 export { DEMO_OWNER, DEMO_RIDER, seedDemoStaff } from './demoStaff.ts';
 
@@ -17,6 +18,8 @@ export { DEMO_OWNER, DEMO_RIDER, seedDemoStaff } from './demoStaff.ts';
  * on one database load it once, under a lock.
  */
 export async function seedIfEmpty(db: Store, docs: DocumentStore, now: number): Promise<boolean> {
+  // Apart from the rest: a shop older than the stores table has its content but not yet its stores.
+  await seedStores(db, STORES, now);
   if (await db.get("SELECT value FROM meta WHERE key = 'seeded'")) return false;
   return db.transaction(async () => {
     await db.lock('hensworth-seed');

@@ -5,7 +5,7 @@ import type { Clock, Log, RouteModule } from '../core/context.ts';
 import type { Store } from '../store/index.ts';
 import { answerPrivately } from '../core/sessions.ts';
 import { CHECK_MESSAGES, type AuthService } from '../accounts/index.ts';
-import { STORES } from '../../src/wire/stores.ts';
+import { shopStores } from '../delivery/index.ts';
 import { STAFF_ROLES } from '../../src/wire/orderLife.ts';
 import type { StaffSessionAnswer } from '../../src/wire/desk.ts';
 import { EVERY_ROLE, OWNERS, staffOf, type DeskGuard } from './deskGuard.ts';
@@ -86,9 +86,11 @@ export const staffRoutes: RouteModule<StaffContext> = async (fastify, { ctx }) =
 
   app.get('/desk/api/me', desk.route(EVERY_ROLE), async (request) => {
     const staff = staffOf(request);
-    const stores = STORES.filter(
-      (s) => staff.role === 'owner' || (staff.role === 'manager' && staff.stores.includes(s.branchId)),
-    ).map((s) => ({ branchId: s.branchId, storeName: s.storeName }));
+    const stores = (await shopStores(db)).stores
+      .filter(
+        (s) => staff.role === 'owner' || (staff.role === 'manager' && staff.stores.includes(s.branchId)),
+      )
+      .map((s) => ({ branchId: s.branchId, storeName: s.storeName }));
     return { staff, stores };
   });
 
@@ -106,7 +108,7 @@ export const staffRoutes: RouteModule<StaffContext> = async (fastify, { ctx }) =
       },
     },
     async (request, reply) => {
-      const problem = staffProblem(request.body);
+      const problem = staffProblem(request.body, (await shopStores(db)).stores);
       if (problem) return reply.code(400).send({ error: problem });
       const added = await addStaff(db, request.body, ctx.now());
       if (!added) return reply.code(409).send({ error: STAFF_NUMBER_TAKEN });
@@ -145,7 +147,7 @@ export const staffRoutes: RouteModule<StaffContext> = async (fastify, { ctx }) =
         const before = await staffById(db, staffId);
         if (!before) return undefined;
         const after = { ...before, ...request.body };
-        const problem = staffProblem(after);
+        const problem = staffProblem(after, (await shopStores(db)).stores);
         if (problem) return problem;
         return updateStaff(db, staffId, request.body);
       });

@@ -2,7 +2,6 @@
 import type { Runner } from '../store/index.ts';
 import { STAFF_ROLES, type StaffRole } from '../../src/wire/orderLife.ts';
 import type { StaffMember } from '../../src/wire/desk.ts';
-import { STORES } from '../../src/wire/stores.ts';
 
 interface StaffRow {
   staff_id: number;
@@ -34,15 +33,18 @@ export interface NewStaff {
 }
 
 /** What is wrong with a staff record, or undefined when it is sound. */
-export function staffProblem(member: NewStaff): string | undefined {
+export function staffProblem(
+  member: NewStaff,
+  stores: readonly { branchId: string; storeName: string }[],
+): string | undefined {
   if (!/^[6-9][0-9]{9}$/.test(member.mobileNo)) return 'A mobile number is 10 digits starting with 6 to 9.';
   if (!member.name.trim()) return 'Every member of staff has a name.';
   if (!STAFF_ROLES.includes(member.role)) return `A role is one of ${STAFF_ROLES.join(', ')}.`;
   if (member.role === 'manager' && !member.stores?.length)
     return 'A manager is named for at least one store.';
-  const unknown = member.stores?.find((id) => !STORES.some((s) => s.branchId === id));
+  const unknown = member.stores?.find((id) => !stores.some((s) => s.branchId === id));
   if (unknown)
-    return `There is no store ${unknown}; the stores are ${STORES.map((s) => `${s.branchId} (${s.storeName})`).join(', ')}.`;
+    return `There is no store ${unknown}; the stores are ${stores.map((s) => `${s.branchId} (${s.storeName})`).join(', ')}.`;
   return undefined;
 }
 

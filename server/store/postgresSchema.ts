@@ -268,4 +268,25 @@ export const POSTGRES_MIGRATIONS: string[] = [
     data TEXT NOT NULL
   );
   `,
+  // The stores, the shop's delivery range and who changed them.
+  `
+  CREATE TABLE stores (
+    branch_id TEXT PRIMARY KEY,
+    position INTEGER NOT NULL,
+    data TEXT NOT NULL,
+    windows TEXT NOT NULL
+  );
+  CREATE TABLE delivery_settings (range_km DOUBLE PRECISION NOT NULL, version INTEGER NOT NULL);
+  INSERT INTO delivery_settings (range_km, version) VALUES (8, 1);
+  CREATE TABLE delivery_changes (
+    change_id BIGSERIAL PRIMARY KEY,
+    at BIGINT NOT NULL,
+    staff_id BIGINT,
+    by_name TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    item TEXT NOT NULL,
+    before_data TEXT,
+    after_data TEXT
+  );
+  `,
 ];

@@ -34,6 +34,9 @@ export function withShopDb<T>(dataDir: string, use: (db: Database.Database) => T
 export function toFirstSchema(dataDir: string): void {
   withShopDb(dataDir, (db) => {
     db.exec(`
+      DROP TABLE delivery_changes;
+      DROP TABLE delivery_settings;
+      DROP TABLE stores;
       DROP TABLE home_pictures;
       DROP TABLE closed_days;
       DROP TABLE slot_capacity;

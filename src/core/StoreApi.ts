@@ -24,6 +24,7 @@ import type {
   RecipesAnswer,
   UserRecord,
 } from '../wire/types';
+import type { StoreInfo } from '../wire/stores';
 import { config } from '../config';
 import { send } from '../wire/transport';
 import type { DocData, DocumentStore } from '../platform/documents';
@@ -133,6 +134,7 @@ const isBranchInfo = record<BranchInfoAnswer>({ lists: ['slots'] });
 const isRecipes = record<RecipesAnswer>({ lists: ['recipies'] });
 const isPaymentOrder = record<PaymentOrderAnswer>({ text: ['order_id', 'payment_session_id'] });
 const isLocalities = record<{ localities?: Locality[] }>({ lists: ['localities'] });
+const isStores = record<{ stores?: StoreInfo[]; rangeKm?: number }>({ lists: ['stores'] });
 
 /** Ends the shop server's session of `token`. A token the server no longer knows is ended already. */
 export async function endSession(token: string): Promise<void> {
@@ -232,6 +234,11 @@ export function createPaymentOrder(request: PaymentOrderRequest): Promise<Paymen
 
 export function confirmPayment(orderId: string): Promise<unknown> {
   return post('/getCashfreePaymentId', { orderId }, { test: 'none', userScoped: true }, anyBody);
+}
+
+/** The walk-in stores, as the desk keeps them. */
+export function getStores(): Promise<{ stores?: StoreInfo[]; rangeKm?: number }> {
+  return post('/v1/getStores', NO_BODY, { test: 'error' }, isStores);
 }
 
 /** Places for the offline map picker's search box. */

@@ -6,10 +6,11 @@ import RefundItems from './RefundItems';
 import RiderView from './RiderView';
 import SignIn from './SignIn';
 import StaffAdmin from './StaffAdmin';
+import StoresDesk from './StoresDesk';
 import styles from './desk.module.css';
 import type { StaffRole } from '../wire/orderLife';
 
-type View = 'board' | 'refunds' | 'catalogue' | 'staff';
+type View = 'board' | 'refunds' | 'catalogue' | 'staff' | 'stores';
 
 /** The desk's pages for store staff, and the roles each is offered to. */
 const VIEWS: readonly { view: View; label: string; roles: readonly StaffRole[] }[] = [
@@ -17,6 +18,7 @@ const VIEWS: readonly { view: View; label: string; roles: readonly StaffRole[] }
   { view: 'refunds', label: 'Refunds', roles: ['owner', 'manager'] },
   { view: 'catalogue', label: 'Catalogue', roles: ['owner', 'manager'] },
   { view: 'staff', label: 'Staff', roles: ['owner'] },
+  { view: 'stores', label: 'Stores', roles: ['owner'] },
 ];
 
 /** The shop's desk: sign-in, then the board (owners and managers), the staff (owners) or the rider's list. */
@@ -92,6 +94,8 @@ export default function DeskApp() {
           <CataloguePage api={api} staff={staff} />
         ) : view === 'refunds' ? (
           <RefundItems api={api} />
+        ) : view === 'stores' && staff.role === 'owner' ? (
+          <StoresDesk api={api} />
         ) : view === 'staff' && staff.role === 'owner' ? (
           <StaffAdmin api={api} me={staff} stores={stores} />
         ) : (

@@ -86,7 +86,8 @@ export class DeskApi {
     private readonly onSignedOut: () => void = () => {},
   ) {}
 
-  private async call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  /** One JSON route under "/desk/api"; a page with routes of its own calls it from its own module. */
+  async call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
     let res: Response;
     try {
       res = await fetch(`/desk/api${path}`, {

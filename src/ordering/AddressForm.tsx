@@ -1,5 +1,8 @@
+import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
+import { getStores } from '../core/StoreApi';
 import LocationPicker from '../platform/maps/LocationPicker';
+import type { DeliveryArea } from '../platform/maps/types';
 import type { LatLng, Locality } from '../wire/types';
 import { TEXT_LIMITS } from '../wire/textLimits';
 import type { AddressFields } from './delivery';
@@ -30,6 +33,20 @@ export default function AddressForm(props: Props) {
     formState: { errors },
   } = useForm<AddressFields>({ ...FORM_OPTIONS, defaultValues: EMPTY });
   const required = { required: 'Required field' };
+  const [area, setArea] = useState<DeliveryArea>();
+  useEffect(() => {
+    let open = true;
+    // Offline, or on an older server, the map keeps the stores the app was built with.
+    getStores()
+      .then((answer) => {
+        if (open && Array.isArray(answer.stores) && typeof answer.rangeKm === 'number')
+          setArea({ stores: answer.stores, rangeKm: answer.rangeKm });
+      })
+      .catch(() => {});
+    return () => {
+      open = false;
+    };
+  }, []);
 
   const save = async (fields: AddressFields) => {
     if (await props.onSave(fields)) reset(EMPTY);
@@ -50,6 +67,7 @@ export default function AddressForm(props: Props) {
         onPlace={props.onPlace}
         onMarkerMove={props.onMarkerMove}
         searchLocalities={props.searchLocalities}
+        area={area}
         actions={
           <button type="button" className={styles.secondary} onClick={props.onUseCurrentLocation}>
             Use Current Location

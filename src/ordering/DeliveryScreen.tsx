@@ -13,7 +13,7 @@ import {
 import BackBar from '../core/BackBar';
 import Spinner from '../ui/Spinner';
 import type { DeliveryType } from '../wire/types';
-import { checkoutState, missingChoice, slotLabel } from './delivery';
+import { checkoutState, missingChoice, rangeNote, slotLabel } from './delivery';
 import { deliveryReducer, deliveryRequests, initialDelivery } from './deliveryState';
 import { getCurrentPosition, requestLocationPermission } from '../platform/location';
 import { locate } from './locate';
@@ -22,14 +22,12 @@ import AddressForm from './AddressForm';
 import styles from './ordering.module.css';
 import own from './DeliveryScreen.module.css';
 
-const OUT_OF_RANGE = (
+const outOfRange = (rangeKm: number) => (
   <>
     <strong>We regret to inform you that delivery is not available for the selected address.</strong>
     <br />
     <br />
-    {
-      ' Please note that we deliver within a maximum radius of 8km and the selected address lies beyond our delivery range.'
-    }
+    {rangeNote(rangeKm)}
   </>
 );
 
@@ -56,7 +54,7 @@ export default function DeliveryScreen() {
           showLoader: () => latest.current.app.showLoader(),
           hideLoader: () => latest.current.app.hideLoader(),
           showAlert: (text) => latest.current.app.showAlert(text),
-          showOutOfRange: () => latest.current.app.showAlert(OUT_OF_RANGE),
+          showOutOfRange: (rangeKm) => latest.current.app.showAlert(outOfRange(rangeKm)),
         },
         dispatch,
       ),

@@ -4,6 +4,7 @@ import {
   hasPosition,
   isDeliverable,
   missingChoice,
+  rangeNote,
   slotLabel,
   type DeliveryChoices,
 } from './delivery';
@@ -95,4 +96,17 @@ it.each([
   [{ lat: 17.4, lng: 78.3 }, true],
 ])('hasPosition(%j)', (p, ok) => {
   expect(hasPosition(p)).toBe(ok);
+});
+
+describe('rangeNote', () => {
+  it.each([
+    [
+      8,
+      ' Please note that we deliver within a maximum radius of 8km and the selected address lies beyond our delivery range.',
+    ],
+    [
+      5.5,
+      ' Please note that we deliver within a maximum radius of 5.5km and the selected address lies beyond our delivery range.',
+    ],
+  ])('names a range of %d km', (km, text) => expect(rangeNote(km)).toBe(text));
 });

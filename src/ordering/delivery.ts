@@ -15,6 +15,11 @@ export function isDeliverable(store: NearestStore | undefined | null): store is 
   return !!store && !!store.branchId && !!store.locCode;
 }
 
+/** The second part of the range refusal, naming the shop's range (8 km unless the shop changed it). */
+export function rangeNote(rangeKm: number): string {
+  return ` Please note that we deliver within a maximum radius of ${rangeKm}km and the selected address lies beyond our delivery range.`;
+}
+
 export function slotLabel(slot: DeliverySlot): string {
   return `${slot.time} ${slot.isDisabled ? '(Not Available)' : ''}`;
 }

@@ -200,7 +200,7 @@ function fakeDeps(over: Partial<DeliveryDeps> = {}) {
     showLoader: () => log.push('loader on'),
     hideLoader: () => log.push('loader off'),
     showAlert: (text) => log.push(`alert ${text}`),
-    showOutOfRange: () => log.push('out of range'),
+    showOutOfRange: (rangeKm) => log.push(rangeKm === 8 ? 'out of range' : `out of range ${rangeKm}`),
     ...over,
   };
   return { deps, log };
@@ -224,6 +224,14 @@ describe('deliveryRequests', () => {
     await screen.requests.chooseAddress(0, home);
     expect(log.slice(3)).toEqual(['loader on', 'slots BR-KDP "Today"', 'loader off']);
     expect(screen.state()).toMatchObject({ chosenIndex: 0, store: kondapur, slots: today });
+  });
+
+  it('names the range the server answered with, and 8 km when it names none', async () => {
+    const { deps, log } = fakeDeps({
+      getNearestStore: () => Promise.resolve({ deliverable: false, rangeKm: 5.5 }),
+    });
+    await screenOf(deps).requests.chooseAddress(1, far);
+    expect(log).toEqual(['loader on', 'out of range 5.5', 'loader off']);
   });
 
   it('the store of an older choice, answering last, is dropped and asks for no slots', async () => {

@@ -131,8 +131,8 @@ export interface DeliveryDeps {
   showLoader(): void;
   hideLoader(): void;
   showAlert(content: string): void;
-  /** The range refusal, which the screen words with emphasis. */
-  showOutOfRange(): void;
+  /** The range refusal, which the screen words with emphasis and which names the shop's range. */
+  showOutOfRange(rangeKm: number): void;
 }
 
 type Dispatch = (action: DeliveryAction) => void;
@@ -198,8 +198,9 @@ export function deliveryRequests(deps: DeliveryDeps, dispatch: Dispatch) {
         deps.showAlert(errorText(failure));
         return;
       }
+      const answered: NearestStore | undefined = store;
       if (!isDeliverable(store)) {
-        deps.showOutOfRange();
+        deps.showOutOfRange(typeof answered?.rangeKm === 'number' ? answered.rangeKm : 8);
         deps.hideLoader();
         return;
       }

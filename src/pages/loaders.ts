@@ -2,7 +2,7 @@
 // Every failure here keeps the loading indicator, and nobody is told.
 import type { BlogPost, RecipeRecord, RecipeSummary } from '../wire/types';
 import { STORES, type StoreInfo } from '../wire/stores';
-import { NotFound, type AsyncLoader, type SyncLoader } from '../core/routeData';
+import { NotFound, type AsyncLoader } from '../core/routeData';
 
 export const recipesData: AsyncLoader<RecipeSummary[]> = {
   name: 'recipes',
@@ -49,8 +49,16 @@ export const blogData: AsyncLoader<string> = {
   failure: { show: 'loading' },
 };
 
-/** The stores are fixed content: nothing is asked for and no event is sent. */
-export const storesData: SyncLoader<readonly StoreInfo[]> = {
+/**
+ * The stores as the desk keeps them; no event is sent. The phone shell has no worker to keep a copy, so offline
+ * it shows the stores it was built with.
+ */
+export const storesData: AsyncLoader<readonly StoreInfo[]> = {
   name: 'stores',
-  read: () => STORES,
+  async load(_args, api) {
+    const answer = await api.getStores();
+    if (!Array.isArray(answer?.stores)) throw new Error('The stores answer holds no list');
+    return answer.stores;
+  },
+  failure: { show: 'fallback', fallback: STORES },
 };

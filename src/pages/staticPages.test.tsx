@@ -9,6 +9,8 @@ import AboutScreen from './AboutScreen';
 import PolicyScreens from './PolicyScreens';
 
 vi.mock('../core/BackBar', () => ({ default: () => <div>back bar</div> }));
+const api = vi.hoisted(() => ({ getStores: vi.fn() }));
+vi.mock('../core/StoreApi', () => ({ getStores: api.getStores, trackEvent: vi.fn() }));
 
 function renderAt(element: ReactElement) {
   const router = createMemoryRouter([{ path: '/page', element }], { initialEntries: ['/page'] });
@@ -17,10 +19,23 @@ function renderAt(element: ReactElement) {
 }
 
 describe('StoresScreen', () => {
-  it('shows the four stores in their fixed order, and "Find Store" changes nothing', async () => {
+  it('shows the stores the server has, in its order', async () => {
+    const moved = { ...STORES[1], name: 'Hitech City', address: '1 Cyber Towers Road, Hyderabad 500081' };
+    api.getStores.mockResolvedValueOnce({ stores: [moved, STORES[0]], rangeKm: 8 });
+    renderAt(<StoresScreen />);
+    const cards = await screen.findAllByRole('article');
+    expect(cards.map((card) => within(card).getByRole('heading').textContent)).toEqual([
+      'Hitech City',
+      STORES[0].name,
+    ]);
+    expect(within(cards[0]).getByText(moved.address)).toBeInTheDocument();
+  });
+
+  it('offline, shows the four stores it was built with, and "Find Store" changes nothing', async () => {
+    api.getStores.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     const router = renderAt(<StoresScreen />);
     expect(screen.getByRole('heading', { name: 'OUR STORES', level: 1 })).toBeInTheDocument();
-    const cards = screen.getAllByRole('article');
+    const cards = await screen.findAllByRole('article');
     expect(cards.map((card) => within(card).getByRole('heading').textContent)).toEqual(
       STORES.map((s) => s.name),
     );

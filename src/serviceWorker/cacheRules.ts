@@ -7,6 +7,7 @@ export const CATALOGUE_READS: readonly string[] = [
   '/v1/getCategoryData',
   '/v1/getProductData',
   '/v1/getRecipies',
+  '/v1/getStores',
 ];
 
 /** Paths the server answers itself: never the app's page, so never served from the page caches. */

@@ -112,6 +112,8 @@ export const NearestStoreSchema = closed({
   storePhone: Type.Optional(line(20)),
   storeLatLong: Type.Optional(LatLngSchema),
   distanceKm: Type.Optional(Type.Number({ minimum: 0, maximum: 40_000 })),
+  /** The shop's delivery range, on an answer that refuses an address. */
+  rangeKm: Type.Optional(Type.Number({ minimum: 0, maximum: 1000 })),
   message: Type.Optional(line(300)),
 });
 

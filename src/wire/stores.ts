@@ -1,5 +1,5 @@
-// The shop's walk-in stores. The app shows them as fixed content; the local shop server seeds them
-// as the branches that serve deliveries, so both sides agree on names and positions.
+// The shop's walk-in stores as a new shop starts with them: the server writes them as its first stores (the desk
+// changes them after), and the phone shell shows them when it is offline.
 
 export interface StoreInfo {
   /** Short locality name, the card's title. */

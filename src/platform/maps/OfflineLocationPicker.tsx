@@ -1,4 +1,4 @@
-// Our own map of the delivery area for builds without a map key: the stores with their 8 km reach,
+// Our own map of the delivery area for builds without a map key: the stores with their reach,
 // a few landmarks to find one's way, and a marker moved by pointer or arrow keys.
 import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { STORES } from '../../wire/stores';
@@ -14,10 +14,11 @@ import {
   toPosition,
 } from './projection';
 import PlaceSearch from './PlaceSearch';
-import type { LocationPickerProps } from './types';
+import type { DeliveryArea, LocationPickerProps } from './types';
 import styles from './OfflineLocationPicker.module.css';
 
-const REACH = kmToUnits(8);
+// Until the server's stores come (and offline in the phone shell): the ones the app was built with.
+const BUILT_IN: DeliveryArea = { stores: STORES, rangeKm: 8 };
 const LAKE = toPoint({ lat: 17.4239, lng: 78.4738 });
 const LAKE_SIZE = kmToUnits(1.4);
 
@@ -63,8 +64,10 @@ export default function OfflineLocationPicker({
   onPlace,
   onMarkerMove,
   searchLocalities,
+  area = BUILT_IN,
   actions,
 }: LocationPickerProps) {
+  const reach = kmToUnits(area.rangeKm);
   const [marker, setMarker] = useState<LatLng>(centre ?? AREA_CENTRE);
   const [followed, setFollowed] = useState(centre);
   const svgRef = useRef<SVGSVGElement>(null);
@@ -132,15 +135,15 @@ export default function OfflineLocationPicker({
           onPointerCancel={stop}
         >
           <rect width={MAP_WIDTH} height={MAP_HEIGHT} className={styles.land} />
-          {STORES.map((s) => {
+          {area.stores.map((s) => {
             const c = toPoint(s);
             return (
               <ellipse
                 key={`r-${s.branchId}`}
                 cx={c.x}
                 cy={c.y}
-                rx={REACH.rx}
-                ry={REACH.ry}
+                rx={reach.rx}
+                ry={reach.ry}
                 className={styles.reach}
               />
             );
@@ -152,7 +155,7 @@ export default function OfflineLocationPicker({
           {ROADS.map((r, i) => (
             <path key={i} d={path(r)} className={styles.road} />
           ))}
-          {STORES.map((s) => {
+          {area.stores.map((s) => {
             const c = toPoint(s);
             return (
               <g key={s.branchId} aria-hidden="true">
@@ -180,7 +183,7 @@ export default function OfflineLocationPicker({
             <span className={styles.legendStore} aria-hidden="true" /> Hensworth store
           </li>
           <li>
-            <span className={styles.legendReach} aria-hidden="true" /> 8 km delivery range
+            <span className={styles.legendReach} aria-hidden="true" /> {area.rangeKm} km delivery range
           </li>
         </ul>
       </div>
