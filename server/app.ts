@@ -19,11 +19,14 @@ import { CHECKSUM_HEADER } from './bundles/index.ts';
 import { bundleRoutes } from './bundles/routes.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
 import { catalogueDeskRoutes } from './catalogue/deskRoutes.ts';
+import { contentDeskRoutes } from './catalogue/contentRoutes.ts';
+import { adoptPublishedContent } from './catalogue/index.ts';
 import { deliveryRoutes } from './delivery/routes.ts';
 import { deliveryDeskRoutes } from './delivery/deskRoutes.ts';
 import { DocumentStore, HostedDocuments } from './documents/index.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { enquiryRoutes } from './enquiries/routes.ts';
+import { enquiryDeskRoutes } from './enquiries/deskRoutes.ts';
 import { Notices } from './notifications/index.ts';
 import { deskOrderRoutes } from './ordering/deskRoutes.ts';
 import { orderRoutes } from './ordering/routes.ts';
@@ -75,6 +78,8 @@ const ROUTE_MODULES: RouteModule<ServerContext>[] = [
   refundDeskRoutes,
   catalogueDeskRoutes,
   deliveryDeskRoutes,
+  contentDeskRoutes,
+  enquiryDeskRoutes,
 ];
 
 export interface BuildOptions extends Partial<ServerSettings> {
@@ -138,6 +143,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
       log(
         `Loaded the shop's seed content into ${settings.databaseUrl ? 'the PostgreSQL database' : settings.dataDir}`,
       );
+    // A shop whose recipes and posts were published before the desk kept them.
+    await adoptPublishedContent(store, docs, now(), log);
   } catch (error) {
     await store.close();
     throw error;

@@ -30,7 +30,7 @@ export interface CatalogueChange {
   changeId: number;
   at: number;
   byName: string;
-  kind: 'product' | 'category' | 'stock' | 'coupon';
+  kind: 'product' | 'category' | 'stock' | 'coupon' | 'recipe' | 'blog';
   item: string;
   before: unknown;
   after: unknown;
@@ -117,7 +117,7 @@ export async function deskCategories(db: Runner): Promise<CategoryEdit[]> {
   }));
 }
 
-async function record(
+export async function record(
   db: Runner,
   editor: Editor,
   at: number,

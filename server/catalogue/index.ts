@@ -10,5 +10,14 @@ export {
   writeStock,
   type Editor,
 } from './edits.ts';
+export {
+  adoptPublishedContent,
+  deskBlogs,
+  deskRecipes,
+  documentPath,
+  editContent,
+  writeBlog,
+  writeRecipe,
+} from './content.ts';
 export { returnStock, StockShort, takeStock } from './stock.ts';
 export { exportCatalogue, importCatalogue, type CatalogueFile } from './transfer.ts';

@@ -125,7 +125,12 @@ describe('the typed values of a written document', () => {
 describe('a shop server copying its writes to the hosted database', () => {
   it("brings the shop's recipes and blog posts there at start", async () => {
     await vi.waitFor(() => {
-      for (const recipe of RECIPES) expect(hosted(`recipies/${recipe.id}`)).toEqual({ ...recipe });
+      // The desk keeps every fact as the text it shows.
+      for (const recipe of RECIPES)
+        expect(hosted(`recipies/${recipe.id}`)).toEqual({
+          ...recipe,
+          cookingData: { ...recipe.cookingData, servings: String(recipe.cookingData.servings) },
+        });
       for (const post of BLOGS) expect(hosted(`blogs/${post.id}`)).toEqual({ ...post });
     }, WAIT);
   });

@@ -256,8 +256,21 @@ function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-/** Every page a search engine should know: the fixed ones, each category and each product, once each. */
-export function siteMapXml(siteUrl: string, landing: LandingRows): string {
+/** The published recipes' and posts' ids: a draft is no page. */
+export interface PublishedContent {
+  recipes: string[];
+  blogs: string[];
+}
+
+/**
+ * Every page a search engine should know: the fixed ones, each category and product, each published recipe
+ * and post, once each.
+ */
+export function siteMapXml(
+  siteUrl: string,
+  landing: LandingRows,
+  content: PublishedContent = { recipes: [], blogs: [] },
+): string {
   const paths = new Set(FIXED_PAGES);
   for (const row of Array.isArray(landing.productsData) ? landing.productsData : []) {
     if (typeof row.id === 'string' && row.id) paths.add(`/categories/${encodeURIComponent(row.id)}`);
@@ -265,6 +278,8 @@ export function siteMapXml(siteUrl: string, landing: LandingRows): string {
       if (typeof product.urlId === 'string' && product.urlId)
         paths.add(`/products/${encodeURIComponent(product.urlId)}`);
   }
+  for (const id of content.recipes) paths.add(`/recipieDetails/${encodeURIComponent(id)}`);
+  for (const id of content.blogs) paths.add(`/blog/${encodeURIComponent(id)}`);
   const urls = [...paths].map((p) => `  <url><loc>${escapeXml(siteUrl + p)}</loc></url>`).join('\n');
   return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls}\n</urlset>\n`;
 }
@@ -277,11 +292,23 @@ export function registerSiteMap(app: FastifyInstance, settings: PagesSettings): 
       url: '/v1/getLanding',
       payload: { userData: { packageVersion: '0.0.0', platform: 'web' } },
     });
-    if (answer.statusCode !== 200) return reply.code(503).send({ error: 'The catalogue is not available' });
+    const recipes = await app.inject({ method: 'POST', url: '/v1/getRecipies', payload: {} });
+    const blogs = await app.inject({ method: 'GET', url: '/docs/blogs' });
+    if (answer.statusCode !== 200 || recipes.statusCode !== 200 || blogs.statusCode !== 200)
+      return reply.code(503).send({ error: 'The catalogue is not available' });
+    const ids = (list: unknown) =>
+      (Array.isArray(list) ? (list as { id?: unknown }[]) : []).flatMap((item) =>
+        typeof item?.id === 'string' && item.id ? [item.id] : [],
+      );
     const siteUrl = siteAddress(app, settings);
     return reply
       .header('cache-control', 'no-cache')
       .type('application/xml; charset=utf-8')
-      .send(siteMapXml(siteUrl, answer.json<LandingRows>()));
+      .send(
+        siteMapXml(siteUrl, answer.json<LandingRows>(), {
+          recipes: ids(recipes.json<{ recipies?: unknown }>().recipies),
+          blogs: ids(blogs.json<{ docs?: unknown }>().docs),
+        }),
+      );
   });
 }
