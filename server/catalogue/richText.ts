@@ -7,8 +7,11 @@ import { JSDOM } from 'jsdom';
 const INLINE_TAGS = ['strong', 'b', 'em', 'i', 'u', 's', 'a', 'br', 'code'];
 const POST_TAGS = [...INLINE_TAGS, 'p', 'h1', 'h2', 'h3', 'h4', 'ul', 'ol', 'li', 'blockquote', 'hr', 'img'];
 const ATTRIBUTES = ['href', 'target', 'rel', 'src', 'alt', 'title', 'width', 'height'];
-/** Web and mail addresses, phone numbers and the shop's own paths; never another scheme, never "//host". */
-const ADDRESSES = /^(?:https?:|mailto:|tel:|\/(?!\/)|#)/i;
+/**
+ * What an attribute may hold: web and mail addresses, phone numbers, the shop's own paths, and any value that
+ * names no scheme (a width, "_blank"); never another scheme (javascript:, data:), never another host by "//".
+ */
+const ADDRESSES = /^(?:(?:https?|mailto|tel):|[^a-z/]|\/(?!\/)|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
 let purifier: DOMPurify | undefined;
 

@@ -78,3 +78,22 @@ it('changes nothing of a file with one bad product, and names it', async () => {
     .find((p: Json) => p.id === written.products[0].id);
   expect(firstProduct.price).not.toBe(1);
 });
+
+it('carries the recipes and posts, and a recipe the file makes a draft is served no more', async () => {
+  const file = path.join(dir, 'content.json');
+  expect((await shop('catalogue', 'export', file)).code).toBe(0);
+  const written = JSON.parse(fs.readFileSync(file, 'utf8'));
+  expect([written.recipes.length, written.blogs.length]).toEqual([6, 4]);
+  expect(await shop('catalogue', 'import', file, '--dry-run')).toEqual({ code: 0, out: 'No change.\n' });
+
+  written.recipes.find((r: Json) => r.id === 'egg-curry').status = 'draft';
+  written.blogs.find((b: Json) => b.id === 'kadaknath-guide').blog += '<script>alert(1)</script>';
+  fs.writeFileSync(file, JSON.stringify(written));
+  expect(await shop('catalogue', 'import', file)).toEqual({
+    code: 0,
+    out: 'Changed:\n  recipe egg-curry: status\n',
+  });
+  const recipes = (await server.post('/v1/getRecipies', {})).body.recipies.map((r: Json) => r.id);
+  expect(recipes).not.toContain('egg-curry');
+  expect((await server.get('/docs/recipies/egg-curry')).body).toEqual({ exists: false });
+});

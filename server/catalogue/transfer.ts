@@ -15,11 +15,17 @@ import {
   type Editor,
 } from './edits.ts';
 import type { CategoryEdit, CouponEdit } from '../../src/wire/catalogueEdits.ts';
+import type { BlogEdit, RecipeEdit } from '../../src/wire/content.ts';
+import { DocumentStore } from '../documents/index.ts';
+import { deskBlogs, deskRecipes, documentPath, writeBlog, writeRecipe } from './content.ts';
 
 export interface CatalogueFile {
   categories: CategoryEdit[];
   products: DeskProduct[];
   coupons: CouponEdit[];
+  /** Drafts and published ones; a file without these lists leaves the recipes and posts as they are. */
+  recipes?: RecipeEdit[];
+  blogs?: BlogEdit[];
 }
 
 export async function exportCatalogue(db: Store): Promise<CatalogueFile> {
@@ -27,7 +33,56 @@ export async function exportCatalogue(db: Store): Promise<CatalogueFile> {
     categories: await deskCategories(db),
     products: await deskProducts(db),
     coupons: await deskCoupons(db),
+    ...(await exportContent(db)),
   };
+}
+
+// The recipes and posts: their edits without the desk's note of who wrote them last.
+async function exportContent(db: Store): Promise<Required<Pick<CatalogueFile, 'recipes' | 'blogs'>>> {
+  const edit = <T extends { updatedAt: number; updatedBy: string }>({
+    updatedAt: _at,
+    updatedBy: _by,
+    ...rest
+  }: T) => rest;
+  return { recipes: (await deskRecipes(db)).map(edit), blogs: (await deskBlogs(db)).map(edit) };
+}
+
+type Note = (kind: string, id: string, was: object | undefined, now: object) => void;
+type Named = <T>(what: string, work: () => Promise<T>) => Promise<T>;
+
+/** Writes the file's recipes and posts (each list only when the file has it); answers the documents touched. */
+async function importContent(
+  db: Store,
+  docs: DocumentStore,
+  editor: Editor,
+  lists: Partial<Record<keyof CatalogueFile, unknown>>,
+  before: CatalogueFile,
+  at: number,
+  note: Note,
+  named: Named,
+): Promise<string[]> {
+  const touched: string[] = [];
+  for (const [kind, key, write] of [
+    ['recipe', 'recipes', writeRecipe],
+    ['blog', 'blogs', writeBlog],
+  ] as const) {
+    const list = lists[key];
+    if (list === undefined) continue;
+    if (!Array.isArray(list))
+      throw new EditRefused({ field: key, error: `The file's ${key} are not a list.` });
+    for (const [i, item] of (list as Record<string, unknown>[]).entries()) {
+      const id = idOf(item?.id, i);
+      const was = (before[key] as { id: string }[] | undefined)?.find((r) => r.id === id);
+      const label = `${kind === 'recipe' ? 'Recipe' : 'Post'} ${id}`;
+      const written = await named(label, (): Promise<{ updatedAt: number; updatedBy: string }> =>
+        write(db, docs, editor, item, at),
+      );
+      const { updatedAt: _at, updatedBy: _by, ...now } = written;
+      note(kind === 'recipe' ? 'recipe' : 'post', id, was, now);
+      touched.push(documentPath(kind, id));
+    }
+  }
+  return touched;
 }
 
 /** An item's own id, or its place in the file. */
@@ -54,8 +109,10 @@ export async function importCatalogue(
   editor: Editor,
   file: unknown,
   at: number,
-  options: { dryRun?: boolean } = {},
+  options: { dryRun?: boolean; docs?: DocumentStore } = {},
 ): Promise<string[]> {
+  const docs = options.docs ?? new DocumentStore(db);
+  let touched: string[] = [];
   const lists = (file ?? {}) as Partial<Record<keyof CatalogueFile, unknown>>;
   for (const key of ['categories', 'products', 'coupons'] as const)
     if (!Array.isArray(lists[key]))
@@ -102,10 +159,12 @@ export async function importCatalogue(
       const was = before.coupons.find((c) => c.iD === id);
       note('coupon', id, was, await named(`Coupon ${id}`, () => writeCoupon(db, editor, coupon, at)));
     }
+    touched = await importContent(db, docs, editor, lists, before, at, note, named);
     if (options.dryRun) throw new DryRun();
   };
   try {
     await editCatalogue(db, run);
+    for (const path of touched) await docs.notify(path);
   } catch (error) {
     if (!(error instanceof DryRun)) throw error;
   }

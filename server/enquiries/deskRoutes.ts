@@ -13,7 +13,7 @@ export interface EnquiriesDeskContext {
   now: Clock;
 }
 
-const EnquiryId = Type.Object({ enquiryId: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
+const EnquiryId = Type.Object({ enquiryId: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) });
 
 export const enquiryDeskRoutes: RouteModule<EnquiriesDeskContext> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -25,7 +25,7 @@ export const enquiryDeskRoutes: RouteModule<EnquiriesDeskContext> = async (fasti
     '/desk/api/enquiries/:enquiryId/handled',
     { ...desk.route(STORE_STAFF), schema: { params: EnquiryId } },
     async (request, reply) => {
-      const enquiry = await markHandled(db, request.params.enquiryId, staffOf(request).name, now());
+      const enquiry = await markHandled(db, Number(request.params.enquiryId), staffOf(request).name, now());
       if (!enquiry) return reply.code(404).send({ error: 'There is no such enquiry.' });
       return { enquiry };
     },
