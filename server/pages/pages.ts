@@ -35,6 +35,8 @@ interface RenderedPage {
 interface Renderer {
   render(request: { url: string; desktop: boolean; siteUrl: string }): Promise<RenderedPage | undefined>;
   useServerRoutes(fetch: (input: string, init?: RequestInit) => Promise<Response>): void;
+  /** The DOM its HTML cleaner works in; older builds have none. */
+  useHtmlWindow?: (window: unknown) => void;
   guessDesktop(headers: Record<string, string | string[] | undefined>): boolean;
   /** The page's own script, which keeps the taps made before the app is ready; older builds have none. */
   earlyScript?: () => string;
@@ -172,8 +174,10 @@ export function pageRenderer(app: FastifyInstance, settings: PagesSettings) {
   };
 
   const renderer = fresh(path.join(settings.distDir, 'ssr', 'entry-server.js'), (file, mtime) =>
-    (import(`${pathToFileURL(file).href}?v=${mtime}`) as Promise<Renderer>).then((module) => {
+    (import(`${pathToFileURL(file).href}?v=${mtime}`) as Promise<Renderer>).then(async (module) => {
       module.useServerRoutes(inProcess);
+      // The renderer cleans stored HTML as the browser does, with the same cleaner, in a DOM of its own.
+      if (module.useHtmlWindow) module.useHtmlWindow(new (await import('jsdom')).JSDOM('').window);
       return module;
     }),
   );
