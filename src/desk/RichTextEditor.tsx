@@ -197,7 +197,8 @@ export default function RichTextEditor({
   const editor = useEditor({
     extensions: [
       StarterKit.configure({
-        heading: mode === 'post' ? { levels: [2, 3] } : false,
+        // A post's own title is its first heading, so all three levels the posts use are kept.
+        heading: mode === 'post' ? { levels: [1, 2, 3] } : false,
         blockquote: mode === 'post' ? {} : false,
         codeBlock: false,
         horizontalRule: mode === 'post' ? {} : false,
