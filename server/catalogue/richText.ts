@@ -1,8 +1,11 @@
 // The HTML of recipes and posts is cleaned when it is written, by an allow-list of what the app's pages draw:
 // text formatting, headings, lists, links and pictures. Nothing that runs or restyles the page is kept: no
 // script, no event handler, no script address, no style, no frame. The app cleans it again when it shows it.
+import { createRequire } from 'node:module';
 import createDOMPurify, { type DOMPurify } from 'dompurify';
-import { JSDOM } from 'jsdom';
+
+// jsdom takes a while to load, so it is loaded at the first cleaning rather than by every command that imports this.
+const load = createRequire(import.meta.url);
 
 const INLINE_TAGS = ['strong', 'b', 'em', 'i', 'u', 's', 'a', 'br', 'code'];
 const POST_TAGS = [...INLINE_TAGS, 'p', 'h1', 'h2', 'h3', 'h4', 'ul', 'ol', 'li', 'blockquote', 'hr', 'img'];
@@ -17,6 +20,7 @@ let purifier: DOMPurify | undefined;
 
 function purify(): DOMPurify {
   if (purifier) return purifier;
+  const { JSDOM } = load('jsdom') as typeof import('jsdom');
   const made = createDOMPurify(new JSDOM('').window);
   made.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName !== 'A') return;

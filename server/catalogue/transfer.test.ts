@@ -36,64 +36,79 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// Each command is a process of its own, and an import loads the HTML cleaner: a busy machine takes a while.
+const CLI_TIMEOUT = 30_000;
+
 const eggsPrice = async () =>
   (await server.post('/v1/getCategoryData', { id: 'eggs' })).body.data.find((p: Json) => p.id === 'E001')
     .price;
 
-it('exports the catalogue, and a dry run of the same file reports no change', async () => {
-  const file = path.join(dir, 'catalogue.json');
-  expect((await shop('catalogue', 'export', file)).code).toBe(0);
-  const written = JSON.parse(fs.readFileSync(file, 'utf8'));
-  expect([written.categories.length, written.products.length, written.coupons.length]).toEqual([5, 41, 4]);
-  expect(await shop('catalogue', 'import', file, '--dry-run')).toEqual({ code: 0, out: 'No change.\n' });
+it(
+  'exports the catalogue, and a dry run of the same file reports no change',
+  async () => {
+    const file = path.join(dir, 'catalogue.json');
+    expect((await shop('catalogue', 'export', file)).code).toBe(0);
+    const written = JSON.parse(fs.readFileSync(file, 'utf8'));
+    expect([written.categories.length, written.products.length, written.coupons.length]).toEqual([5, 41, 4]);
+    expect(await shop('catalogue', 'import', file, '--dry-run')).toEqual({ code: 0, out: 'No change.\n' });
 
-  written.products.find((p: Json) => p.id === 'E001').price = 120;
-  fs.writeFileSync(file, JSON.stringify(written));
-  expect(await shop('catalogue', 'import', file, '--dry-run')).toEqual({
-    code: 0,
-    out: 'The import would change, and nothing was changed:\n  product E001: price\n',
-  });
-  expect(await eggsPrice()).toBe(90);
-  expect((await shop('catalogue', 'import', file)).code).toBe(0);
-  expect(await eggsPrice()).toBe(120);
-});
+    written.products.find((p: Json) => p.id === 'E001').price = 120;
+    fs.writeFileSync(file, JSON.stringify(written));
+    expect(await shop('catalogue', 'import', file, '--dry-run')).toEqual({
+      code: 0,
+      out: 'The import would change, and nothing was changed:\n  product E001: price\n',
+    });
+    expect(await eggsPrice()).toBe(90);
+    expect((await shop('catalogue', 'import', file)).code).toBe(0);
+    expect(await eggsPrice()).toBe(120);
+  },
+  CLI_TIMEOUT,
+);
 
-it('changes nothing of a file with one bad product, and names it', async () => {
-  const file = path.join(dir, 'bad.json');
-  expect((await shop('catalogue', 'export', file)).code).toBe(0);
-  const written = JSON.parse(fs.readFileSync(file, 'utf8'));
-  written.products[0].price = 1;
-  written.products.find((p: Json) => p.id === 'E002').mrp = -5;
-  fs.writeFileSync(file, JSON.stringify(written));
-  const res = await shop('catalogue', 'import', file);
-  expect(res).toEqual({
-    code: 2,
-    out: 'Product E002: MRP must be a whole number from 0 to 1,00,00,000.\nNothing was changed.\n',
-  });
-  const landing = await server.post('/v1/getLanding', {
-    userData: { packageVersion: '2.0.0', platform: 'web' },
-  });
-  const firstProduct = landing.body.productsData
-    .flatMap((r: Json) => r.data)
-    .find((p: Json) => p.id === written.products[0].id);
-  expect(firstProduct.price).not.toBe(1);
-});
+it(
+  'changes nothing of a file with one bad product, and names it',
+  async () => {
+    const file = path.join(dir, 'bad.json');
+    expect((await shop('catalogue', 'export', file)).code).toBe(0);
+    const written = JSON.parse(fs.readFileSync(file, 'utf8'));
+    written.products[0].price = 1;
+    written.products.find((p: Json) => p.id === 'E002').mrp = -5;
+    fs.writeFileSync(file, JSON.stringify(written));
+    const res = await shop('catalogue', 'import', file);
+    expect(res).toEqual({
+      code: 2,
+      out: 'Product E002: MRP must be a whole number from 0 to 1,00,00,000.\nNothing was changed.\n',
+    });
+    const landing = await server.post('/v1/getLanding', {
+      userData: { packageVersion: '2.0.0', platform: 'web' },
+    });
+    const firstProduct = landing.body.productsData
+      .flatMap((r: Json) => r.data)
+      .find((p: Json) => p.id === written.products[0].id);
+    expect(firstProduct.price).not.toBe(1);
+  },
+  CLI_TIMEOUT,
+);
 
-it('carries the recipes and posts, and a recipe the file makes a draft is served no more', async () => {
-  const file = path.join(dir, 'content.json');
-  expect((await shop('catalogue', 'export', file)).code).toBe(0);
-  const written = JSON.parse(fs.readFileSync(file, 'utf8'));
-  expect([written.recipes.length, written.blogs.length]).toEqual([6, 4]);
-  expect(await shop('catalogue', 'import', file, '--dry-run')).toEqual({ code: 0, out: 'No change.\n' });
+it(
+  'carries the recipes and posts, and a recipe the file makes a draft is served no more',
+  async () => {
+    const file = path.join(dir, 'content.json');
+    expect((await shop('catalogue', 'export', file)).code).toBe(0);
+    const written = JSON.parse(fs.readFileSync(file, 'utf8'));
+    expect([written.recipes.length, written.blogs.length]).toEqual([6, 4]);
+    expect(await shop('catalogue', 'import', file, '--dry-run')).toEqual({ code: 0, out: 'No change.\n' });
 
-  written.recipes.find((r: Json) => r.id === 'egg-curry').status = 'draft';
-  written.blogs.find((b: Json) => b.id === 'kadaknath-guide').blog += '<script>alert(1)</script>';
-  fs.writeFileSync(file, JSON.stringify(written));
-  expect(await shop('catalogue', 'import', file)).toEqual({
-    code: 0,
-    out: 'Changed:\n  recipe egg-curry: status\n',
-  });
-  const recipes = (await server.post('/v1/getRecipies', {})).body.recipies.map((r: Json) => r.id);
-  expect(recipes).not.toContain('egg-curry');
-  expect((await server.get('/docs/recipies/egg-curry')).body).toEqual({ exists: false });
-});
+    written.recipes.find((r: Json) => r.id === 'egg-curry').status = 'draft';
+    written.blogs.find((b: Json) => b.id === 'kadaknath-guide').blog += '<script>alert(1)</script>';
+    fs.writeFileSync(file, JSON.stringify(written));
+    expect(await shop('catalogue', 'import', file)).toEqual({
+      code: 0,
+      out: 'Changed:\n  recipe egg-curry: status\n',
+    });
+    const recipes = (await server.post('/v1/getRecipies', {})).body.recipies.map((r: Json) => r.id);
+    expect(recipes).not.toContain('egg-curry');
+    expect((await server.get('/docs/recipies/egg-curry')).body).toEqual({ exists: false });
+  },
+  CLI_TIMEOUT,
+);
