@@ -74,6 +74,16 @@ test('the owner publishes a recipe with a bold step and a picture, and the other
   await desk.keyboard.press('Enter');
   await desk.keyboard.type('Add the chicken and fry it dry.');
 
+  // Kept as a draft first: the other server serves it nowhere.
+  await desk.getByRole('button', { name: 'Save the recipe' }).click();
+  await expect(desk.getByRole('status').filter({ hasText: 'The recipe is saved as a draft.' })).toBeVisible();
+  const b = await requests.newContext({ baseURL: pair.b });
+  expect((await b.get('/recipieDetails/pepper-chicken-fry')).status()).toBe(404);
+  expect(JSON.stringify(await (await b.post('/v1/getRecipies', { data: {} })).json())).not.toContain(
+    'pepper-chicken-fry',
+  );
+  expect(await (await b.get('/sitemap.xml')).text()).not.toContain('pepper-chicken-fry');
+
   await desk.getByLabel('Status').selectOption('published');
   await desk.getByRole('button', { name: 'Save the recipe' }).click();
   await expect(
@@ -83,6 +93,7 @@ test('the owner publishes a recipe with a bold step and a picture, and the other
   expect(await violations(desk)).toEqual([]);
 
   // Server B, drawn without JavaScript and then hydrated: the step in bold, the picture drawn.
+  expect(await (await b.get('/sitemap.xml')).text()).toContain('/recipieDetails/pepper-chicken-fry');
   const plain = await (await browser.newContext({ javaScriptEnabled: false })).newPage();
   const drawn = await plain.goto(`${pair.b}/recipieDetails/pepper-chicken-fry`);
   expect(drawn?.status()).toBe(200);

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { DEMO_OWNER, deskSignIn } from './support/desk';
 
@@ -43,6 +44,10 @@ test('a customer’s enquiry is new on the desk until the owner marks it handled
     'mailto:meera.iyer@mail.example.in',
   );
   await desk.screenshot({ path: test.info().outputPath('enquiry-open.png'), fullPage: true });
+  const axe = await new AxeBuilder({ page: desk })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  expect(axe.violations.map((v) => v.id)).toEqual([]);
   await item.getByRole('button', { name: `Mark handled the enquiry of ${firstName} Iyer` }).click();
   await expect(item).toContainText('Handled by Lakshmi Rao');
   // Counted no more: one fewer, unless another test's enquiry arrived meanwhile.
