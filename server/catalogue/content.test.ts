@@ -13,6 +13,7 @@ const STAFF: Record<string, NewStaff> = {
 
 let a: TestServer;
 let b: TestServer;
+let dataDir: string;
 const tokens: Record<string, string> = {};
 
 async function deskSignIn(server: TestServer, mobileNo: string): Promise<string> {
@@ -27,7 +28,7 @@ async function deskSignIn(server: TestServer, mobileNo: string): Promise<string>
 
 beforeAll(async () => {
   // Two shop servers on one database, as a shop runs several.
-  const dataDir = tempDir();
+  dataDir = tempDir();
   a = await startServer({ dataDir });
   b = await startServer({ dataDir });
   for (const [key, member] of Object.entries(STAFF)) {
@@ -210,6 +211,34 @@ describe('a recipe or post the desk writes', () => {
       status: 422,
       body: { field: 'id', error: 'Address “history-post” is already a post’s.' },
     });
+  });
+});
+
+describe('a shop that published recipes before the desk kept them', () => {
+  it('has them taken in, as published, at its next start', async () => {
+    await a.docs.set('recipies/old-recipe', {
+      id: 'old-recipe',
+      title: 'Boiled Eggs',
+      imgUrl: '/images/recipes/egg-curry.jpg',
+      cookingData: { prepTime: '5 mins', servings: 2 },
+      ingredients: ['4 eggs'],
+      directions: ['Boil for 8 minutes.'],
+    });
+    const c = await startServer({ dataDir });
+    try {
+      const { recipes } = (await c.get('/desk/api/content', tokens.owner)).body;
+      expect(recipes.find((r: Json) => r.id === 'old-recipe')).toMatchObject({
+        status: 'published',
+        title: 'Boiled Eggs',
+        prepTime: '5 mins',
+        servings: '2',
+        cookingTime: '',
+        updatedBy: 'Published content',
+      });
+      expect(await recipeIds(c)).toContain('old-recipe');
+    } finally {
+      await c.close();
+    }
   });
 });
 
