@@ -20,6 +20,7 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          setupFiles: ['server/test/setup.ts'],
         },
       },
       // The same server tests again, on PostgreSQL: one contract for both engines.
@@ -30,6 +31,7 @@ export default defineConfig({
           environment: 'node',
           pool: 'forks',
           env: { HENSWORTH_TEST_ENGINE: 'postgres' },
+          setupFiles: ['server/test/setup.ts'],
           globalSetup: ['server/test/postgresSetup.ts'],
         },
       },

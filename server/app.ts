@@ -21,11 +21,14 @@ import { seedHomePictures, siteAddresses } from './catalogue/index.ts';
 import { catalogueRoutes } from './catalogue/routes.ts';
 import { catalogueDeskRoutes } from './catalogue/deskRoutes.ts';
 import { homeDeskRoutes } from './catalogue/homeDeskRoutes.ts';
+import { contentDeskRoutes } from './catalogue/contentRoutes.ts';
+import { adoptPublishedContent } from './catalogue/index.ts';
 import { deliveryRoutes } from './delivery/routes.ts';
 import { deliveryDeskRoutes } from './delivery/deskRoutes.ts';
 import { DocumentStore, HostedDocuments } from './documents/index.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { enquiryRoutes } from './enquiries/routes.ts';
+import { enquiryDeskRoutes } from './enquiries/deskRoutes.ts';
 import { Notices } from './notifications/index.ts';
 import { deskOrderRoutes } from './ordering/deskRoutes.ts';
 import { orderRoutes } from './ordering/routes.ts';
@@ -78,6 +81,8 @@ const ROUTE_MODULES: RouteModule<ServerContext>[] = [
   catalogueDeskRoutes,
   deliveryDeskRoutes,
   homeDeskRoutes,
+  contentDeskRoutes,
+  enquiryDeskRoutes,
 ];
 
 export interface BuildOptions extends Partial<ServerSettings> {
@@ -143,6 +148,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<Hensworth
       );
     // Also for a database older than the desk's home pictures, which had them built into the app.
     await seedHomePictures(store, now());
+    // A shop whose recipes and posts were published before the desk kept them.
+    await adoptPublishedContent(store, docs, now(), log);
   } catch (error) {
     await store.close();
     throw error;

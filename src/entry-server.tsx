@@ -26,6 +26,8 @@ import { keptTapsScript } from './core/keptTaps';
 import { claimInlineSheets } from './core/inlineSheets';
 
 export { guessDesktop } from './ssr/layoutGuess';
+/** The server hands the renderer a DOM to clean the HTML of recipe steps with. */
+export { sanitizeIn as useHtmlWindow } from './pages/sanitizeHtml';
 
 /**
  * The page's own script, at the end of its head: it keeps the taps made before the app is ready, and tells the

@@ -30,7 +30,7 @@ export interface CatalogueChange {
   changeId: number;
   at: number;
   byName: string;
-  kind: 'product' | 'category' | 'stock' | 'coupon' | 'home';
+  kind: 'product' | 'category' | 'stock' | 'coupon' | 'home' | 'recipe' | 'blog';
   item: string;
   before: unknown;
   after: unknown;

@@ -11,6 +11,15 @@ export {
   writeStock,
   type Editor,
 } from './edits.ts';
+export {
+  adoptPublishedContent,
+  deskBlogs,
+  deskRecipes,
+  documentPath,
+  editContent,
+  writeBlog,
+  writeRecipe,
+} from './content.ts';
 export { returnStock, StockShort, takeStock } from './stock.ts';
 export { exportCatalogue, importCatalogue, type CatalogueFile } from './transfer.ts';
 export { exportPrices, importPrices } from './prices.ts';

@@ -39,27 +39,34 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// Each command is a process of its own, and an import loads the HTML cleaner: a busy machine takes a while.
+const CLI_TIMEOUT = 30_000;
+
 const eggsPrice = async () =>
   (await server.post('/v1/getCategoryData', { id: 'eggs' })).body.data.find((p: Json) => p.id === 'E001')
     .price;
 
-it('exports the catalogue, and a dry run of the same file reports no change', async () => {
-  const file = path.join(dir, 'catalogue.json');
-  expect((await shop('catalogue', 'export', file)).code).toBe(0);
-  const written = JSON.parse(fs.readFileSync(file, 'utf8'));
-  expect([written.categories.length, written.products.length, written.coupons.length]).toEqual([5, 41, 4]);
-  expect(await shop('catalogue', 'import', file, '--dry-run')).toEqual({ code: 0, out: 'No change.\n' });
+it(
+  'exports the catalogue, and a dry run of the same file reports no change',
+  async () => {
+    const file = path.join(dir, 'catalogue.json');
+    expect((await shop('catalogue', 'export', file)).code).toBe(0);
+    const written = JSON.parse(fs.readFileSync(file, 'utf8'));
+    expect([written.categories.length, written.products.length, written.coupons.length]).toEqual([5, 41, 4]);
+    expect(await shop('catalogue', 'import', file, '--dry-run')).toEqual({ code: 0, out: 'No change.\n' });
 
-  written.products.find((p: Json) => p.id === 'E001').price = 120;
-  fs.writeFileSync(file, JSON.stringify(written));
-  expect(await shop('catalogue', 'import', file, '--dry-run')).toEqual({
-    code: 0,
-    out: 'The import would change, and nothing was changed:\n  product E001: price\n',
-  });
-  expect(await eggsPrice()).toBe(90);
-  expect((await shop('catalogue', 'import', file)).code).toBe(0);
-  expect(await eggsPrice()).toBe(120);
-});
+    written.products.find((p: Json) => p.id === 'E001').price = 120;
+    fs.writeFileSync(file, JSON.stringify(written));
+    expect(await shop('catalogue', 'import', file, '--dry-run')).toEqual({
+      code: 0,
+      out: 'The import would change, and nothing was changed:\n  product E001: price\n',
+    });
+    expect(await eggsPrice()).toBe(90);
+    expect((await shop('catalogue', 'import', file)).code).toBe(0);
+    expect(await eggsPrice()).toBe(120);
+  },
+  CLI_TIMEOUT,
+);
 
 it('changes nothing of a file with one bad product, and names it', async () => {
   const file = path.join(dir, 'bad.json');
@@ -147,3 +154,26 @@ it('carries the stores, the range and the slots, and brings a changed window and
     out: 'Store BR-KKP: End of SLOT1 must be after its Start: it ends at 6:00 AM and starts at 7:00 AM.\nNothing was changed.\n',
   });
 });
+
+it(
+  'carries the recipes and posts, and a recipe the file makes a draft is served no more',
+  async () => {
+    const file = path.join(dir, 'content.json');
+    expect((await shop('catalogue', 'export', file)).code).toBe(0);
+    const written = JSON.parse(fs.readFileSync(file, 'utf8'));
+    expect([written.recipes.length, written.blogs.length]).toEqual([6, 4]);
+    expect(await shop('catalogue', 'import', file, '--dry-run')).toEqual({ code: 0, out: 'No change.\n' });
+
+    written.recipes.find((r: Json) => r.id === 'egg-curry').status = 'draft';
+    written.blogs.find((b: Json) => b.id === 'kadaknath-guide').blog += '<script>alert(1)</script>';
+    fs.writeFileSync(file, JSON.stringify(written));
+    expect(await shop('catalogue', 'import', file)).toEqual({
+      code: 0,
+      out: 'Changed:\n  recipe egg-curry: status\n',
+    });
+    const recipes = (await server.post('/v1/getRecipies', {})).body.recipies.map((r: Json) => r.id);
+    expect(recipes).not.toContain('egg-curry');
+    expect((await server.get('/docs/recipies/egg-curry')).body).toEqual({ exists: false });
+  },
+  CLI_TIMEOUT,
+);

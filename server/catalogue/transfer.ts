@@ -28,6 +28,9 @@ import type { SlotPlan, StoreEdit } from '../../src/wire/storeEdits.ts';
 
 /** A store with its slots: the windows, orders per slot and closed days. */
 export type StoreWithSlots = StoreEdit & { slots: Omit<Required<SlotPlan>, 'branchId'> };
+import type { BlogEdit, RecipeEdit } from '../../src/wire/content.ts';
+import { DocumentStore } from '../documents/index.ts';
+import { deskBlogs, deskRecipes, documentPath, writeBlog, writeRecipe } from './content.ts';
 
 export interface CatalogueFile {
   categories: CategoryEdit[];
@@ -37,6 +40,9 @@ export interface CatalogueFile {
   homePictures?: HomePictureEdit[];
   /** The stores, the delivery range and each store's slots; a file without them leaves them as they are. */
   delivery?: { rangeKm: number; stores: StoreWithSlots[] };
+  /** Drafts and published ones; a file without these lists leaves the recipes and posts as they are. */
+  recipes?: RecipeEdit[];
+  blogs?: BlogEdit[];
 }
 
 async function exportDelivery(db: Store): Promise<NonNullable<CatalogueFile['delivery']>> {
@@ -56,7 +62,18 @@ export async function exportCatalogue(db: Store): Promise<CatalogueFile> {
     coupons: await deskCoupons(db),
     homePictures: await deskHomePictures(db),
     delivery: await exportDelivery(db),
+    ...(await exportContent(db)),
   };
+}
+
+// The recipes and posts: their edits without the desk's note of who wrote them last.
+async function exportContent(db: Store): Promise<Required<Pick<CatalogueFile, 'recipes' | 'blogs'>>> {
+  const edit = <T extends { updatedAt: number; updatedBy: string }>({
+    updatedAt: _at,
+    updatedBy: _by,
+    ...rest
+  }: T) => rest;
+  return { recipes: (await deskRecipes(db)).map(edit), blogs: (await deskBlogs(db)).map(edit) };
 }
 
 type Note = (kind: string, id: string, was: object | undefined, now: object) => void;
@@ -93,6 +110,41 @@ async function importDelivery(
   }
 }
 
+/** Writes the file's recipes and posts (each list only when the file has it); answers the documents touched. */
+async function importContent(
+  db: Store,
+  docs: DocumentStore,
+  editor: Editor,
+  lists: Partial<Record<keyof CatalogueFile, unknown>>,
+  before: CatalogueFile,
+  at: number,
+  note: Note,
+  named: Named,
+): Promise<string[]> {
+  const touched: string[] = [];
+  for (const [kind, key, write] of [
+    ['recipe', 'recipes', writeRecipe],
+    ['blog', 'blogs', writeBlog],
+  ] as const) {
+    const list = lists[key];
+    if (list === undefined) continue;
+    if (!Array.isArray(list))
+      throw new EditRefused({ field: key, error: `The file's ${key} are not a list.` });
+    for (const [i, item] of (list as Record<string, unknown>[]).entries()) {
+      const id = idOf(item?.id, i);
+      const was = (before[key] as { id: string }[] | undefined)?.find((r) => r.id === id);
+      const label = `${kind === 'recipe' ? 'Recipe' : 'Post'} ${id}`;
+      const written = await named(label, (): Promise<{ updatedAt: number; updatedBy: string }> =>
+        write(db, docs, editor, item, at),
+      );
+      const { updatedAt: _at, updatedBy: _by, ...now } = written;
+      note(kind === 'recipe' ? 'recipe' : 'post', id, was, now);
+      touched.push(documentPath(kind, id));
+    }
+  }
+  return touched;
+}
+
 /** An item's own id, or its place in the file. */
 const idOf = (id: unknown, i: number) => (typeof id === 'string' ? id : `#${i + 1}`);
 
@@ -117,8 +169,10 @@ export async function importCatalogue(
   editor: Editor,
   file: unknown,
   at: number,
-  options: { dryRun?: boolean } = {},
+  options: { dryRun?: boolean; docs?: DocumentStore } = {},
 ): Promise<string[]> {
+  const docs = options.docs ?? new DocumentStore(db);
+  let touched: string[] = [];
   const lists = (file ?? {}) as Partial<Record<keyof CatalogueFile, unknown>>;
   for (const key of ['categories', 'products', 'coupons'] as const)
     if (!Array.isArray(lists[key]))
@@ -167,10 +221,12 @@ export async function importCatalogue(
     }
     await importHomePictures(db, editor, lists.homePictures, before.homePictures ?? [], at, note, named);
     await importDelivery(db, editor, lists.delivery, before.delivery, at, note, named);
+    touched = await importContent(db, docs, editor, lists, before, at, note, named);
     if (options.dryRun) throw new DryRun();
   };
   try {
     await editCatalogue(db, run);
+    for (const path of touched) await docs.notify(path);
   } catch (error) {
     if (!(error instanceof DryRun)) throw error;
   }

@@ -121,6 +121,12 @@ export class DocumentStore {
     if (notify) await this.notify(path);
   }
 
+  /** Removes a document; callers inside a transaction pass `notify: false` and call `notify` after it commits. */
+  async remove(path: string, notify = true): Promise<void> {
+    await this.store.run('DELETE FROM documents WHERE path = ?', [path]);
+    if (notify) await this.notify(path);
+  }
+
   /** Tells this server's followers of `path` and every other server on the database, and the hosted copy. */
   async notify(path: string): Promise<void> {
     const told = this.tell(path);

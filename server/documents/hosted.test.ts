@@ -23,6 +23,7 @@ import {
   type HostedSettings,
 } from './hosted.ts';
 import { BLOGS, RECIPES } from '../seed/content.ts';
+import { editContent, writeBlog } from '../catalogue/index.ts';
 import { startRedirectTrap } from '../test/redirectTrap.ts';
 
 const PROJECT = 'hensworth-test';
@@ -125,9 +126,36 @@ describe('the typed values of a written document', () => {
 describe('a shop server copying its writes to the hosted database', () => {
   it("brings the shop's recipes and blog posts there at start", async () => {
     await vi.waitFor(() => {
-      for (const recipe of RECIPES) expect(hosted(`recipies/${recipe.id}`)).toEqual({ ...recipe });
+      // The desk keeps every fact as the text it shows.
+      for (const recipe of RECIPES)
+        expect(hosted(`recipies/${recipe.id}`)).toEqual({
+          ...recipe,
+          cookingData: { ...recipe.cookingData, servings: String(recipe.cookingData.servings) },
+        });
       for (const post of BLOGS) expect(hosted(`blogs/${post.id}`)).toEqual({ ...post });
     }, WAIT);
+  });
+
+  it('takes a post back to draft away from there, and brings it back when it is published again', async () => {
+    const write = (status: string) =>
+      editContent(server.store, server.docs, ['blogs/withdrawn-post'], () =>
+        writeBlog(
+          server.store,
+          server.docs,
+          { staffId: null, name: 'Test' },
+          { id: 'withdrawn-post', title: 'Soon', blog: '<p>Soon</p>', status },
+          server.now(),
+        ),
+      );
+    await write('published');
+    await vi.waitFor(
+      () => expect(hosted('blogs/withdrawn-post')).toMatchObject({ blog: '<p>Soon</p>' }),
+      WAIT,
+    );
+    await write('draft');
+    await vi.waitFor(() => expect(hosted('blogs/withdrawn-post')).toBeUndefined(), WAIT);
+    await write('published');
+    await vi.waitFor(() => expect(hosted('blogs/withdrawn-post')).toMatchObject({ title: 'Soon' }), WAIT);
   });
 
   it('writes the user record at sign-up, and a payment pending before its answer and paid after', async () => {

@@ -11,6 +11,8 @@ const DEFAULT_TOKEN_URI = 'https://oauth2.googleapis.com/token';
 const SCOPE = 'https://www.googleapis.com/auth/datastore';
 /** Collections the server writes and the app reads from the hosted database. Addresses are the app's own. */
 const MIRRORED = new Set(['transactions', 'users', 'recipies', 'blogs']);
+/** Collections whose documents the server also takes away (the shop's content); a customer's it never does. */
+const WITHDRAWN = new Set(['recipies', 'blogs']);
 
 export interface HostedSettings {
   projectId: string;
@@ -241,6 +243,8 @@ export class HostedDocuments {
     try {
       const data = await read();
       if (data) await this.write(path, data);
+      // A recipe or post taken back to draft is no longer the customers' to read.
+      else if (WITHDRAWN.has(path.split('/')[0])) await this.remove(path);
     } catch (error) {
       const delay = this.settings.retryDelaysMs[tries];
       const reason = error instanceof HostedError ? error.message : 'the request failed';
@@ -333,6 +337,10 @@ export class HostedDocuments {
       throw new HostedError(`the database answered HTTP ${response.status}${status}`);
     }
     return response;
+  }
+
+  private async remove(path: string): Promise<void> {
+    await this.authorised(this.documentUrl(path), { method: 'DELETE' });
   }
 
   private async write(path: string, data: DocData): Promise<void> {

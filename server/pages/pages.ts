@@ -35,6 +35,8 @@ interface RenderedPage {
 interface Renderer {
   render(request: { url: string; desktop: boolean; siteUrl: string }): Promise<RenderedPage | undefined>;
   useServerRoutes(fetch: (input: string, init?: RequestInit) => Promise<Response>): void;
+  /** The DOM its HTML cleaner works in; older builds have none. */
+  useHtmlWindow?: (window: unknown) => void;
   guessDesktop(headers: Record<string, string | string[] | undefined>): boolean;
   /** The page's own script, which keeps the taps made before the app is ready; older builds have none. */
   earlyScript?: () => string;
@@ -172,8 +174,10 @@ export function pageRenderer(app: FastifyInstance, settings: PagesSettings) {
   };
 
   const renderer = fresh(path.join(settings.distDir, 'ssr', 'entry-server.js'), (file, mtime) =>
-    (import(`${pathToFileURL(file).href}?v=${mtime}`) as Promise<Renderer>).then((module) => {
+    (import(`${pathToFileURL(file).href}?v=${mtime}`) as Promise<Renderer>).then(async (module) => {
       module.useServerRoutes(inProcess);
+      // The renderer cleans stored HTML as the browser does, with the same cleaner, in a DOM of its own.
+      if (module.useHtmlWindow) module.useHtmlWindow(new (await import('jsdom')).JSDOM('').window);
       return module;
     }),
   );
@@ -256,8 +260,21 @@ function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-/** Every page a search engine should know: the fixed ones, each category and each product, once each. */
-export function siteMapXml(siteUrl: string, landing: LandingRows): string {
+/** The published recipes' and posts' ids: a draft is no page. */
+export interface PublishedContent {
+  recipes: string[];
+  blogs: string[];
+}
+
+/**
+ * Every page a search engine should know: the fixed ones, each category and product, each published recipe
+ * and post, once each.
+ */
+export function siteMapXml(
+  siteUrl: string,
+  landing: LandingRows,
+  content: PublishedContent = { recipes: [], blogs: [] },
+): string {
   const paths = new Set(FIXED_PAGES);
   for (const row of Array.isArray(landing.productsData) ? landing.productsData : []) {
     if (typeof row.id === 'string' && row.id) paths.add(`/categories/${encodeURIComponent(row.id)}`);
@@ -265,11 +282,14 @@ export function siteMapXml(siteUrl: string, landing: LandingRows): string {
       if (typeof product.urlId === 'string' && product.urlId)
         paths.add(`/products/${encodeURIComponent(product.urlId)}`);
   }
+  for (const id of content.recipes) paths.add(`/recipieDetails/${encodeURIComponent(id)}`);
+  for (const id of content.blogs) paths.add(`/blog/${encodeURIComponent(id)}`);
   const urls = [...paths].map((p) => `  <url><loc>${escapeXml(siteUrl + p)}</loc></url>`).join('\n');
   return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls}\n</urlset>\n`;
 }
 
-/** The site map from the catalogue as it stands now, the categories home does not show included. */
+/** The site map from the catalogue as it stands now (the categories home does not show included), with the
+ * published recipes and posts as this server's own routes answer them. */
 export function registerSiteMap(
   app: FastifyInstance,
   settings: PagesSettings,
@@ -283,10 +303,27 @@ export function registerSiteMap(
       request.log.error({ err: error }, 'The site map could not read the catalogue');
       return reply.code(503).send({ error: 'The catalogue is not available' });
     }
+    const recipes = await app.inject({ method: 'POST', url: '/v1/getRecipies', payload: {} });
+    const blogs = await app.inject({ method: 'GET', url: '/docs/blogs' });
+    if (recipes.statusCode !== 200 || blogs.statusCode !== 200)
+      return reply.code(503).send({ error: 'The catalogue is not available' });
+    const ids = (list: unknown) =>
+      (Array.isArray(list) ? (list as { id?: unknown }[]) : []).flatMap((item) =>
+        typeof item?.id === 'string' && item.id ? [item.id] : [],
+      );
     const siteUrl = siteAddress(app, settings);
     return reply
       .header('cache-control', 'no-cache')
       .type('application/xml; charset=utf-8')
-      .send(siteMapXml(siteUrl, { productsData: rows }));
+      .send(
+        siteMapXml(
+          siteUrl,
+          { productsData: rows },
+          {
+            recipes: ids(recipes.json<{ recipies?: unknown }>().recipies),
+            blogs: ids(blogs.json<{ docs?: unknown }>().docs),
+          },
+        ),
+      );
   });
 }

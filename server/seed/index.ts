@@ -4,7 +4,15 @@ import { CATEGORIES, PRODUCTS } from './catalogue.ts';
 import { BLOGS, COUPONS, LOCALITIES, RECIPES } from './content.ts';
 import { DEMO_ADDRESS, DEMO_MOBILE, DEMO_USER, demoOrders } from './demoCustomer.ts';
 import { addCustomer } from '../accounts/index.ts';
-import { writeCategory, writeCoupon, writeProduct, writeStock, type Editor } from '../catalogue/index.ts';
+import {
+  writeBlog,
+  writeCategory,
+  writeCoupon,
+  writeProduct,
+  writeRecipe,
+  writeStock,
+  type Editor,
+} from '../catalogue/index.ts';
 import { addLocality, seedStores } from '../delivery/index.ts';
 import { insertOrder, recordDelivered } from '../ordering/index.ts';
 import { staffByMobile } from '../staff/index.ts';
@@ -35,8 +43,23 @@ export async function seedIfEmpty(db: Store, docs: DocumentStore, now: number): 
     for (const [i, coupon] of COUPONS.entries())
       await writeCoupon(db, shop, { ...coupon, active: true, position: i }, now, { expectNew: true });
     for (const locality of LOCALITIES) await addLocality(db, locality);
-    for (const recipe of RECIPES) await docs.set(`recipies/${recipe.id}`, { ...recipe }, false);
-    for (const post of BLOGS) await docs.set(`blogs/${post.id}`, { ...post }, false);
+    for (const { cookingData, nutritionalData, ...recipe } of RECIPES)
+      await writeRecipe(
+        db,
+        docs,
+        shop,
+        {
+          ...recipe,
+          ...cookingData,
+          servings: String(cookingData.servings),
+          ...nutritionalData,
+          status: 'published',
+        },
+        now,
+        { expectNew: true },
+      );
+    for (const post of BLOGS)
+      await writeBlog(db, docs, shop, { ...post, status: 'published' }, now, { expectNew: true });
     const customerId = await addCustomer(db, DEMO_MOBILE);
     await docs.set(`users/${DEMO_MOBILE}`, { ...DEMO_USER, customerId }, false);
     await docs.set(`users/${DEMO_MOBILE}/address/${DEMO_ADDRESS.addressId}`, { ...DEMO_ADDRESS }, false);

@@ -289,4 +289,19 @@ export const POSTGRES_MIGRATIONS: string[] = [
     after_data TEXT
   );
   `,
+  // The recipes and posts the desk writes, drafts among them; the enquiries marked handled.
+  `
+  CREATE TABLE content_items (
+    kind TEXT NOT NULL,
+    id TEXT NOT NULL,
+    status TEXT NOT NULL,
+    data TEXT NOT NULL,
+    updated_at BIGINT NOT NULL,
+    updated_by TEXT NOT NULL,
+    PRIMARY KEY (kind, id)
+  );
+  ALTER TABLE enquiries ADD COLUMN handled_at BIGINT;
+  ALTER TABLE enquiries ADD COLUMN handled_by TEXT;
+  CREATE INDEX enquiries_new ON enquiries(handled_at);
+  `,
 ];

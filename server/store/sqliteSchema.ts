@@ -313,6 +313,21 @@ const MIGRATIONS: string[] = [
     after_data TEXT
   );
   `,
+  // The recipes and posts the desk writes, drafts among them; the enquiries marked handled.
+  `
+  CREATE TABLE content_items (
+    kind TEXT NOT NULL,
+    id TEXT NOT NULL,
+    status TEXT NOT NULL,
+    data TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    updated_by TEXT NOT NULL,
+    PRIMARY KEY (kind, id)
+  );
+  ALTER TABLE enquiries ADD COLUMN handled_at INTEGER;
+  ALTER TABLE enquiries ADD COLUMN handled_by TEXT;
+  CREATE INDEX enquiries_new ON enquiries(handled_at);
+  `,
 ];
 
 function migrate(db: Db): void {

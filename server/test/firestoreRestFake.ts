@@ -122,6 +122,13 @@ export async function startFirestoreFake(options: {
           updateTime: time,
         });
       }
+      if (request.method === 'DELETE' && rawPath.startsWith(prefix)) {
+        const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+        if (!bearer || !tokens.has(bearer))
+          return answer(401, { error: { code: 401, status: 'UNAUTHENTICATED' } });
+        fake.documents.delete(rawPath.slice(prefix.length));
+        return answer(200, {});
+      }
       if (request.method === 'GET' && rawPath.startsWith(prefix)) {
         const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
         if (!bearer || !tokens.has(bearer))

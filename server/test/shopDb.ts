@@ -34,6 +34,10 @@ export function withShopDb<T>(dataDir: string, use: (db: Database.Database) => T
 export function toFirstSchema(dataDir: string): void {
   withShopDb(dataDir, (db) => {
     db.exec(`
+      DROP TABLE content_items;
+      DROP INDEX enquiries_new;
+      ALTER TABLE enquiries DROP COLUMN handled_by;
+      ALTER TABLE enquiries DROP COLUMN handled_at;
       DROP TABLE delivery_changes;
       DROP TABLE delivery_settings;
       DROP TABLE stores;

@@ -1,7 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { DeskApi, keepSession, storedSession, type DeskStore, type StoredSession } from './deskApi';
 import Board from './Board';
 import CataloguePage from './CataloguePage';
+import ContentDesk from './ContentDesk';
+import EnquiriesDesk from './EnquiriesDesk';
 import RefundItems from './RefundItems';
 import RiderView from './RiderView';
 import SignIn from './SignIn';
@@ -10,7 +12,7 @@ import StoresDesk from './StoresDesk';
 import styles from './desk.module.css';
 import type { StaffRole } from '../wire/orderLife';
 
-type View = 'board' | 'refunds' | 'catalogue' | 'staff' | 'stores';
+type View = 'board' | 'refunds' | 'catalogue' | 'staff' | 'stores' | 'content' | 'enquiries';
 
 /** The desk's pages for store staff, and the roles each is offered to. */
 const VIEWS: readonly { view: View; label: string; roles: readonly StaffRole[] }[] = [
@@ -19,7 +21,12 @@ const VIEWS: readonly { view: View; label: string; roles: readonly StaffRole[] }
   { view: 'catalogue', label: 'Catalogue', roles: ['owner', 'manager'] },
   { view: 'staff', label: 'Staff', roles: ['owner'] },
   { view: 'stores', label: 'Stores', roles: ['owner'] },
+  { view: 'content', label: 'Recipes and posts', roles: ['owner'] },
+  { view: 'enquiries', label: 'Enquiries', roles: ['owner', 'manager'] },
 ];
+
+/** How often the count of new enquiries beside the page's button is asked again. */
+const ENQUIRY_COUNT_EVERY_MS = 60_000;
 
 /** The shop's desk: sign-in, then the board (owners and managers), the staff (owners) or the rider's list. */
 export default function DeskApp() {
@@ -34,6 +41,21 @@ export default function DeskApp() {
       }),
     [session],
   );
+
+  const [newEnquiries, setNewEnquiries] = useState<number>();
+  const countEnquiries = useCallback((count: number) => setNewEnquiries(count), []);
+  const readsEnquiries = session?.staff.role === 'owner' || session?.staff.role === 'manager';
+  useEffect(() => {
+    if (!readsEnquiries) return;
+    const ask = () =>
+      api.enquiries().then(
+        (answer) => setNewEnquiries(answer.newCount),
+        () => {},
+      );
+    void ask();
+    const timer = setInterval(() => void ask(), ENQUIRY_COUNT_EVERY_MS);
+    return () => clearInterval(timer);
+  }, [api, readsEnquiries]);
 
   useEffect(() => {
     if (!session) return;
@@ -74,6 +96,13 @@ export default function DeskApp() {
                 onClick={() => setView(page.view)}
               >
                 {page.label}
+                {page.view === 'enquiries' && newEnquiries ? (
+                  <span className={styles.count}>
+                    {' '}
+                    {newEnquiries}
+                    <span className="visually-hidden"> new</span>
+                  </span>
+                ) : null}
               </button>
             ))}
           </nav>
@@ -92,6 +121,10 @@ export default function DeskApp() {
           <p role="status">Loading…</p>
         ) : view === 'catalogue' ? (
           <CataloguePage api={api} staff={staff} />
+        ) : view === 'content' && staff.role === 'owner' ? (
+          <ContentDesk api={api} />
+        ) : view === 'enquiries' ? (
+          <EnquiriesDesk api={api} onCount={countEnquiries} />
         ) : view === 'refunds' ? (
           <RefundItems api={api} />
         ) : view === 'stores' && staff.role === 'owner' ? (

@@ -19,6 +19,8 @@ import type {
   ProductEdit,
   StockEdit,
 } from '../wire/catalogueEdits';
+import type { DeskBlog, DeskRecipe } from '../wire/content';
+import type { DeskEnquiries, DeskEnquiry } from '../wire/deskEnquiries';
 
 const SESSION_KEY = 'hensworthDeskSession';
 
@@ -195,6 +197,26 @@ export class DeskApi {
         edit,
       )
     ).product;
+  content = () => this.call<{ recipes: DeskRecipe[]; blogs: DeskBlog[] }>('GET', '/content');
+  saveRecipe = async (edit: Record<string, unknown>, id?: string) =>
+    (
+      await this.call<{ recipe: DeskRecipe }>(
+        'POST',
+        id === undefined ? '/content/recipes' : `/content/recipes/${encodeURIComponent(id)}`,
+        edit,
+      )
+    ).recipe;
+  saveBlog = async (edit: Record<string, unknown>, id?: string) =>
+    (
+      await this.call<{ blog: DeskBlog }>(
+        'POST',
+        id === undefined ? '/content/blogs' : `/content/blogs/${encodeURIComponent(id)}`,
+        edit,
+      )
+    ).blog;
+  enquiries = () => this.call<DeskEnquiries>('GET', '/enquiries');
+  markHandled = async (enquiryId: number) =>
+    (await this.call<{ enquiry: DeskEnquiry }>('POST', `/enquiries/${enquiryId}/handled`, {})).enquiry;
   /** Sends a picture's own bytes; the server judges them and answers the address a record names it by. */
   uploadPicture = async (file: Blob): Promise<string> => {
     let res: Response;

@@ -4,6 +4,7 @@ import { useRouteData } from '../core/useRouteData';
 import { shownData } from '../core/routeData';
 import Spinner from '../ui/Spinner';
 import { recipeData } from './loaders';
+import { sanitizeStepHtml } from './sanitizeHtml';
 import styles from './recipes.module.css';
 
 type Fact = string | number | undefined;
@@ -91,7 +92,10 @@ export default function RecipeDetailScreen() {
         {directions.map((text, index) => (
           <li key={index}>
             <span className={styles.step}>Step {index + 1}</span>
-            <p className={styles.stepText}>{text}</p>
+            <p
+              className={styles.stepText}
+              dangerouslySetInnerHTML={{ __html: sanitizeStepHtml(typeof text === 'string' ? text : '') }}
+            />
           </li>
         ))}
       </ol>

@@ -4,6 +4,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import RecipesScreen from './RecipesScreen';
 import RecipeDetailScreen from './RecipeDetailScreen';
+import { XSS_VECTORS } from './xssVectors';
 
 const app = vi.hoisted(() => ({ isDesktop: false }));
 const api = vi.hoisted(() => ({ getRecipes: vi.fn(), getRecipe: vi.fn(), trackEvent: vi.fn() }));
@@ -110,6 +111,36 @@ describe('RecipeDetailScreen', () => {
       ['Step 2', 'Fry the onions.'],
       ['Step 3', 'Simmer for 35 minutes.'],
     ]);
+  });
+
+  it('draws a step’s bold, italics and links, and nothing of a step that runs or leaves its paragraph', async () => {
+    api.getRecipe.mockResolvedValue({
+      ...RECIPE,
+      directions: [
+        'Fry <strong>on high heat</strong>, <em>stirring</em>; see <a href="/recipieDetails/egg-curry">the curry</a>.',
+        ...XSS_VECTORS.map(([, html]) => html),
+        '<h2>Heading</h2><img src="/a.jpg"><ul><li>list</li></ul><p style="position:fixed">styled</p>',
+      ],
+    });
+    renderAt('/recipieDetails/natu-kodi-pulusu');
+    await screen.findByRole('heading', { name: 'Natu Kodi Pulusu', level: 1 });
+    const steps = [...document.querySelectorAll('ol li p')];
+    expect(steps[0].innerHTML).toBe(
+      'Fry <strong>on high heat</strong>, <em>stirring</em>; see <a href="/recipieDetails/egg-curry">the curry</a>.',
+    );
+    const runnable = steps.flatMap((step) => [
+      ...step.querySelectorAll(
+        'script, iframe, object, embed, svg, math, img, form, input, h2, ul, p, style',
+      ),
+      ...[...step.querySelectorAll('*')].flatMap((element) =>
+        [...element.attributes].filter(
+          (attr) => /^on|^style$/i.test(attr.name) || /^\s*(javascript|data):/i.test(attr.value),
+        ),
+      ),
+    ]);
+    expect(runnable).toEqual([]);
+    // Their words stay, inside the step's paragraph.
+    expect(steps.at(-1)?.textContent).toBe('Headingliststyled');
   });
 
   it('shows the ingredient heading with nothing under it for an empty list, and the rest of a partial record', async () => {

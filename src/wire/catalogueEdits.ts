@@ -169,7 +169,11 @@ export function couponProblem(value: unknown): EditProblem | undefined {
 }
 
 /** The first thing wrong with `value` against `schema`, as a sentence naming the field; none when it is right. */
-export function editProblem(schema: TSchema, value: unknown): EditProblem | undefined {
+export function editProblem(
+  schema: TSchema,
+  value: unknown,
+  labels: Record<string, string> = FIELD_LABELS,
+): EditProblem | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     return { field: '', error: 'The edit must be a record of fields.' };
   const errors = [...Value.Errors(schema, value)];
@@ -183,11 +187,24 @@ export function editProblem(schema: TSchema, value: unknown): EditProblem | unde
   const field = first.instancePath.split('/')[1] ?? '';
   if (first.keyword === 'required') {
     const missing = (first.params as { requiredProperties?: string[] }).requiredProperties?.[0] ?? '';
-    return { field: missing, error: `${FIELD_LABELS[missing] ?? missing} is required.` };
+    return { field: missing, error: `${labels[missing] ?? missing} is required.` };
   }
-  const label = FIELD_LABELS[field] ?? field;
+  const label = labels[field] ?? field;
   const fieldSchema = (schema as { properties?: Record<string, TSchema> }).properties?.[field];
-  return { field, error: `${label} ${rule(fieldSchema, (value as Record<string, unknown>)[field])}` };
+  const fieldValue = (value as Record<string, unknown>)[field];
+  // A list's line is named by its place: "Ingredients line 3 must ...".
+  const list: Record<string, unknown> = { ...fieldSchema };
+  if (list.type === 'array') {
+    if (!Array.isArray(fieldValue)) return { field, error: `${label} must be a list.` };
+    if (typeof list.maxItems === 'number' && fieldValue.length > list.maxItems)
+      return { field, error: `${label} may have at most ${count(list.maxItems)} lines.` };
+    const at = Number(first.instancePath.split('/')[2] ?? 0);
+    return {
+      field,
+      error: `${label} line ${at + 1} ${rule(list.items as TSchema | undefined, fieldValue[at])}`,
+    };
+  }
+  return { field, error: `${label} ${rule(fieldSchema, fieldValue)}` };
 }
 
 /** What a field's schema asks, said of a value that fails it. */
@@ -202,6 +219,8 @@ function rule(schema: TSchema | undefined, value: unknown): string {
       : `must be a whole number ${range}.`;
   }
   if (s.type === 'boolean') return 'must be yes or no.';
+  if (s.anyOf && s.anyOf.every((o) => typeof o.const === 'string'))
+    return `must be ${s.anyOf.map((o) => `“${o.const as string}”`).join(' or ')}.`;
   if (typeof s.const === 'string') return `must be “${s.const}”.`;
   if (s.type === 'string') {
     const text = typeof value === 'string' ? value : undefined;
