@@ -148,4 +148,24 @@ describe('siteMapXml', () => {
     expect(new Set(locs).size).toBe(locs.length);
     expect(locs.filter((l) => l.includes('/products/'))).toHaveLength(2);
   });
+
+  it("names a product's uploaded picture beside its address, and no built-in one", () => {
+    const hash = 'a'.repeat(64);
+    const xml = siteMapXml('https://shop.example', {
+      productsData: [
+        {
+          id: 'eggs',
+          data: [
+            { urlId: 'tray-30', imgUrl: `/pictures/${hash}` },
+            { urlId: 'duck', imgUrl: 'eggs' },
+          ],
+        },
+      ],
+    });
+    expect(xml).toContain(
+      `<url><loc>https://shop.example/products/tray-30</loc><image:image><image:loc>https://shop.example/pictures/${hash}-1280.jpg</image:loc></image:image></url>`,
+    );
+    expect(xml).toContain('<url><loc>https://shop.example/products/duck</loc></url>');
+    expect(xml).toContain('xmlns:image="http://www.google.com/schemas/sitemap-image/1.1"');
+  });
 });

@@ -253,7 +253,7 @@ const FIXED_PAGES = [
 ];
 
 interface LandingRows {
-  productsData?: { id?: unknown; data?: { urlId?: unknown }[] }[];
+  productsData?: { id?: unknown; data?: { urlId?: unknown; imgUrl?: unknown }[] }[];
 }
 
 function escapeXml(text: string): string {
@@ -270,22 +270,39 @@ export interface PublishedContent {
  * Every page a search engine should know: the fixed ones, each category and product, each published recipe
  * and post, once each.
  */
+/** An uploaded picture's address, as a product's `imgUrl` names it. */
+const UPLOADED_PICTURE = /^\/pictures\/[0-9a-f]{64}$/;
+
 export function siteMapXml(
   siteUrl: string,
   landing: LandingRows,
   content: PublishedContent = { recipes: [], blogs: [] },
 ): string {
-  const paths = new Set(FIXED_PAGES);
+  // Each path once, a product's with its uploaded picture (the built-in ones are drawings, not photographs).
+  const paths = new Map<string, string | undefined>(FIXED_PAGES.map((p) => [p, undefined]));
   for (const row of Array.isArray(landing.productsData) ? landing.productsData : []) {
-    if (typeof row.id === 'string' && row.id) paths.add(`/categories/${encodeURIComponent(row.id)}`);
+    if (typeof row.id === 'string' && row.id)
+      paths.set(`/categories/${encodeURIComponent(row.id)}`, undefined);
     for (const product of Array.isArray(row.data) ? row.data : [])
       if (typeof product.urlId === 'string' && product.urlId)
-        paths.add(`/products/${encodeURIComponent(product.urlId)}`);
+        paths.set(
+          `/products/${encodeURIComponent(product.urlId)}`,
+          typeof product.imgUrl === 'string' && UPLOADED_PICTURE.test(product.imgUrl)
+            ? `${product.imgUrl}-1280.jpg`
+            : undefined,
+        );
   }
-  for (const id of content.recipes) paths.add(`/recipieDetails/${encodeURIComponent(id)}`);
-  for (const id of content.blogs) paths.add(`/blog/${encodeURIComponent(id)}`);
-  const urls = [...paths].map((p) => `  <url><loc>${escapeXml(siteUrl + p)}</loc></url>`).join('\n');
-  return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9">\n${urls}\n</urlset>\n`;
+  for (const id of content.recipes) paths.set(`/recipieDetails/${encodeURIComponent(id)}`, undefined);
+  for (const id of content.blogs) paths.set(`/blog/${encodeURIComponent(id)}`, undefined);
+  const urls = [...paths]
+    .map(([p, picture]) => {
+      const image = picture
+        ? `<image:image><image:loc>${escapeXml(siteUrl + picture)}</image:loc></image:image>`
+        : '';
+      return `  <url><loc>${escapeXml(siteUrl + p)}</loc>${image}</url>`;
+    })
+    .join('\n');
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<urlset xmlns="http://www.sitemaps.org/schemas/sitemap/0.9" xmlns:image="http://www.google.com/schemas/sitemap-image/1.1">\n${urls}\n</urlset>\n`;
 }
 
 /** The site map from the catalogue as it stands now (the categories home does not show included), with the

@@ -35,6 +35,9 @@ export default function Board({ api, staff, stores }: Props) {
   const [openId, setOpenId] = useState<number>();
   const [muted, setMuted] = useState(chimeMuted);
   const [arrived, setArrived] = useState<string>();
+  // How often the stream has named each order: a step that changes no status (a message not sent, a refund's
+  // progress) brings no new version, and the open order must still show it.
+  const [heard, setHeard] = useState<Readonly<Record<number, number>>>({});
 
   useEffect(() => {
     if (!branchId) return;
@@ -59,6 +62,7 @@ export default function Board({ api, staff, stores }: Props) {
           if (!chimeMuted()) chime();
         }
         setOrders((all) => mergeOrder(all, order));
+        setHeard((times) => ({ ...times, [order.orderId]: (times[order.orderId] ?? 0) + 1 }));
       },
       () => {
         setLive(true);
@@ -263,6 +267,7 @@ export default function Board({ api, staff, stores }: Props) {
             api={api}
             orderId={open.orderId}
             version={open.version}
+            heard={heard[open.orderId]}
             staff={staff}
             riders={board?.riders ?? []}
             onChanged={onChanged}

@@ -143,4 +143,34 @@ describe('OrderView', () => {
     expect(await screen.findByText('refunded', { selector: 'p[role=status] strong' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Retry the refund' })).toBeNull();
   });
+
+  it('reloads when the board hears of the order again with no new version, for a message that was not sent', async () => {
+    const unsent: DeskOrderDetail = {
+      ...ORDER,
+      timeline: [
+        ...ORDER.timeline,
+        { at: 1, by: 'Messages', from: 'pending', to: 'pending', step: 'push not sent' },
+      ],
+    };
+    const order = vi.fn().mockResolvedValueOnce(ORDER).mockResolvedValueOnce(unsent);
+    const api = { order } as unknown as DeskApi;
+    const view = (heard?: number) => (
+      <OrderView
+        api={api}
+        orderId={250001}
+        version={1}
+        heard={heard}
+        staff={MANAGER}
+        riders={[]}
+        onChanged={() => {}}
+        onClose={() => {}}
+      />
+    );
+    const { rerender } = render(view());
+    await screen.findByRole('button', { name: 'Confirm' });
+    expect(screen.queryByText(/push not sent/)).toBeNull();
+    rerender(view(1));
+    expect(await screen.findByText(/push not sent/)).toBeInTheDocument();
+    expect(order).toHaveBeenCalledTimes(2);
+  });
 });

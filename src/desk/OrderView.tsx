@@ -35,6 +35,8 @@ interface Props {
   orderId: number;
   /** The version the board last heard of; a newer one reloads the order. */
   version?: number;
+  /** How often the board has heard of the order; each time reloads it, for the steps that bring no version. */
+  heard?: number;
   staff: StaffMember;
   riders: DeskRider[];
   onChanged: (order: DeskOrderDetail) => void;
@@ -42,7 +44,16 @@ interface Props {
 }
 
 /** One order in full, with the moves the staff member may make on it. */
-export default function OrderView({ api, orderId, version, staff, riders, onChanged, onClose }: Props) {
+export default function OrderView({
+  api,
+  orderId,
+  version,
+  heard,
+  staff,
+  riders,
+  onChanged,
+  onClose,
+}: Props) {
   const [order, setOrder] = useState<DeskOrderDetail>();
   const [failure, setFailure] = useState<string>();
   const heading = useRef<HTMLHeadingElement>(null);
@@ -56,7 +67,7 @@ export default function OrderView({ api, orderId, version, staff, riders, onChan
     return () => {
       live = false;
     };
-  }, [api, orderId, version]);
+  }, [api, orderId, version, heard]);
 
   useEffect(() => heading.current?.focus(), [orderId]);
 
