@@ -342,7 +342,7 @@ function FormTop({
   useEffect(() => heading.current?.focus(), []);
   return (
     <>
-      <button type="button" className={buttons.outline} onClick={onClose}>
+      <button type="button" className={`${buttons.outline} ${styles.back}`} onClick={onClose}>
         Back to the recipes and posts
       </button>
       <h1 className={styles.heading} ref={heading} tabIndex={-1}>

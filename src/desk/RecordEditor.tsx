@@ -82,7 +82,7 @@ export default function RecordEditor<T>({
 
   return (
     <>
-      <button type="button" className={buttons.outline} onClick={onClose}>
+      <button type="button" className={`${buttons.outline} ${styles.back}`} onClick={onClose}>
         {backLabel}
       </button>
       <h1 className={styles.heading} ref={title} tabIndex={-1}>

@@ -295,7 +295,7 @@ function StoreEditor({
 
   return (
     <>
-      <button type="button" className={buttons.outline} onClick={onClose}>
+      <button type="button" className={`${buttons.outline} ${styles.back}`} onClick={onClose}>
         Back to the stores
       </button>
       <h1 className={styles.heading} ref={heading} tabIndex={-1}>
@@ -399,7 +399,7 @@ function SlotsEditor({ api, store, onClose }: { api: DeskApi; store: StoreEdit; 
 
   return (
     <>
-      <button type="button" className={buttons.outline} onClick={onClose}>
+      <button type="button" className={`${buttons.outline} ${styles.back}`} onClick={onClose}>
         Back to the stores
       </button>
       <h1 className={styles.heading} ref={heading} tabIndex={-1}>
