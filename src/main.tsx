@@ -68,8 +68,12 @@ async function start() {
     await preloadServedScreen(served);
     hydrateRoot(root, app);
   } else createRoot(root).render(app);
-  // After the first render: the worker's registration is no part of showing the page.
-  void import('./platform/serviceWorker').then((module) => module.registerServiceWorker());
+  // After the page's load, as the registration itself waits for it: fetched any sooner, the worker's chunk would
+  // share the first paint's moments with the page's own files.
+  const registerWorker = () =>
+    void import('./platform/serviceWorker').then((module) => module.registerServiceWorker());
+  if (document.readyState === 'complete') registerWorker();
+  else window.addEventListener('load', registerWorker, { once: true });
 }
 
 void start();
