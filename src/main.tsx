@@ -35,12 +35,6 @@ function Hydrated({ children }: { children: ReactNode }) {
 
 // No top-level await: a lazily loaded chunk imports from the entry's own chunk, which must be done evaluating.
 async function start() {
-  // The shop's desk is its own part of the build, loaded only at "/desk".
-  if (/^\/desk(\/|$)/i.test(window.location.pathname)) {
-    const { startDesk } = await import('./desk/startDesk');
-    startDesk(document.getElementById('root')!);
-    return;
-  }
   // Live update is the shell's alone; a browser never loads its code.
   if (shellKind() !== 'web') {
     const { bundleUpdater, runStoredBundle } = await import('./platform/updater');

@@ -18,7 +18,7 @@ import BannerCarousel from './BannerCarousel';
 import ProductCard from './ProductCard';
 import { PhoneSearch, PhoneTopBar } from './PhoneHeader';
 import PosterGrid from './PosterGrid';
-import { HOME_TEXTS } from './pageTexts';
+import { HOME_TEXTS } from './homeTexts';
 import { MARINATES_ALERT } from './posters';
 import { matchProducts } from './search';
 import { homeData } from './loaders';

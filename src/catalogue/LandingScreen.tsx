@@ -12,7 +12,7 @@ import { PageHead } from '../core/PageHead';
 import { StoreBadges } from './SiteFooter';
 import { POSTER_SIZE, POSTERS } from './posters';
 import { OutsideLink } from './outsideLinks';
-import { HOME_TEXTS } from './pageTexts';
+import { HOME_TEXTS } from './homeTexts';
 import styles from './LandingScreen.module.css';
 
 const SECTIONS = [
