@@ -62,18 +62,20 @@ function* filesUnder(dir: string): Generator<string> {
 // Every text file of the build gets a brotli (.br) and a gzip (.gz) copy beside it, at the highest levels, once;
 // the server hands out the copy the browser accepts instead of compressing on each request.
 function precompress(): Plugin {
-  let outDir = '';
   return {
     name: 'hensworth-precompress',
     apply: 'build',
     // Only the browser's files are served; the server's renderer build writes into the same folder afterwards.
-    applyToEnvironment: (environment) => environment.name === 'client',
-    configResolved(resolved) {
-      outDir = path.resolve(resolved.root, resolved.build.outDir);
-    },
-    async writeBundle() {
+    applyToEnvironment: (environment) => environment.name === 'client' || environment.name === 'desk',
+    async writeBundle(options, bundle) {
+      const outDir = path.resolve(options.dir ?? '');
+      // The shop's build first empties the folder and copies the public files in; the desk's adds its own files.
+      const files =
+        this.environment.name === 'client'
+          ? [...filesUnder(outDir)]
+          : Object.keys(bundle).map((name) => path.join(outDir, name));
       const jobs: Promise<void>[] = [];
-      for (const file of filesUnder(outDir)) {
+      for (const file of files) {
         if (!COMPRESSIBLE.test(file)) continue;
         const source = fs.readFileSync(file);
         if (source.length < MIN_COMPRESS_BYTES) continue;
@@ -131,6 +133,21 @@ export default defineConfig(({ mode }) => {
       : {
           builder: {},
           environments: {
+            // The shop's desk: a build of its own from its own page, so the customer's chunks know nothing of it
+            // (not even the way to load it). It shares the source, never a file, with the shop's build.
+            desk: {
+              consumer: 'client' as const,
+              build: {
+                outDir: 'dist',
+                emptyOutDir: false,
+                manifest: false,
+                copyPublicDir: false,
+                rolldownOptions: {
+                  input: { desk: 'desk.html' },
+                  output: { codeSplitting: { groups: [{ name: 'desk', tags: ['$initial' as const] }] } },
+                },
+              },
+            },
             ssr: {
               build: {
                 outDir: 'dist/ssr',

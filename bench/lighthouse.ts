@@ -2,7 +2,7 @@
 // category and a product page, served by a fresh shop server on 127.0.0.1 from the build in dist/, five cold runs
 // each, interleaved, against the shop's goals: once with the throttling simulated from an unthrottled load (the
 // score's own method), once with it applied to the browser as the load runs (what a phone lives through). Prints
-// the median and the range of each. Drives the system's Chromium; reports, never fails.
+// the median and the range of each, marking a goal that any run misses. Drives the system's Chromium; reports, never fails.
 // Pass --no-build to measure the dist/ already built, --runs=N for another number of runs, --method=simulate or
 // --method=devtools for one table alone.
 import { execFileSync } from 'node:child_process';
@@ -29,42 +29,83 @@ interface Figures {
   cls: number;
   speedIndex: number;
   jsBytes: number;
+  /** The page's own answer as it came over the wire, headers included. */
+  htmlBytes: number;
 }
 
 interface Goal {
   label: string;
   pick: (f: Figures) => number;
   show: (value: number) => string;
-  goal: string;
-  met: (value: number) => boolean;
+  /** The goal as printed and judged, for each throttling; none where the shop sets no goal. */
+  goal: Partial<Record<Method, { text: string; met: (value: number) => boolean }>>;
+  /** Whether the worst run is the highest value (times, bytes) or the lowest (the score). */
+  worst: 'max' | 'min';
 }
 
+// The first round trip of a new connection carries 10 TCP segments of 1460 bytes; a page answer past that
+// waits one more round trip before the browser has all of it.
+const FIRST_WINDOW_BYTES = 10 * 1460;
+
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const atMost = (text: string, limit: number) => ({ text: `<= ${text}`, met: (v: number) => v <= limit });
+const both = <T>(goal: T) => ({ simulate: goal, devtools: goal });
 const GOALS: Goal[] = [
   {
     label: 'performance',
     pick: (f) => f.performance,
     show: (v) => v.toFixed(0),
-    goal: '>= 99',
-    met: (v) => v >= 99,
+    goal: both({ text: '>= 99', met: (v: number) => v >= 99 }),
+    worst: 'min',
   },
-  { label: 'FCP', pick: (f) => f.fcp, show: seconds, goal: '<= 1.0 s', met: (v) => v <= 1000 },
-  { label: 'LCP', pick: (f) => f.lcp, show: seconds, goal: '<= 1.5 s', met: (v) => v <= 1500 },
+  {
+    label: 'FCP',
+    pick: (f) => f.fcp,
+    show: seconds,
+    goal: { simulate: atMost('0.95 s', 950) },
+    worst: 'max',
+  },
+  {
+    label: 'LCP',
+    pick: (f) => f.lcp,
+    show: seconds,
+    goal: { simulate: atMost('1.5 s', 1500), devtools: atMost('1.0 s', 1000) },
+    worst: 'max',
+  },
   {
     label: 'TBT',
     pick: (f) => f.tbt,
     show: (v) => `${v.toFixed(0)} ms`,
-    goal: '<= 100 ms',
-    met: (v) => v <= 100,
+    goal: both(atMost('30 ms', 30)),
+    worst: 'max',
   },
-  { label: 'CLS', pick: (f) => f.cls, show: (v) => v.toFixed(3), goal: '0', met: (v) => v === 0 },
-  { label: 'Speed Index', pick: (f) => f.speedIndex, show: seconds, goal: '', met: () => true },
+  {
+    label: 'CLS',
+    pick: (f) => f.cls,
+    show: (v) => v.toFixed(3),
+    goal: both({ text: '0', met: (v: number) => v === 0 }),
+    worst: 'max',
+  },
+  {
+    label: 'Speed Index',
+    pick: (f) => f.speedIndex,
+    show: seconds,
+    goal: { devtools: atMost('1.5 s', 1500) },
+    worst: 'max',
+  },
   {
     label: 'JavaScript',
     pick: (f) => f.jsBytes,
     show: (v) => `${(v / 1024).toFixed(1)} KB`,
-    goal: '',
-    met: () => true,
+    goal: {},
+    worst: 'max',
+  },
+  {
+    label: 'HTML',
+    pick: (f) => f.htmlBytes,
+    show: (v) => `${(v / 1000).toFixed(1)} kB`,
+    goal: both(atMost(`${(FIRST_WINDOW_BYTES / 1000).toFixed(1)} kB`, FIRST_WINDOW_BYTES)),
+    worst: 'max',
   },
 ];
 
@@ -101,6 +142,7 @@ async function measure(url: string, method: Method): Promise<Figures> {
     const jsBytes = requests
       .filter((r) => r.resourceType === 'Script')
       .reduce((sum, r) => sum + (Number(r.transferSize) || 0), 0);
+    const htmlBytes = Number(requests.find((r) => r.resourceType === 'Document')?.transferSize);
     const figures: Figures = {
       performance: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
       fcp: value('first-contentful-paint'),
@@ -109,6 +151,7 @@ async function measure(url: string, method: Method): Promise<Figures> {
       cls: value('cumulative-layout-shift'),
       speedIndex: value('speed-index'),
       jsBytes,
+      htmlBytes,
     };
     // A metric Lighthouse could not work out (its trace had no such paint) makes the whole run unusable: the
     // score is then computed without it.
@@ -177,24 +220,29 @@ try {
       ['', 'goal', ...PAGES].map((t, i) => (i === 0 ? t.padEnd(widths[0]) : cell(t, widths[i]))).join(''),
     );
     for (const goal of GOALS) {
+      const target = goal.goal[method];
       const cells = PAGES.map((route) => {
         const values = runs.get(key(method, route))!.map(goal.pick);
         if (!values.length) return 'no run';
-        const m = median(values);
         const low = goal.show(Math.min(...values));
         const high = goal.show(Math.max(...values));
-        return `${goal.show(m)}${goal.met(m) ? '' : ' x'} (${low === high ? low : `${low}–${high}`})`;
+        const worst = goal.worst === 'max' ? Math.max(...values) : Math.min(...values);
+        const missed = target && !target.met(worst) ? ' x' : '';
+        return `${goal.show(median(values))}${missed} (${low === high ? low : `${low}–${high}`})`;
       });
       console.log(
         [
           goal.label.padEnd(widths[0]),
-          cell(goal.goal, widths[1]),
+          cell(target?.text ?? '', widths[1]),
           ...cells.map((c, i) => cell(c, widths[i + 2])),
         ].join(''),
       );
     }
   }
-  console.log('\nx: the median misses the goal.');
+  console.log(
+    '\nx: at least one run misses the goal. HTML: the page answer with its headers; past 14.6 kB (10 TCP ' +
+      'segments) it needs a second round trip before the page can show.',
+  );
 } finally {
   child.kill('SIGTERM');
   fs.rmSync(work, { recursive: true, force: true });

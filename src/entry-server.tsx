@@ -16,8 +16,10 @@ import {
   categoryData,
   homeData,
   homePicturesData,
+  homeSeed,
   productData,
   productRecipesData,
+  type HomeData,
 } from './catalogue/loaders';
 import { blogData, blogsData, recipeData, recipesData, storesData } from './pages/loaders';
 
@@ -52,6 +54,11 @@ const SERVED: Partial<Record<ScreenModule, readonly AsyncLoader<unknown>[]>> = {
   'pages/ContactScreen': [],
   'pages/AboutScreen': [],
   'pages/PolicyScreens': [],
+};
+
+/** What a page carries of a loader's answer, where its screen reads far less than the answer holds. */
+const CARRIED: Partial<Record<string, (data: unknown) => unknown>> = {
+  [homeData.name]: (data) => homeSeed(data as HomeData),
 };
 
 /** Screens the browser draws, which the server draws only to say that what they show does not exist. */
@@ -129,7 +136,7 @@ export async function render(request: RenderRequest): Promise<RenderedPage | und
       ...loaders.map(async (loader) => {
         try {
           const data = await loader.load(args, storeApi);
-          if (served) seed[seedKey(loader.name, id)] = data;
+          if (served) seed[seedKey(loader.name, id)] = CARRIED[loader.name]?.(data) ?? data;
         } catch (error) {
           // shown as pending; the browser asks
           if (error instanceof NotFound) answers.missing = true;

@@ -35,12 +35,6 @@ function Hydrated({ children }: { children: ReactNode }) {
 
 // No top-level await: a lazily loaded chunk imports from the entry's own chunk, which must be done evaluating.
 async function start() {
-  // The shop's desk is its own part of the build, loaded only at "/desk".
-  if (/^\/desk(\/|$)/i.test(window.location.pathname)) {
-    const { startDesk } = await import('./desk/startDesk');
-    startDesk(document.getElementById('root')!);
-    return;
-  }
   // Live update is the shell's alone; a browser never loads its code.
   if (shellKind() !== 'web') {
     const { bundleUpdater, runStoredBundle } = await import('./platform/updater');
@@ -68,8 +62,12 @@ async function start() {
     await preloadServedScreen(served);
     hydrateRoot(root, app);
   } else createRoot(root).render(app);
-  // After the first render: the worker's registration is no part of showing the page.
-  void import('./platform/serviceWorker').then((module) => module.registerServiceWorker());
+  // After the page's load, as the registration itself waits for it: fetched any sooner, the worker's chunk would
+  // share the first paint's moments with the page's own files.
+  const registerWorker = () =>
+    void import('./platform/serviceWorker').then((module) => module.registerServiceWorker());
+  if (document.readyState === 'complete') registerWorker();
+  else window.addEventListener('load', registerWorker, { once: true });
 }
 
 void start();

@@ -23,6 +23,7 @@ describe('serving the app', () => {
     const dist = tempDir();
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
+    fs.writeFileSync(path.join(dist, 'desk.html'), '<!doctype html><title>Hensworth desk</title>');
     fs.writeFileSync(path.join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dist, 'robots.txt'), 'User-agent: *');
     const bigScript = 'export const x = 1;\n'.repeat(500);
@@ -35,6 +36,16 @@ describe('serving the app', () => {
         const page = await web.get(route);
         expect([route, page.status, page.text]).toEqual([route, 200, '<!doctype html><div id="root"></div>']);
       }
+      // The desk has a page of its own, so the shop's page carries nothing of it.
+      for (const route of ['/desk', '/desk/', '/Desk', '/desk/board']) {
+        const page = await web.get(route);
+        expect([route, page.status, page.text]).toEqual([
+          route,
+          200,
+          '<!doctype html><title>Hensworth desk</title>',
+        ]);
+      }
+      expect((await web.get('/desktop')).text).toBe('<!doctype html><div id="root"></div>');
       const js = await web.get('/assets/main-abc123.js');
       expect(js.text).toBe('console.log(1)');
       for (let i = 0; i < 2; i++) {

@@ -8,6 +8,9 @@ import { PAGE_HEADERS, pageRenderer, registerSiteMap, type PagesSettings } from 
 /** Prefixes that never fall back to the app's page: a missing script must fail as a 404, not parse as HTML. */
 const NOT_APP = /^\/(v1|docs|live|dev|sandbox|bundles|assets|desk\/api)(\/|$)/;
 
+/** The desk's addresses: the desk's own page, never the shop's. */
+const DESK = /^\/desk(\/|$)/i;
+
 const NOT_BUILT =
   'The Hensworth app has not been built yet. Run `npm run build`, then start the server again (or run `npm start`, which does both).\n';
 
@@ -20,6 +23,9 @@ export async function registerWeb(
   catalogueRows: Parameters<typeof registerSiteMap>[2],
 ): Promise<void> {
   const built = fs.existsSync(path.join(settings.distDir, 'index.html'));
+  // A build from before the desk had a page of its own starts the desk from the shop's page.
+  const deskPage = () =>
+    fs.existsSync(path.join(settings.distDir, 'desk.html')) ? 'desk.html' : 'index.html';
   if (built) {
     await app.register(fastifyStatic, {
       root: settings.distDir,
@@ -57,6 +63,7 @@ export async function registerWeb(
       return reply.code(404).send({ error: 'Not found' });
     if (NOT_APP.test(pathname) || apiPaths.has(pathname)) return reply.code(404).send({ error: 'Not found' });
     if (!built) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    if (DESK.test(pathname)) return reply.header('cache-control', 'no-cache').sendFile(deskPage());
     return appPage(request, reply);
   });
 }

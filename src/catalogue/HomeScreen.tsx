@@ -17,7 +17,7 @@ import BannerCarousel from './BannerCarousel';
 import ProductCard from './ProductCard';
 import { PhoneSearch, PhoneTopBar } from './PhoneHeader';
 import PosterGrid from './PosterGrid';
-import { HOME_TEXTS } from './pageTexts';
+import { HOME_TEXTS } from './homeTexts';
 import HomeImage from './HomeImage';
 import { DEFAULT_PICTURES } from './homePictures';
 import { matchProducts } from './search';

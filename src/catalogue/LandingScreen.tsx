@@ -17,7 +17,7 @@ import HomeImage from './HomeImage';
 import { DEFAULT_PICTURES, type HomePicture } from './homePictures';
 import { homePicturesData } from './loaders';
 import { OutsideLink } from './outsideLinks';
-import { HOME_TEXTS } from './pageTexts';
+import { HOME_TEXTS } from './homeTexts';
 import styles from './LandingScreen.module.css';
 
 const SECTIONS = [

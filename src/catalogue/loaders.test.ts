@@ -14,7 +14,7 @@ vi.mock('../platform/preferences', () => ({
 }));
 
 const api = await import('../core/StoreApi');
-const { categoryData, homeData, productData, productRecipesData } = await import('./loaders');
+const { categoryData, homeData, homeSeed, productData, productRecipesData } = await import('./loaders');
 
 let server: TestServer;
 beforeAll(async () => {
@@ -31,6 +31,33 @@ describe('catalogue loaders on the shop server', () => {
     expect(home.rows.map((row) => row.id)).toEqual(CATEGORIES.map((c) => c.slug));
     expect(home.searchList).toEqual(home.rows.flatMap((row) => row.data));
     expect(home.searchList.length).toBeGreaterThan(0);
+  });
+
+  it("home: the server's page carries of each product what its card, its stepper and the phone search read", async () => {
+    const home = await homeData.load(route(), api);
+    const carried = homeSeed(home);
+    const read = [
+      'id',
+      'urlId',
+      'name',
+      'imgUrl',
+      'price',
+      'mrp',
+      'qty',
+      'style',
+      'livePrice',
+      'enableBogo',
+      'stockQty',
+    ];
+    const pick = (product: Record<string, unknown>) =>
+      Object.fromEntries(read.filter((field) => field in product).map((field) => [field, product[field]]));
+    expect(home.searchList.some((product) => 'description' in product)).toBe(true);
+    expect(carried.rows.map((row) => [row.id, row.title])).toEqual(
+      home.rows.map((row) => [row.id, row.title]),
+    );
+    expect(carried.searchList).toEqual(home.searchList.map(pick));
+    expect(carried.rows.flatMap((row) => row.data)).toEqual(carried.searchList);
+    expect(carried.landing).not.toHaveProperty('productsData');
   });
 
   it('category: the products of the slug', async () => {

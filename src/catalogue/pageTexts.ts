@@ -1,16 +1,8 @@
-export interface PageTexts {
-  title: string;
-  description: string;
-  keywords: string;
-}
+// The document texts of the category pages. The home screen's own are apart, so the home screen's first load
+// carries none of these.
+import { HOME_TEXTS, type PageTexts } from './homeTexts';
 
-export const HOME_TEXTS: PageTexts = {
-  title: 'Hensworth | Country Chicken, Eggs and Pickles Delivered Fresh',
-  description:
-    'Order live-cut country chicken, free-range birds, farm eggs, pickles and marinates from Hensworth, delivered fresh from our stores to your door.',
-  keywords:
-    'country chicken, free range chicken, village chicken, farm eggs, chicken pickle, buy chicken online, Hensworth',
-};
+export { HOME_TEXTS, type PageTexts };
 
 const FREE_RANGE_TEXTS: PageTexts = {
   title: 'Free Range Farm Birds | Hensworth',

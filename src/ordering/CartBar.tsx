@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useAppState } from '../core/AppState';
 import { platformName } from '../platform/platform';
-import { cartTotals } from './bill';
+import { cartTotals } from './cartTotals';
 import styles from './CartBar.module.css';
 import { formatRupees } from '../wire/money';
 

@@ -1,7 +1,10 @@
 // Money rows of the cart's price details and the order summary's bill. Both read the cart's four totals;
 // an empty or missing total counts as 0 everywhere.
-import type { AppliedCoupon, Cart, CartTotals, DeliveryType } from '../wire/types';
+import type { AppliedCoupon, Cart, DeliveryType } from '../wire/types';
 import { amountToPay, deliveryCharge, formatRupees } from '../wire/money';
+import { cartTotals } from './cartTotals';
+
+export { cartTotals };
 
 export interface MoneyRow {
   label: string;
@@ -14,19 +17,6 @@ export interface MoneyTable {
 }
 
 export type CouponHolding = AppliedCoupon | Record<string, never> | undefined | null;
-
-export function cartTotals(cart: Cart | undefined | null): CartTotals {
-  const read = (key: keyof CartTotals) => {
-    const value = Number(cart?.[key]);
-    return Number.isFinite(value) ? value : 0;
-  };
-  return {
-    totalCount: read('totalCount'),
-    totalAmount: read('totalAmount'),
-    totalDiscount: read('totalDiscount'),
-    bogoDiscount: read('bogoDiscount'),
-  };
-}
 
 /** The applied coupon, or null when none is applied (nothing held, an empty record, or no code). */
 export function appliedCoupon(coupon: CouponHolding): AppliedCoupon | null {
