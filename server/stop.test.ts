@@ -64,6 +64,7 @@ function trickle(base: string, route: string, body: string, token: string) {
 }
 
 describe('stopping on SIGTERM', () => {
+  // A real process starts first, seeding a new shop: more than the default time on a busy machine.
   it('answers the order in flight, ends the live streams, exits 0 and leaves the database whole', async () => {
     const dataDir = tempDir();
     shop = await startShopProcess(dataDir);
@@ -113,5 +114,5 @@ describe('stopping on SIGTERM', () => {
     } finally {
       await again.close();
     }
-  });
+  }, 30_000);
 });
