@@ -1,15 +1,14 @@
 // The desk's routes for recipes and blog posts under "/desk/api/content": the owner writes them, as drafts or
 // published. Each write is checked by the content's own rules and refused with a sentence naming the field.
 import Type from 'typebox';
-import type { FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Clock, RouteModule } from '../core/context.ts';
 import type { Store } from '../store/index.ts';
 import type { DocumentStore } from '../documents/index.ts';
-import { OWNERS, staffOf, type DeskGuard } from '../staff/index.ts';
+import { OWNERS, staffEditor, type DeskGuard } from '../staff/index.ts';
 import { SLUG_PATTERN } from '../../src/wire/catalogueEdits.ts';
-import { EditRefused } from './edits.ts';
 import { deskBlogs, deskRecipes, documentPath, editContent, writeBlog, writeRecipe } from './content.ts';
+import { answerEdit } from '../core/refusals.ts';
 
 export interface ContentDeskContext {
   store: Store;
@@ -21,15 +20,6 @@ export interface ContentDeskContext {
 const AnyRecord = Type.Object({}, { additionalProperties: true });
 const ItemId = Type.Object({ id: Type.String({ maxLength: 80, pattern: SLUG_PATTERN }) });
 
-async function answer<T>(reply: FastifyReply, work: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await work();
-  } catch (error) {
-    if (error instanceof EditRefused) return reply.code(422).send(error.problem);
-    throw error;
-  }
-}
-
 /** The path a write will touch: the record's own id (checked by the write), or the route's. */
 const pathOf = (kind: 'recipe' | 'blog', body: unknown, id?: string) => {
   const given = (body as { id?: unknown }).id;
@@ -39,11 +29,6 @@ const pathOf = (kind: 'recipe' | 'blog', body: unknown, id?: string) => {
 export const contentDeskRoutes: RouteModule<ContentDeskContext> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { store: db, docs, desk, now } = ctx;
-  const editor = (request: Parameters<typeof staffOf>[0]) => {
-    const staff = staffOf(request);
-    return { staffId: staff.staffId, name: staff.name };
-  };
-
   app.get('/desk/api/content', desk.route(OWNERS), async () => ({
     recipes: await deskRecipes(db),
     blogs: await deskBlogs(db),
@@ -58,9 +43,9 @@ export const contentDeskRoutes: RouteModule<ContentDeskContext> = async (fastify
       `/desk/api/content/${noun}`,
       { ...desk.route(OWNERS), schema: { body: AnyRecord } },
       async (request, reply) =>
-        answer(reply, async () => ({
+        answerEdit(reply, async () => ({
           [kind]: await editContent(db, docs, [pathOf(kind, request.body)], (): Promise<unknown> =>
-            write(db, docs, editor(request), request.body, now(), { expectNew: true }),
+            write(db, docs, staffEditor(request), request.body, now(), { expectNew: true }),
           ),
         })),
     );
@@ -68,13 +53,13 @@ export const contentDeskRoutes: RouteModule<ContentDeskContext> = async (fastify
       `/desk/api/content/${noun}/:id`,
       { ...desk.route(OWNERS), schema: { params: ItemId, body: AnyRecord } },
       async (request, reply) =>
-        answer(reply, async () => ({
+        answerEdit(reply, async () => ({
           [kind]: await editContent(
             db,
             docs,
             [pathOf(kind, request.body, request.params.id)],
             (): Promise<unknown> =>
-              write(db, docs, editor(request), request.body, now(), { id: request.params.id }),
+              write(db, docs, staffEditor(request), request.body, now(), { id: request.params.id }),
           ),
         })),
     );

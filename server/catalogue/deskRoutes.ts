@@ -4,12 +4,10 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import Type from 'typebox';
-import type { FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Clock, RouteModule } from '../core/context.ts';
 import type { Store } from '../store/index.ts';
-import { OWNERS, STORE_STAFF, staffOf, type DeskGuard } from '../staff/index.ts';
-import type { StaffMember } from '../../src/wire/desk.ts';
+import { OWNERS, STORE_STAFF, staffEditor, type DeskGuard } from '../staff/index.ts';
 import type { CatalogueSettings } from './settings.ts';
 import { pictureFile, PictureRefused, PICTURE_TYPES, storePicture, tooLarge } from './pictures.ts';
 import {
@@ -18,14 +16,13 @@ import {
   deskCoupons,
   deskProducts,
   editCatalogue,
-  EditRefused,
   priceHistory,
   writeCategory,
   writeCoupon,
   writeProduct,
   writeStock,
-  type Editor,
 } from './edits.ts';
+import { answerEdit } from '../core/refusals.ts';
 
 export interface CatalogueDeskContext {
   store: Store;
@@ -40,17 +37,6 @@ const AnyRecord = Type.Object({}, { additionalProperties: true });
 const ProductId = Type.Object({ productId: Type.String({ pattern: '^[A-Za-z0-9_-]{1,40}$' }) });
 const CouponId = Type.Object({ couponId: Type.String({ pattern: '^[A-Za-z0-9_-]{1,40}$' }) });
 const Slug = Type.Object({ slug: Type.String({ pattern: '^[a-z0-9-]{1,80}$' }) });
-
-const editorOf = (staff: StaffMember): Editor => ({ staffId: staff.staffId, name: staff.name });
-
-async function answer<T>(reply: FastifyReply, work: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await work();
-  } catch (error) {
-    if (error instanceof EditRefused) return reply.code(422).send(error.problem);
-    throw error;
-  }
-}
 
 export const catalogueDeskRoutes: RouteModule<CatalogueDeskContext> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -113,9 +99,9 @@ export const catalogueDeskRoutes: RouteModule<CatalogueDeskContext> = async (fas
     '/desk/api/catalogue/products',
     { ...desk.route(OWNERS), schema: { body: AnyRecord } },
     async (request, reply) =>
-      answer(reply, async () => ({
+      answerEdit(reply, async () => ({
         product: await editCatalogue(db, () =>
-          writeProduct(db, editorOf(staffOf(request)), request.body, now(), { expectNew: true }),
+          writeProduct(db, staffEditor(request), request.body, now(), { expectNew: true }),
         ),
       })),
   );
@@ -124,9 +110,9 @@ export const catalogueDeskRoutes: RouteModule<CatalogueDeskContext> = async (fas
     '/desk/api/catalogue/products/:productId',
     { ...desk.route(OWNERS), schema: { params: ProductId, body: AnyRecord } },
     async (request, reply) =>
-      answer(reply, async () => ({
+      answerEdit(reply, async () => ({
         product: await editCatalogue(db, () =>
-          writeProduct(db, editorOf(staffOf(request)), request.body, now(), {
+          writeProduct(db, staffEditor(request), request.body, now(), {
             id: request.params.productId,
           }),
         ),
@@ -137,9 +123,9 @@ export const catalogueDeskRoutes: RouteModule<CatalogueDeskContext> = async (fas
     '/desk/api/catalogue/products/:productId/stock',
     { ...desk.route(STORE_STAFF), schema: { params: ProductId, body: AnyRecord } },
     async (request, reply) =>
-      answer(reply, async () => ({
+      answerEdit(reply, async () => ({
         product: await editCatalogue(db, () =>
-          writeStock(db, editorOf(staffOf(request)), request.params.productId, request.body, now()),
+          writeStock(db, staffEditor(request), request.params.productId, request.body, now()),
         ),
       })),
   );
@@ -157,9 +143,9 @@ export const catalogueDeskRoutes: RouteModule<CatalogueDeskContext> = async (fas
     '/desk/api/catalogue/categories',
     { ...desk.route(OWNERS), schema: { body: AnyRecord } },
     async (request, reply) =>
-      answer(reply, async () => ({
+      answerEdit(reply, async () => ({
         category: await editCatalogue(db, () =>
-          writeCategory(db, editorOf(staffOf(request)), request.body, now(), { expectNew: true }),
+          writeCategory(db, staffEditor(request), request.body, now(), { expectNew: true }),
         ),
       })),
   );
@@ -168,9 +154,9 @@ export const catalogueDeskRoutes: RouteModule<CatalogueDeskContext> = async (fas
     '/desk/api/catalogue/categories/:slug',
     { ...desk.route(OWNERS), schema: { params: Slug, body: AnyRecord } },
     async (request, reply) =>
-      answer(reply, async () => ({
+      answerEdit(reply, async () => ({
         category: await editCatalogue(db, () =>
-          writeCategory(db, editorOf(staffOf(request)), request.body, now(), { slug: request.params.slug }),
+          writeCategory(db, staffEditor(request), request.body, now(), { slug: request.params.slug }),
         ),
       })),
   );
@@ -183,9 +169,9 @@ export const catalogueDeskRoutes: RouteModule<CatalogueDeskContext> = async (fas
     '/desk/api/catalogue/coupons',
     { ...desk.route(OWNERS), schema: { body: AnyRecord } },
     async (request, reply) =>
-      answer(reply, async () => ({
+      answerEdit(reply, async () => ({
         coupon: await editCatalogue(db, () =>
-          writeCoupon(db, editorOf(staffOf(request)), request.body, now(), { expectNew: true }),
+          writeCoupon(db, staffEditor(request), request.body, now(), { expectNew: true }),
         ),
       })),
   );
@@ -194,9 +180,9 @@ export const catalogueDeskRoutes: RouteModule<CatalogueDeskContext> = async (fas
     '/desk/api/catalogue/coupons/:couponId',
     { ...desk.route(OWNERS), schema: { params: CouponId, body: AnyRecord } },
     async (request, reply) =>
-      answer(reply, async () => ({
+      answerEdit(reply, async () => ({
         coupon: await editCatalogue(db, () =>
-          writeCoupon(db, editorOf(staffOf(request)), request.body, now(), { id: request.params.couponId }),
+          writeCoupon(db, staffEditor(request), request.body, now(), { id: request.params.couponId }),
         ),
       })),
   );

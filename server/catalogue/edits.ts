@@ -12,10 +12,10 @@ import {
   StockEditSchema,
   type CategoryEdit,
   type CouponEdit,
-  type EditProblem,
   type ProductEdit,
   type StockEdit,
 } from '../../src/wire/catalogueEdits.ts';
+import { FieldRefused } from '../core/refusals.ts';
 
 /** Who made a change: a member of staff, or the shop itself (its first content, an import). */
 export interface Editor {
@@ -47,11 +47,7 @@ export interface PricePoint {
 /** The channel path that tells every server the catalogue changed. */
 export const CATALOGUE_CHANGED = 'catalogue/changed';
 
-export class EditRefused extends Error {
-  constructor(readonly problem: EditProblem) {
-    super(problem.error);
-  }
-}
+export class EditRefused extends FieldRefused {}
 
 export const refuse = (field: string, error: string): never => {
   throw new EditRefused({ field, error });

@@ -2,23 +2,13 @@
 // store's slots (windows per weekday, orders per slot, closed days). Each edit is checked by the stores' own
 // rules (the schemas the desk's forms are built from) and refused with a sentence naming the field.
 import Type from 'typebox';
-import type { FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Clock, RouteModule } from '../core/context.ts';
 import type { Store } from '../store/index.ts';
-import { OWNERS, staffOf, type DeskGuard } from '../staff/index.ts';
-import type { StaffMember } from '../../src/wire/desk.ts';
+import { OWNERS, staffEditor, type DeskGuard } from '../staff/index.ts';
 import { BRANCH_PATTERN } from '../../src/wire/storeEdits.ts';
-import {
-  shopStores,
-  slotPlan,
-  storeChanges,
-  StoreEditRefused,
-  writeRange,
-  writeSlotPlan,
-  writeStore,
-  type StoreEditor,
-} from './stores.ts';
+import { shopStores, slotPlan, storeChanges, writeRange, writeSlotPlan, writeStore } from './stores.ts';
+import { answerEdit } from '../core/refusals.ts';
 
 export interface DeliveryDeskContext {
   store: Store;
@@ -29,17 +19,6 @@ export interface DeliveryDeskContext {
 // The record is checked by the stores' rules, which name the field; the route only asks for an object.
 const AnyRecord = Type.Object({}, { additionalProperties: true });
 const Branch = Type.Object({ branchId: Type.String({ pattern: BRANCH_PATTERN }) });
-
-const editorOf = (staff: StaffMember): StoreEditor => ({ staffId: staff.staffId, name: staff.name });
-
-async function answer<T>(reply: FastifyReply, work: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await work();
-  } catch (error) {
-    if (error instanceof StoreEditRefused) return reply.code(422).send(error.problem);
-    throw error;
-  }
-}
 
 export const deliveryDeskRoutes: RouteModule<DeliveryDeskContext> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -58,9 +37,9 @@ export const deliveryDeskRoutes: RouteModule<DeliveryDeskContext> = async (fasti
     '/desk/api/delivery/stores',
     { ...desk.route(OWNERS), schema: { body: AnyRecord } },
     async (request, reply) =>
-      answer(reply, async () => ({
+      answerEdit(reply, async () => ({
         store: await db.transaction(() =>
-          writeStore(db, editorOf(staffOf(request)), request.body, now(), { expectNew: true }),
+          writeStore(db, staffEditor(request), request.body, now(), { expectNew: true }),
         ),
       })),
   );
@@ -69,9 +48,9 @@ export const deliveryDeskRoutes: RouteModule<DeliveryDeskContext> = async (fasti
     '/desk/api/delivery/stores/:branchId',
     { ...desk.route(OWNERS), schema: { params: Branch, body: AnyRecord } },
     async (request, reply) =>
-      answer(reply, async () => ({
+      answerEdit(reply, async () => ({
         store: await db.transaction(() =>
-          writeStore(db, editorOf(staffOf(request)), request.body, now(), {
+          writeStore(db, staffEditor(request), request.body, now(), {
             branchId: request.params.branchId,
           }),
         ),
@@ -82,8 +61,8 @@ export const deliveryDeskRoutes: RouteModule<DeliveryDeskContext> = async (fasti
     '/desk/api/delivery/range',
     { ...desk.route(OWNERS), schema: { body: AnyRecord } },
     async (request, reply) =>
-      answer(reply, async () => ({
-        rangeKm: await db.transaction(() => writeRange(db, editorOf(staffOf(request)), request.body, now())),
+      answerEdit(reply, async () => ({
+        rangeKm: await db.transaction(() => writeRange(db, staffEditor(request), request.body, now())),
       })),
   );
 
@@ -99,8 +78,8 @@ export const deliveryDeskRoutes: RouteModule<DeliveryDeskContext> = async (fasti
     '/desk/api/delivery/slots',
     { ...desk.route(OWNERS), schema: { body: AnyRecord } },
     async (request, reply) =>
-      answer(reply, () =>
-        db.transaction(() => writeSlotPlan(db, editorOf(staffOf(request)), request.body, now())),
+      answerEdit(reply, () =>
+        db.transaction(() => writeSlotPlan(db, staffEditor(request), request.body, now())),
       ),
   );
 };

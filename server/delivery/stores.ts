@@ -4,7 +4,6 @@
 // against the schemas the desk's forms are built from and recorded with who made it, before and after.
 import type { Runner, Store } from '../store/index.ts';
 import type { StoreInfo } from '../../src/wire/stores.ts';
-import type { EditProblem } from '../../src/wire/catalogueEdits.ts';
 import {
   FIRST_WINDOWS,
   rangeProblem,
@@ -17,6 +16,7 @@ import {
   type StoreEdit,
 } from '../../src/wire/storeEdits.ts';
 import { setSlotRules, slotRules } from './slotRules.ts';
+import { FieldRefused } from '../core/refusals.ts';
 
 /** Who made a change: a member of staff, or the shop itself (its first content, an import). */
 export interface StoreEditor {
@@ -24,11 +24,7 @@ export interface StoreEditor {
   name: string;
 }
 
-export class StoreEditRefused extends Error {
-  constructor(readonly problem: EditProblem) {
-    super(problem.error);
-  }
-}
+export class StoreEditRefused extends FieldRefused {}
 
 const refuse = (field: string, error: string): never => {
   throw new StoreEditRefused({ field, error });

@@ -65,6 +65,12 @@ export function staffOf(request: FastifyRequest): StaffMember {
   return request.staff;
 }
 
+/** Who made a change, as the records of changes keep it: the member of staff calling a guarded route. */
+export function staffEditor(request: FastifyRequest): { staffId: number; name: string } {
+  const { staffId, name } = staffOf(request);
+  return { staffId, name };
+}
+
 /** Whether `staff` runs the store `branchId`: an owner every store, a manager the stores on the record. */
 export const runsStore = (staff: StaffMember, branchId: string) =>
   staff.role === 'owner' || (staff.role === 'manager' && staff.stores.includes(branchId));

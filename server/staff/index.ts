@@ -6,6 +6,7 @@ export {
   OWNERS,
   runsStore,
   STORE_STAFF,
+  staffEditor,
   staffOf,
   type DeskRoute,
 } from './deskGuard.ts';
