@@ -13,6 +13,7 @@ import {
   type FormValues,
 } from './catalogueForm';
 import styles from './desk.module.css';
+import RecordTable from './RecordTable';
 
 const PRODUCT_FIELDS = formFields(ProductEditSchema, ['category']);
 const STOCK_FIELDS = formFields(StockEditSchema);
@@ -91,49 +92,34 @@ export default function CatalogueDesk({ api, staff }: { api: DeskApi; staff: Sta
               </button>
             ) : null}
           </div>
-          <div className={`${styles.card} ${styles.scroll}`}>
-            <table className={`${styles.table} ${styles.stacked}`}>
-              <caption className="visually-hidden">Products, {shown.length} shown</caption>
-              <thead>
-                <tr>
-                  <th scope="col">Product</th>
-                  <th scope="col">Category</th>
-                  <th scope="col">Price</th>
-                  <th scope="col">Stock</th>
-                  <th scope="col">Shown</th>
-                  <th scope="col">
-                    <span className="visually-hidden">Change</span>
-                  </th>
-                </tr>
-              </thead>
-              <tbody>
-                {shown.map((p) => (
-                  <tr key={p.id}>
-                    <td data-label="Product">
-                      {p.name} <span className={styles.note}>{p.id}</span>
-                    </td>
-                    <td data-label="Category">{titleOf(p.category)}</td>
-                    <td data-label="Price" className={styles.number}>
-                      ₹{p.price}
-                    </td>
-                    <td data-label="Stock" className={styles.number}>
-                      {p.stockQty ?? 'Not counted'}
-                    </td>
-                    <td data-label="Shown">{p.hidden ? 'Hidden' : 'Shown'}</td>
-                    <td data-label="Change">
-                      <button
-                        type="button"
-                        className={buttons.outline}
-                        onClick={() => setOpen({ product: p })}
-                      >
-                        Change <span className="visually-hidden">{p.name}</span>
-                      </button>
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+          <RecordTable
+            caption={`Products, ${shown.length} shown`}
+            rows={shown}
+            rowKey={(p) => p.id}
+            columns={[
+              {
+                label: 'Product',
+                cell: (p) => (
+                  <>
+                    {p.name} <span className={styles.note}>{p.id}</span>
+                  </>
+                ),
+              },
+              { label: 'Category', cell: (p) => titleOf(p.category) },
+              { label: 'Price', cell: (p) => `₹${p.price}`, className: styles.number },
+              { label: 'Stock', cell: (p) => p.stockQty ?? 'Not counted', className: styles.number },
+              { label: 'Shown', cell: (p) => (p.hidden ? 'Hidden' : 'Shown') },
+              {
+                label: 'Change',
+                hideLabel: true,
+                cell: (p) => (
+                  <button type="button" className={buttons.outline} onClick={() => setOpen({ product: p })}>
+                    Change <span className="visually-hidden">{p.name}</span>
+                  </button>
+                ),
+              },
+            ]}
+          />
         </>
       ) : null}
     </>

@@ -5,6 +5,7 @@ import type { DeskApi } from './deskApi';
 import { formFields } from './catalogueForm';
 import RecordEditor from './RecordEditor';
 import styles from './desk.module.css';
+import RecordTable from './RecordTable';
 
 const FIELDS = formFields(CategoryEditSchema);
 
@@ -63,45 +64,30 @@ export default function CategoryDesk({ api }: { api: DeskApi }) {
               Add a category
             </button>
           </div>
-          <div className={`${styles.card} ${styles.scroll}`}>
-            <table className={`${styles.table} ${styles.stacked}`}>
-              <caption className="visually-hidden">Categories</caption>
-              <thead>
-                <tr>
-                  <th scope="col">Category</th>
-                  <th scope="col">Address</th>
-                  <th scope="col">Order</th>
-                  <th scope="col">On home</th>
-                  <th scope="col">
-                    <span className="visually-hidden">Change</span>
-                  </th>
-                </tr>
-              </thead>
-              <tbody>
-                {categories.map((c) => (
-                  <tr key={c.slug}>
-                    <td data-label="Category">{c.title}</td>
-                    <td data-label="Address" className={styles.changes}>
-                      /categories/{c.slug}
-                    </td>
-                    <td data-label="Order" className={styles.number}>
-                      {c.position}
-                    </td>
-                    <td data-label="On home">{c.showOnHome ? 'Shown' : 'Not shown'}</td>
-                    <td data-label="Change">
-                      <button
-                        type="button"
-                        className={buttons.outline}
-                        onClick={() => setOpen({ category: c, key: c.slug })}
-                      >
-                        Change <span className="visually-hidden">{c.title}</span>
-                      </button>
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+          <RecordTable
+            caption="Categories"
+            rows={categories}
+            rowKey={(c) => c.slug}
+            columns={[
+              { label: 'Category', cell: (c) => c.title },
+              { label: 'Address', cell: (c) => `/categories/${c.slug}`, className: styles.changes },
+              { label: 'Order', cell: (c) => c.position, className: styles.number },
+              { label: 'On home', cell: (c) => (c.showOnHome ? 'Shown' : 'Not shown') },
+              {
+                label: 'Change',
+                hideLabel: true,
+                cell: (c) => (
+                  <button
+                    type="button"
+                    className={buttons.outline}
+                    onClick={() => setOpen({ category: c, key: c.slug })}
+                  >
+                    Change <span className="visually-hidden">{c.title}</span>
+                  </button>
+                ),
+              },
+            ]}
+          />
         </>
       ) : null}
     </>

@@ -14,6 +14,7 @@ import type { EditProblem } from '../wire/catalogueEdits';
 import { DeskApi, DeskError } from './deskApi';
 import { linesOf, stepsHtml, stepsOf } from './contentForm';
 import styles from './desk.module.css';
+import RecordTable from './RecordTable';
 
 // The editor and its library load only when a recipe or post is opened.
 const RichTextEditor = lazy(() => import('./RichTextEditor'));
@@ -38,9 +39,9 @@ export default function ContentDesk({ api }: { api: DeskApi }) {
   const [blogs, setBlogs] = useState<DeskBlog[]>([]);
   const [failure, setFailure] = useState<string>();
   const [open, setOpenState] = useState<Open>();
-  const opened = useRef(0);
+  // A form kept after its save keeps its key; one opened anew gets the next.
   const setOpen = (what: Omit<Open, 'key'> | undefined, kept?: boolean) =>
-    setOpenState(what && ({ ...what, key: kept ? opened.current : ++opened.current } as Open));
+    setOpenState((was) => what && ({ ...what, key: kept && was ? was.key : (was?.key ?? 0) + 1 } as Open));
 
   useEffect(() => {
     api.content().then(
@@ -89,39 +90,32 @@ export default function ContentDesk({ api }: { api: DeskApi }) {
     items: (DeskRecipe | DeskBlog)[],
     onOpen: (item: DeskRecipe | DeskBlog) => void,
   ) => (
-    <div className={`${styles.card} ${styles.scroll}`}>
-      <table className={`${styles.table} ${styles.stacked}`}>
-        <caption className="visually-hidden">{caption}</caption>
-        <thead>
-          <tr>
-            <th scope="col">Title</th>
-            <th scope="col">Status</th>
-            <th scope="col">Last written</th>
-            <th scope="col">
-              <span className="visually-hidden">Change</span>
-            </th>
-          </tr>
-        </thead>
-        <tbody>
-          {items.map((item) => (
-            <tr key={item.id}>
-              <td data-label="Title">
-                {item.title} <span className={styles.note}>{item.id}</span>
-              </td>
-              <td data-label="Status">{item.status === 'published' ? 'Published' : 'Draft'}</td>
-              <td data-label="Last written">
-                {when(item.updatedAt)}, {item.updatedBy}
-              </td>
-              <td data-label="Change">
-                <button type="button" className={buttons.outline} onClick={() => onOpen(item)}>
-                  Change <span className="visually-hidden">{item.title}</span>
-                </button>
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
+    <RecordTable
+      caption={caption}
+      rows={items}
+      rowKey={(item) => item.id}
+      columns={[
+        {
+          label: 'Title',
+          cell: (item) => (
+            <>
+              {item.title} <span className={styles.note}>{item.id}</span>
+            </>
+          ),
+        },
+        { label: 'Status', cell: (item) => (item.status === 'published' ? 'Published' : 'Draft') },
+        { label: 'Last written', cell: (item) => `${when(item.updatedAt)}, ${item.updatedBy}` },
+        {
+          label: 'Change',
+          hideLabel: true,
+          cell: (item) => (
+            <button type="button" className={buttons.outline} onClick={() => onOpen(item)}>
+              Change <span className="visually-hidden">{item.title}</span>
+            </button>
+          ),
+        },
+      ]}
+    />
   );
 
   return (

@@ -5,6 +5,7 @@ import type { DeskApi } from './deskApi';
 import { formFields } from './catalogueForm';
 import RecordEditor, { problemOf } from './RecordEditor';
 import styles from './desk.module.css';
+import RecordTable from './RecordTable';
 
 // Every coupon is a percentage with a cap: the kind is not the owner's to type.
 const FIELDS = formFields(CouponEditSchema).filter((f) => f.name !== 'discount_type');
@@ -92,47 +93,41 @@ export default function CouponDesk({ api }: { api: DeskApi }) {
               Add a coupon
             </button>
           </div>
-          <div className={`${styles.card} ${styles.scroll}`}>
-            <table className={`${styles.table} ${styles.stacked}`}>
-              <caption className="visually-hidden">Coupons</caption>
-              <thead>
-                <tr>
-                  <th scope="col">Code</th>
-                  <th scope="col">Text</th>
-                  <th scope="col">Rules</th>
-                  <th scope="col">On</th>
-                  <th scope="col">
-                    <span className="visually-hidden">Change</span>
-                  </th>
-                </tr>
-              </thead>
-              <tbody>
-                {coupons.map((c) => (
-                  <tr key={c.iD}>
-                    <td data-label="Code">{c.couponCode}</td>
-                    <td data-label="Text">{c.couponTitle}</td>
-                    <td data-label="Rules">{rules(c)}</td>
-                    <td data-label="On">
-                      {c.active ? 'On' : 'Off'}{' '}
-                      <button type="button" className={buttons.outline} onClick={() => void toggle(c)}>
-                        {c.active ? 'Switch off' : 'Switch on'}{' '}
-                        <span className="visually-hidden">{c.couponCode}</span>
-                      </button>
-                    </td>
-                    <td data-label="Change">
-                      <button
-                        type="button"
-                        className={buttons.outline}
-                        onClick={() => setOpen({ coupon: c, key: c.iD })}
-                      >
-                        Change <span className="visually-hidden">{c.couponCode}</span>
-                      </button>
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+          <RecordTable
+            caption="Coupons"
+            rows={coupons}
+            rowKey={(c) => c.iD}
+            columns={[
+              { label: 'Code', cell: (c) => c.couponCode },
+              { label: 'Text', cell: (c) => c.couponTitle },
+              { label: 'Rules', cell: rules },
+              {
+                label: 'On',
+                cell: (c) => (
+                  <>
+                    {c.active ? 'On' : 'Off'}{' '}
+                    <button type="button" className={buttons.outline} onClick={() => void toggle(c)}>
+                      {c.active ? 'Switch off' : 'Switch on'}{' '}
+                      <span className="visually-hidden">{c.couponCode}</span>
+                    </button>
+                  </>
+                ),
+              },
+              {
+                label: 'Change',
+                hideLabel: true,
+                cell: (c) => (
+                  <button
+                    type="button"
+                    className={buttons.outline}
+                    onClick={() => setOpen({ coupon: c, key: c.iD })}
+                  >
+                    Change <span className="visually-hidden">{c.couponCode}</span>
+                  </button>
+                ),
+              },
+            ]}
+          />
         </>
       ) : null}
     </>

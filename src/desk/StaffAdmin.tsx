@@ -6,6 +6,7 @@ import type { StaffMember } from '../wire/desk';
 import { STAFF_ROLES, type StaffRole } from '../wire/orderLife';
 import { DeskApi, DeskError, type DeskStore } from './deskApi';
 import styles from './desk.module.css';
+import RecordTable from './RecordTable';
 
 const LOOK: FieldLook = { field: styles.field, invalid: styles.fieldError, message: styles.message };
 
@@ -54,53 +55,44 @@ export default function StaffAdmin({
       ) : null}
       {!staff ? <p role="status">Loading the staff…</p> : null}
       {staff ? (
-        <div className={`${styles.card} ${styles.scroll}`}>
-          <table className={`${styles.table} ${styles.stacked}`}>
-            <thead>
-              <tr>
-                <th scope="col">Name</th>
-                <th scope="col">Mobile</th>
-                <th scope="col">Role</th>
-                <th scope="col">Stores</th>
-                <th scope="col">Standing</th>
-              </tr>
-            </thead>
-            <tbody>
-              {staff.map((s) => (
-                <tr key={s.staffId}>
-                  <td data-label="Name">{s.name}</td>
-                  <td data-label="Mobile">{s.mobileNo}</td>
-                  <td data-label="Role">{s.role}</td>
-                  <td data-label="Stores">
-                    {s.role === 'owner' ? 'All' : s.stores.map(storeName).join(', ') || 'Any'}
-                  </td>
-                  <td data-label="Standing">
-                    {s.staffId === me.staffId ? (
-                      'You'
-                    ) : (
-                      <button
-                        type="button"
-                        className={buttons.outline}
-                        onClick={() =>
-                          void attempt(async () => {
-                            const { staff: changed } = await api.updateStaff(s.staffId, {
-                              active: !s.active,
-                            });
-                            setStaff((all) => all?.map((m) => (m.staffId === changed.staffId ? changed : m)));
-                          })
-                        }
-                      >
-                        {s.active ? 'Take ' : 'Put '}
-                        <span className="visually-hidden">{s.name} </span>
-                        {s.active ? 'off the staff' : 'back on'}
-                      </button>
-                    )}
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <RecordTable
+          caption={`Staff, ${staff.length}`}
+          rows={staff}
+          rowKey={(s) => s.staffId}
+          columns={[
+            { label: 'Name', cell: (s) => s.name },
+            { label: 'Mobile', cell: (s) => s.mobileNo },
+            { label: 'Role', cell: (s) => s.role },
+            {
+              label: 'Stores',
+              cell: (s) => (s.role === 'owner' ? 'All' : s.stores.map(storeName).join(', ') || 'Any'),
+            },
+            {
+              label: 'Standing',
+              cell: (s) =>
+                s.staffId === me.staffId ? (
+                  'You'
+                ) : (
+                  <button
+                    type="button"
+                    className={buttons.outline}
+                    onClick={() =>
+                      void attempt(async () => {
+                        const { staff: changed } = await api.updateStaff(s.staffId, {
+                          active: !s.active,
+                        });
+                        setStaff((all) => all?.map((m) => (m.staffId === changed.staffId ? changed : m)));
+                      })
+                    }
+                  >
+                    {s.active ? 'Take ' : 'Put '}
+                    <span className="visually-hidden">{s.name} </span>
+                    {s.active ? 'off the staff' : 'back on'}
+                  </button>
+                ),
+            },
+          ]}
+        />
       ) : null}
       {staff ? (
         <ChangeMember

@@ -25,6 +25,7 @@ import {
   type SlotRow,
 } from './storesForm';
 import styles from './desk.module.css';
+import RecordTable from './RecordTable';
 
 type Problem = { field: string; error: string };
 
@@ -125,50 +126,37 @@ export default function StoresDesk({ api }: { api: DeskApi }) {
               Add a store
             </button>
           </div>
-          <div className={`${styles.card} ${styles.scroll}`}>
-            <table className={`${styles.table} ${styles.stacked}`}>
-              <caption className="visually-hidden">Stores, {stores.length}</caption>
-              <thead>
-                <tr>
-                  <th scope="col">Store</th>
-                  <th scope="col">Address</th>
-                  <th scope="col">Phone</th>
-                  <th scope="col">
-                    <span className="visually-hidden">Change</span>
-                  </th>
-                </tr>
-              </thead>
-              <tbody>
-                {stores.map((s) => (
-                  <tr key={s.branchId}>
-                    <td data-label="Store">
-                      {s.storeName} <span className={styles.note}>{s.branchId}</span>
-                    </td>
-                    <td data-label="Address">{s.address}</td>
-                    <td data-label="Phone">{s.phone}</td>
-                    <td data-label="Change">
-                      <div className={styles.rowActions}>
-                        <button
-                          type="button"
-                          className={buttons.outline}
-                          onClick={() => setOpen({ edit: s })}
-                        >
-                          Change <span className="visually-hidden">{s.storeName}</span>
-                        </button>
-                        <button
-                          type="button"
-                          className={buttons.outline}
-                          onClick={() => setOpen({ slots: s })}
-                        >
-                          Slots <span className="visually-hidden">of {s.storeName}</span>
-                        </button>
-                      </div>
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+          <RecordTable
+            caption={`Stores, ${stores.length}`}
+            rows={stores}
+            rowKey={(s) => s.branchId}
+            columns={[
+              {
+                label: 'Store',
+                cell: (s) => (
+                  <>
+                    {s.storeName} <span className={styles.note}>{s.branchId}</span>
+                  </>
+                ),
+              },
+              { label: 'Address', cell: (s) => s.address },
+              { label: 'Phone', cell: (s) => s.phone },
+              {
+                label: 'Change',
+                hideLabel: true,
+                cell: (s) => (
+                  <div className={styles.rowActions}>
+                    <button type="button" className={buttons.outline} onClick={() => setOpen({ edit: s })}>
+                      Change <span className="visually-hidden">{s.storeName}</span>
+                    </button>
+                    <button type="button" className={buttons.outline} onClick={() => setOpen({ slots: s })}>
+                      Slots <span className="visually-hidden">of {s.storeName}</span>
+                    </button>
+                  </div>
+                ),
+              },
+            ]}
+          />
         </>
       ) : null}
       {changes?.length ? (
