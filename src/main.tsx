@@ -1,4 +1,4 @@
-import { StrictMode, useEffect, type ReactNode } from 'react';
+import { StrictMode, startTransition, useEffect, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import AppRoot from './app/AppRoot';
@@ -11,6 +11,7 @@ import { preloadFrame } from './catalogue/frameParts';
 import { preloadPhoneParts } from './core/phoneParts';
 import { platformName, shellKind } from './platform/platform';
 import { releaseKeptTaps } from './core/keptTaps';
+import { afterPageLoad } from './core/pageLoad';
 import './ui/tokens.css';
 
 /** Loads the screen the server drew, so the first render is that screen and not its loading fallback. */
@@ -60,14 +61,16 @@ async function start() {
   if (platformName() !== 'web') await preloadPhoneParts();
   if (served) {
     await preloadServedScreen(served);
-    hydrateRoot(root, app);
+    // As a transition, hydration yields to the browser every few milliseconds instead of holding the phone's
+    // main thread for the whole tree: the page is drawn already, and taps made meanwhile are kept.
+    startTransition(() => {
+      hydrateRoot(root, app);
+    });
   } else createRoot(root).render(app);
-  // After the page's load, as the registration itself waits for it: fetched any sooner, the worker's chunk would
-  // share the first paint's moments with the page's own files.
-  const registerWorker = () =>
-    void import('./platform/serviceWorker').then((module) => module.registerServiceWorker());
-  if (document.readyState === 'complete') registerWorker();
-  else window.addEventListener('load', registerWorker, { once: true });
+  // The registration itself waits for the page's load; its chunk does too.
+  afterPageLoad(
+    () => void import('./platform/serviceWorker').then((module) => module.registerServiceWorker()),
+  );
 }
 
 void start();

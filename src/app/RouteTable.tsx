@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
-import { useAppState } from '../core/AppState';
+import { useAppField } from '../core/AppState';
 import { ROUTES, type RouteEntry } from './routes';
 import { SCREENS } from './screens';
 import { Loadable } from '../core/preloadable';
@@ -45,7 +45,8 @@ export default function RouteTable() {
 }
 
 function ScreenLayers({ entry }: { entry: RouteEntry }) {
-  const { isDesktop } = useAppState();
+  // The layout alone: the screen below is drawn again only when it changes.
+  const isDesktop = useAppField((fields) => fields.isDesktop);
   // "/" decides on every render, so resizing across 768 px swaps the screen at once.
   const name =
     entry.screen === 'landing-or-home'

@@ -41,6 +41,32 @@ describe('BannerCarousel', () => {
     expect(seen).toEqual(['Show banner 2', 'Show banner 3', 'Show banner 1']);
   });
 
+  // Moving while the page still loaded, the strip scrolled and painted and fetched the next banner in the slow
+  // phone's busiest moments.
+  it('holds the first banner until the page has loaded, then moves on 3.5 s after', () => {
+    const readyState = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
+    try {
+      render(<BannerCarousel wide={false} />);
+      tick();
+      tick();
+      expect(shownBanner()).toBe('Show banner 1');
+      readyState.mockReturnValue('complete');
+      act(() => {
+        window.dispatchEvent(new Event('load'));
+      });
+      act(() => {
+        vi.advanceTimersByTime(ADVANCE_MS - 1);
+      });
+      expect(shownBanner()).toBe('Show banner 1');
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(shownBanner()).toBe('Show banner 2');
+    } finally {
+      readyState.mockRestore();
+    }
+  });
+
   // A tap on a phone focuses the strip (it is focusable for the arrow keys); that focus once held the
   // rotation until the focus left, so the banners stopped for good after a touch.
   it('goes on moving after a tap or a click on the strip and on a banner mark', async () => {

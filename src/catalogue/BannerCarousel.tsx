@@ -3,12 +3,14 @@ import { Pause, Play } from 'lucide-react';
 import { Link } from 'react-router';
 import HomeImage from './HomeImage';
 import { DEFAULT_PICTURES, type HomePicture } from './homePictures';
+import { afterPageLoad } from '../core/pageLoad';
 import styles from './BannerCarousel.module.css';
 
 export const ADVANCE_MS = 3500;
 
 /**
- * The banners (the shop's own three unless told) in a scroll-snap strip that moves on every 3.5 s, also after the customer swipes or taps it.
+ * The banners (the shop's own three unless told) in a scroll-snap strip that moves on every 3.5 s once the page has
+ * loaded, also after the customer swipes or taps it.
  * Only the pause button stops it for good; keyboard focus inside holds it while it stays, so a banner can be
  * read. A tap focuses the strip too, but that focus is not keyboard focus and must not stop the rotation.
  */
@@ -26,7 +28,11 @@ export default function BannerCarousel({
   const [paused, setPaused] = useState(false);
   const [keyboardHold, setKeyboardHold] = useState(false);
   const lastInputWasKeys = useRef(false);
-  const running = !paused && !keyboardHold;
+  // The first banner stays while the page loads: moved sooner, the strip would scroll and paint, and fetch the
+  // next banner, in the page's busiest moments. The 3.5 s count from the page's load.
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => afterPageLoad(() => setLoaded(true)), []);
+  const running = loaded && !paused && !keyboardHold;
 
   function show(index: number) {
     const element = strip.current;

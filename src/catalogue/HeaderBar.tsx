@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Loadable } from '../core/preloadable';
 import { useLocation } from 'react-router';
-import { useAppState } from '../core/AppState';
+import { useAppField } from '../core/AppState';
 import styles from './HeaderBar.module.css';
 
 import { SiteFooter, WideTopBar } from './frameParts';
@@ -12,7 +12,7 @@ function isHomePath(path: string): boolean {
 
 /** The header layer: on wide windows the top bar above the screen and the footer below it. */
 export default function HeaderBar({ children }: { children: ReactNode }) {
-  const { isDesktop } = useAppState();
+  const isDesktop = useAppField((fields) => fields.isDesktop);
   const { pathname } = useLocation();
   // The screen keeps its place in the tree on both sides of 768 px, so turning a phone or resizing the
   // window does not remount it (and lose a half-filled form or start a second payment).

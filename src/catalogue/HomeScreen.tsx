@@ -2,9 +2,10 @@ import { useEffect, useState } from 'react';
 import { Loadable, preloadable } from '../core/preloadable';
 import { Link } from 'react-router';
 import { ArrowRight } from 'lucide-react';
-import { useAppState } from '../core/AppState';
+import { useAppField, useAppOperations } from '../core/AppState';
 import { useRouteData } from '../core/useRouteData';
 import { shownData } from '../core/routeData';
+import { afterPageLoad } from '../core/pageLoad';
 import { platformName } from '../platform/platform';
 import { config } from '../config';
 import Spinner from '../ui/Spinner';
@@ -57,22 +58,29 @@ const BAND = [
 
 /** The shop's front page: banners, posters, offers, a row of cards per category, and the band. */
 export default function HomeScreen() {
-  const app = useAppState();
-  const { isDesktop, showAlert } = app;
+  // The layout and the store's operations only: a change of the cart or a snackbar draws the rows again nowhere.
+  const app = useAppOperations();
+  const isDesktop = useAppField((fields) => fields.isDesktop);
+  const { showAlert } = app;
   const platform = platformName();
   const ios = platform === 'ios';
   const [query, setQuery] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
   // Drawn from its first opening on: neither the server's page nor the first paint carries it.
   const [menuWanted, setMenuWanted] = useState(false);
+  // Loaded ahead once the page has loaded, so the menu opens at once; a tap before that loads it there and then.
   useEffect(() => {
-    if (!isDesktop) void PhoneMenu.preload().catch(() => undefined);
+    if (isDesktop) return;
+    return afterPageLoad(() => void PhoneMenu.preload().catch(() => undefined));
   }, [isDesktop]);
 
-  // The live update's code loads apart: the first paint never needs it, and only a phone answer uses it.
+  // The live update's code loads apart: the first paint never needs it, and only a phone answer uses it. In a
+  // browser, where no bundle is ever downloaded, its listener waits for the page's load.
   useEffect(() => {
-    void liveUpdate().then(({ ensureProgressListener }) => ensureProgressListener(app));
-  }, [app]);
+    const listen = () => void liveUpdate().then(({ ensureProgressListener }) => ensureProgressListener(app));
+    if (platform !== 'web') return listen();
+    return afterPageLoad(listen);
+  }, [app, platform]);
   const landing = useRouteData(homeData, {
     // The answer may demand a bundle update, which the update screen carries out; its rows are then not shown.
     accept: async ({ landing, searchList }) => {

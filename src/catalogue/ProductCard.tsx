@@ -1,6 +1,7 @@
+import { memo } from 'react';
 import { Link } from 'react-router';
 import type { ProductRecord } from '../wire/types';
-import { useAppState } from '../core/AppState';
+import { useAppField, useAppOperations } from '../core/AppState';
 import Stepper from '../ui/Stepper';
 import button from '../ui/Button.module.css';
 import ProductPicture from './ProductPicture';
@@ -8,10 +9,13 @@ import { cartLineOf, homeCardPercent, isOutOfStock, shownPrice } from './pricing
 import styles from './ProductCard.module.css';
 import Price from '../ui/Price';
 
-/** A card of a home-screen row: price, offer tag and, once the product is in the cart, its stepper. */
-export default function ProductCard({ product }: { product: ProductRecord }) {
-  const { cartData, updateCart } = useAppState();
-  const line = cartLineOf(cartData, product.id);
+/**
+ * A card of a home-screen row: price, offer tag and, once the product is in the cart, its stepper. It follows
+ * only its own line's count, so a change elsewhere in the store draws none of the screen's cards again.
+ */
+function ProductCard({ product }: { product: ProductRecord }) {
+  const count = useAppField((fields) => cartLineOf(fields.cartData, product.id)?.count);
+  const { updateCart } = useAppOperations();
   const path = `/products/${product.urlId}`;
   return (
     <article className={styles.card}>
@@ -38,9 +42,9 @@ export default function ProductCard({ product }: { product: ProductRecord }) {
           </span>
         </p>
         <div className={styles.control}>
-          {line ? (
+          {count !== undefined ? (
             <Stepper
-              count={line.count}
+              count={count}
               label={product.name}
               onDecrease={() => void updateCart(product, false)}
               onIncrease={() => void updateCart(product, true)}
@@ -59,3 +63,5 @@ export default function ProductCard({ product }: { product: ProductRecord }) {
     </article>
   );
 }
+
+export default memo(ProductCard);

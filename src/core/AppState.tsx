@@ -50,9 +50,30 @@ export function useLayoutSettled(): boolean {
 
 const noSubscription = () => () => undefined;
 
-export function useAppState(): AppStateValue {
+function useStore(): AppStore {
   const store = useContext(AppStateContext);
   if (!store) throw new Error('useAppState needs an AppStateProvider above it');
+  return store;
+}
+
+/**
+ * One value of the state, for a component that reads no more: it renders again only when that value changes,
+ * not on every change of the store (a home screen has dozens of cards). `pick` answers a value or a reference
+ * held in the state, never a new object.
+ */
+export function useAppField<T>(pick: (fields: AppFields) => T): T {
+  const store = useStore();
+  const read = () => pick(store.getSnapshot());
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
+/** The store's operations: the same functions for the page's life, so holding them renders nothing again. */
+export function useAppOperations(): AppOperations {
+  return useStore();
+}
+
+export function useAppState(): AppStateValue {
+  const store = useStore();
   const fields = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   return useMemo(
     () => ({

@@ -1,12 +1,12 @@
 import { useNavigate } from 'react-router';
 import { ArrowLeft } from 'lucide-react';
-import { useAppState } from './AppState';
+import { useAppField } from './AppState';
 import { platformName } from '../platform/platform';
 import styles from './BackBar.module.css';
 
 /** The back bar inner screens place first; narrow displays only. */
 export default function BackBar() {
-  const { isDesktop } = useAppState();
+  const isDesktop = useAppField((fields) => fields.isDesktop);
   const navigate = useNavigate();
   if (isDesktop) return null;
   return (

@@ -35,6 +35,20 @@ describe('AppState start', () => {
     expect(store.getSnapshot()).toMatchObject({ cartData: cart, couponCacheData: coupon });
   });
 
+  // Each change of the store draws its screens again: told three times, the start drew a hydrated home
+  // screen three times over on a slow phone.
+  it('tells its subscribers once, with both records in', async () => {
+    const cart = { P1: { ...product('P1'), priceWithoutCust: 500, count: 1 }, totalCount: 1 };
+    const store = createAppStore({ preferences: memoryPreferences({ cartData: JSON.stringify(cart) }) });
+    const seen: Partial<AppFields>[] = [];
+    store.subscribe(() => {
+      const { cartData, storedLoaded } = store.getSnapshot();
+      seen.push({ cartData, storedLoaded });
+    });
+    await store.load();
+    expect(seen).toEqual([{ cartData: cart, storedLoaded: true }]);
+  });
+
   it.each([
     { name: 'nothing stored', stored: NOTHING_STORED, warned: 0 },
     { name: 'cart not JSON', stored: { cartData: '{"P1":' }, warned: 1 },

@@ -151,16 +151,18 @@ export function createAppStore(deps: AppStoreDeps): AppStore {
 
     load() {
       loading ??= (async () => {
+        // Told once, when both are in: each change of the store draws its screens again.
+        const read: Partial<AppFields> = {};
         try {
           const coupon = await preferences.get(COUPON_KEY);
-          set({ couponCacheData: parseStoredRecord<AppliedCoupon>(COUPON_KEY, coupon, warn) });
+          read.couponCacheData = parseStoredRecord<AppliedCoupon>(COUPON_KEY, coupon, warn);
           const cart = await preferences.get(CART_KEY);
-          set({ cartData: parseStoredRecord<Cart>(CART_KEY, cart, warn) });
+          read.cartData = parseStoredRecord<Cart>(CART_KEY, cart, warn);
         } catch (error) {
           warn('The stored cart and coupon could not be read:', error);
         } finally {
           loaded = true;
-          set({ storedLoaded: true });
+          set({ ...read, storedLoaded: true });
         }
       })();
       return loading;

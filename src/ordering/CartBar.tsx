@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { useAppState } from '../core/AppState';
+import { useAppField } from '../core/AppState';
 import { platformName } from '../platform/platform';
 import { cartTotals } from './cartTotals';
 import styles from './CartBar.module.css';
@@ -8,7 +8,8 @@ import { formatRupees } from '../wire/money';
 
 /** The cart-bar layer: a floating "View Cart" bar over the catalogue entry screens in a narrow browser window. */
 export default function CartBar({ children }: { children?: ReactNode }) {
-  const { cartData, isDesktop } = useAppState();
+  const cartData = useAppField((fields) => fields.cartData);
+  const isDesktop = useAppField((fields) => fields.isDesktop);
   const navigate = useNavigate();
   const { totalCount, totalAmount } = cartTotals(cartData);
   const shown = !!cartData && totalCount !== 0 && !isDesktop && platformName() === 'web';
