@@ -1,7 +1,6 @@
 // The desk's catalogue routes under "/desk/api/catalogue": the owner adds and changes categories, products and coupons;
 // store staff set stock and hide products. Each edit is checked by the catalogue's own rules (the schemas the
 // desk's forms are built from) and refused with a sentence naming the field.
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import Type from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -9,7 +8,7 @@ import type { Clock, RouteModule } from '../core/context.ts';
 import type { Store } from '../store/index.ts';
 import { OWNERS, STORE_STAFF, staffEditor, type DeskGuard } from '../staff/index.ts';
 import type { CatalogueSettings } from './settings.ts';
-import { pictureFile, PictureRefused, PICTURE_TYPES, storePicture, tooLarge } from './pictures.ts';
+import { PictureRefused, PICTURE_TYPES, readPicture, storePicture, tooLarge } from './pictures.ts';
 import {
   catalogueChanges,
   deskCategories,
@@ -71,7 +70,9 @@ export const catalogueDeskRoutes: RouteModule<CatalogueDeskContext> = async (fas
       const bytes = request.body;
       if (!Buffer.isBuffer(bytes)) return reply.code(415).send({ error: WRONG_FILE });
       try {
-        return { picture: await storePicture(picturesDir, bytes, request.headers['content-type'] ?? '') };
+        return {
+          picture: await storePicture(db, picturesDir, bytes, request.headers['content-type'] ?? '', now()),
+        };
       } catch (error) {
         if (error instanceof PictureRefused) return reply.code(422).send({ error: error.message });
         throw error;
@@ -80,14 +81,13 @@ export const catalogueDeskRoutes: RouteModule<CatalogueDeskContext> = async (fas
   );
 
   app.get<{ Params: { name: string } }>('/pictures/:name', async (request, reply) => {
-    const found = pictureFile(picturesDir, request.params.name);
-    const bytes = found ? await fs.readFile(found.file).catch(() => undefined) : undefined;
-    if (!found || !bytes) return reply.code(404).send({ error: 'There is no such picture.' });
+    const found = await readPicture(db, picturesDir, request.params.name);
+    if (!found) return reply.code(404).send({ error: 'There is no such picture.' });
     return reply
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
       .type(found.type)
-      .send(bytes);
+      .send(found.bytes);
   });
 
   app.get('/desk/api/catalogue', desk.route(STORE_STAFF), async () => ({

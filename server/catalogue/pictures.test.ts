@@ -2,7 +2,7 @@
 // as the kind it is named, kept by caches for a year, and without the photograph's metadata (its position above all).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { startServer, type TestServer } from '../test/testServer.ts';
+import { startServer, tempDir, type TestServer } from '../test/testServer.ts';
 import { addStaff } from '../staff/index.ts';
 import { BROKEN_PICTURE, NOT_A_PICTURE, PICTURE_WIDTHS, tooLarge, WRONG_KIND } from './pictures.ts';
 
@@ -87,6 +87,26 @@ describe('an uploaded picture', () => {
       owner,
     );
     expect([saved.status, saved.body.product.imgUrl]).toEqual([200, picture.imgUrl]);
+  });
+
+  it('is served by another server on the same database, with a folder of its own', async () => {
+    const res = await upload(await sharp(photo).rotate(90).jpeg().toBuffer(), 'image/jpeg');
+    const { picture } = await res.json();
+    const other = await startServer({ dataDir: server.dataDir, picturesDir: tempDir() });
+    try {
+      for (const name of [`${picture.imgUrl}-640.webp`, `${picture.imgUrl}-1280.jpg`]) {
+        const here = Buffer.from(await (await fetch(server.base + name)).arrayBuffer());
+        const there = await fetch(other.base + name);
+        expect([there.status, there.headers.get('content-type')]).toEqual([
+          200,
+          name.endsWith('.webp') ? 'image/webp' : 'image/jpeg',
+        ]);
+        expect(Buffer.from(await there.arrayBuffer()).equals(here)).toBe(true);
+      }
+      expect((await fetch(`${other.base}/pictures/${'b'.repeat(64)}-640.webp`)).status).toBe(404);
+    } finally {
+      await other.close();
+    }
   });
 
   it.each([

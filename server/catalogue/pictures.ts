@@ -2,11 +2,13 @@
 // the kind they are sent as (judged from the bytes, never the name); each is decoded in full, turned upright, and
 // drawn again at the widths the screens use as WebP and JPEG, without any of the original's metadata (a phone
 // photograph's position above all). The files are named by the hash of the original, so a picture's address
-// never changes its content and is kept by every cache for a year.
+// never changes its content and is kept by every cache for a year. The drawn files are kept in the database, so
+// every shop server serves a picture uploaded on any of them; each server's folder is its copy of those it served.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type OutputInfo } from 'sharp';
+import type { Store } from '../store/index.ts';
 
 export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
 export type PictureType = (typeof PICTURE_TYPES)[number];
@@ -44,7 +46,13 @@ export interface StoredPicture {
 }
 
 /** Checks, cleans and stores an uploaded picture; throws `PictureRefused` with the sentence to show. */
-export async function storePicture(dir: string, bytes: Buffer, sentAs: string): Promise<StoredPicture> {
+export async function storePicture(
+  db: Store,
+  dir: string,
+  bytes: Buffer,
+  sentAs: string,
+  at: number,
+): Promise<StoredPicture> {
   const kind = pictureKind(bytes);
   if (!kind) throw new PictureRefused(NOT_A_PICTURE);
   if (kind !== sentAs) throw new PictureRefused(WRONG_KIND);
@@ -61,6 +69,7 @@ export async function storePicture(dir: string, bytes: Buffer, sentAs: string): 
   }
   const { width, height, channels } = upright.info;
   await fs.mkdir(dir, { recursive: true });
+  const files: [string, Buffer][] = [];
   for (const target of PICTURE_WIDTHS) {
     // From the decoded pixels: nothing of the original file (its metadata included) reaches what is served.
     const drawn = () =>
@@ -68,12 +77,21 @@ export async function storePicture(dir: string, bytes: Buffer, sentAs: string): 
         width: Math.min(target, width),
         withoutEnlargement: true,
       });
-    await writeOnce(path.join(dir, `${hash}-${target}.webp`), await drawn().webp({ quality: 80 }).toBuffer());
-    await writeOnce(
-      path.join(dir, `${hash}-${target}.jpg`),
+    files.push([`${hash}-${target}.webp`, await drawn().webp({ quality: 80 }).toBuffer()]);
+    files.push([
+      `${hash}-${target}.jpg`,
       await drawn().flatten({ background: '#ffffff' }).jpeg({ quality: 80, mozjpeg: true }).toBuffer(),
-    );
+    ]);
   }
+  // All sizes or none: a record never names a picture some of whose sizes are missing.
+  await db.transaction(async () => {
+    for (const [name, data] of files)
+      await db.run(
+        'INSERT INTO picture_files (name, bytes, created_at) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING',
+        [name, data, at],
+      );
+  });
+  for (const [name, data] of files) await writeOnce(path.join(dir, name), data);
   return { imgUrl: `/pictures/${hash}`, width, height };
 }
 
@@ -92,4 +110,27 @@ export function pictureFile(
   const match = /^([0-9a-f]{64})-(\d+)\.(webp|jpg)$/.exec(name);
   if (!match || !(PICTURE_WIDTHS as readonly number[]).includes(Number(match[2]))) return undefined;
   return { file: path.join(dir, name), type: PICTURE_FORMATS[match[3] as keyof typeof PICTURE_FORMATS] };
+}
+
+/**
+ * The bytes of a served picture's name, from this server's folder, or else from the database (then kept in the
+ * folder for the next time); none for a name that is no picture's.
+ */
+export async function readPicture(
+  db: Store,
+  dir: string,
+  name: string,
+): Promise<{ bytes: Buffer; type: (typeof PICTURE_FORMATS)[keyof typeof PICTURE_FORMATS] } | undefined> {
+  const found = pictureFile(dir, name);
+  if (!found) return undefined;
+  const local = await fs.readFile(found.file).catch(() => undefined);
+  if (local) return { bytes: local, type: found.type };
+  const row = await db.get<{ bytes: Buffer }>('SELECT bytes FROM picture_files WHERE name = ?', [name]);
+  if (!row) return undefined;
+  const bytes = Buffer.from(row.bytes);
+  await fs
+    .mkdir(dir, { recursive: true })
+    .then(() => writeOnce(found.file, bytes))
+    .catch(() => {});
+  return { bytes, type: found.type };
 }

@@ -304,4 +304,8 @@ export const POSTGRES_MIGRATIONS: string[] = [
   ALTER TABLE enquiries ADD COLUMN handled_by TEXT;
   CREATE INDEX enquiries_new ON enquiries(handled_at);
   `,
+  // The uploaded pictures' drawn files, so that every server can serve a picture uploaded on any of them.
+  `
+  CREATE TABLE picture_files (name TEXT PRIMARY KEY, bytes BYTEA NOT NULL, created_at BIGINT NOT NULL);
+  `,
 ];

@@ -328,6 +328,10 @@ const MIGRATIONS: string[] = [
   ALTER TABLE enquiries ADD COLUMN handled_by TEXT;
   CREATE INDEX enquiries_new ON enquiries(handled_at);
   `,
+  // The uploaded pictures' drawn files, so that every server can serve a picture uploaded on any of them.
+  `
+  CREATE TABLE picture_files (name TEXT PRIMARY KEY, bytes BLOB NOT NULL, created_at INTEGER NOT NULL);
+  `,
 ];
 
 function migrate(db: Db): void {

@@ -3,7 +3,8 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 
 export type Engine = 'sqlite' | 'postgres';
-export type Param = string | number | null;
+/** A query's value; a Buffer is stored as bytes (BLOB, BYTEA). */
+export type Param = string | number | null | Buffer;
 
 /** What a query runs on: the store itself, or the transaction the caller is inside. */
 export interface Runner {

@@ -34,6 +34,7 @@ export function withShopDb<T>(dataDir: string, use: (db: Database.Database) => T
 export function toFirstSchema(dataDir: string): void {
   withShopDb(dataDir, (db) => {
     db.exec(`
+      DROP TABLE picture_files;
       DROP TABLE content_items;
       DROP INDEX enquiries_new;
       ALTER TABLE enquiries DROP COLUMN handled_by;
