@@ -32,7 +32,8 @@ export default function LoaderLayer({ children }: { children: ReactNode }) {
       )}
       {present && <Snackbar phone={phone} />}
       {app.blocker ? (
-        <Loadable component={UpdateScreen} fallback={null} props={{}} />
+        // One update screen: the tree leaving on a path change has none of its own.
+        present && <Loadable component={UpdateScreen} fallback={null} props={{}} />
       ) : (
         <div className={insets}>{children}</div>
       )}
