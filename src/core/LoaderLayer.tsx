@@ -32,6 +32,7 @@ export default function LoaderLayer({ children }: { children: ReactNode }) {
       )}
       {present && <Snackbar phone={phone} />}
       {app.blocker ? (
+        // One update screen: the tree leaving on a path change has none of its own.
         present && <Loadable component={UpdateScreen} fallback={null} props={{}} />
       ) : (
         <div className={insets}>{children}</div>
