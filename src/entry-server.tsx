@@ -16,13 +16,13 @@ import {
   categoryData,
   homeData,
   homePicturesData,
-  homeSeed,
   productData,
   productRecipesData,
   type HomeData,
 } from './catalogue/loaders';
 import { blogData, blogsData, recipeData, recipesData, storesData } from './pages/loaders';
 
+import { homeSeed } from './ssr/homeSeed';
 import { onlyHighPriorityImages } from './ssr/preloads';
 import { keptTapsScript } from './core/keptTaps';
 import { claimInlineSheets } from './core/inlineSheets';

@@ -6,7 +6,7 @@ import { useRouteData } from '../core/useRouteData';
 import { shownData } from '../core/routeData';
 import PosterGrid from './PosterGrid';
 import { homePicturesData } from './loaders';
-import { DEFAULT_PICTURES } from './homePictures';
+import { NO_PICTURES } from './homePictures';
 import styles from './AllCategoriesScreen.module.css';
 
 export const ALL_CATEGORIES_WAIT_MS = 1000;
@@ -14,7 +14,7 @@ export const ALL_CATEGORIES_WAIT_MS = 1000;
 /** The phone app's overview of the six categories. */
 export default function AllCategoriesScreen() {
   const [loading, setLoading] = useState(true);
-  const posters = (shownData(useRouteData(homePicturesData)) ?? DEFAULT_PICTURES).posters;
+  const posters = (shownData(useRouteData(homePicturesData)) ?? NO_PICTURES).posters;
 
   useEffect(() => {
     trackEvent('ALL_CATEGORIES', 'cart');

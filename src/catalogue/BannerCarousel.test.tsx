@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import BannerCarousel, { ADVANCE_MS } from './BannerCarousel';
+import { DEFAULT_HOME_PICTURES } from '../wire/homePictures';
+
+const BANNERS = DEFAULT_HOME_PICTURES.filter((p) => p.kind === 'banner');
 
 function shownBanner(): string | null {
   return (
@@ -32,7 +35,7 @@ afterEach(() => {
 
 describe('BannerCarousel', () => {
   it('moves on every 3.5 s and comes round to the first banner', () => {
-    render(<BannerCarousel wide={false} />);
+    render(<BannerCarousel wide={false} slides={BANNERS} />);
     expect(shownBanner()).toBe('Show banner 1');
     const seen = [1, 2, 3].map(() => {
       tick();
@@ -46,7 +49,7 @@ describe('BannerCarousel', () => {
   it('holds the first banner until the page has loaded, then moves on 3.5 s after', () => {
     const readyState = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive');
     try {
-      render(<BannerCarousel wide={false} />);
+      render(<BannerCarousel wide={false} slides={BANNERS} />);
       tick();
       tick();
       expect(shownBanner()).toBe('Show banner 1');
@@ -71,7 +74,7 @@ describe('BannerCarousel', () => {
   // rotation until the focus left, so the banners stopped for good after a touch.
   it('goes on moving after a tap or a click on the strip and on a banner mark', async () => {
     const user = userEvent.setup();
-    render(<BannerCarousel wide={false} />);
+    render(<BannerCarousel wide={false} slides={BANNERS} />);
     await user.pointer({ keys: '[TouchA]', target: strip() });
     expect(strip()).toHaveFocus();
     tick();
@@ -88,7 +91,7 @@ describe('BannerCarousel', () => {
     const user = userEvent.setup();
     render(
       <>
-        <BannerCarousel wide />
+        <BannerCarousel wide slides={BANNERS} />
         <button type="button">after</button>
       </>,
     );
@@ -115,7 +118,7 @@ describe('BannerCarousel', () => {
 
   it('stops on the pause button and starts again on play, a full interval after', async () => {
     const user = userEvent.setup();
-    render(<BannerCarousel wide={false} />);
+    render(<BannerCarousel wide={false} slides={BANNERS} />);
     await user.click(screen.getByRole('button', { name: 'Pause banners' }));
     tick();
     tick();
@@ -141,7 +144,7 @@ describe('BannerCarousel', () => {
   });
 
   it('marks the banner a swipe comes to rest on, and not the one a move is passing', () => {
-    render(<BannerCarousel wide={false} />);
+    render(<BannerCarousel wide={false} slides={BANNERS} />);
     Object.defineProperty(strip(), 'clientWidth', { configurable: true, value: 400 });
     const scrollTo = (left: number) => {
       strip().scrollLeft = left;
@@ -160,7 +163,7 @@ describe('BannerCarousel', () => {
   });
 
   it('does not stop while the mouse rests on it', () => {
-    render(<BannerCarousel wide />);
+    render(<BannerCarousel wide slides={BANNERS} />);
     fireEvent.mouseEnter(strip());
     fireEvent.mouseOver(strip());
     tick();

@@ -2,25 +2,19 @@ import { useEffect, useRef, useState, type FocusEvent } from 'react';
 import { Pause, Play } from 'lucide-react';
 import { Link } from 'react-router';
 import HomeImage from './HomeImage';
-import { DEFAULT_PICTURES, type HomePicture } from './homePictures';
+import type { HomePicture } from './homePictures';
 import { afterPageLoad } from '../core/pageLoad';
 import styles from './BannerCarousel.module.css';
 
 export const ADVANCE_MS = 3500;
 
 /**
- * The banners (the shop's own three unless told) in a scroll-snap strip that moves on every 3.5 s once the page has
+ * The banners in a scroll-snap strip that moves on every 3.5 s once the page has
  * loaded, also after the customer swipes or taps it.
  * Only the pause button stops it for good; keyboard focus inside holds it while it stays, so a banner can be
  * read. A tap focuses the strip too, but that focus is not keyboard focus and must not stop the rotation.
  */
-export default function BannerCarousel({
-  wide,
-  slides = DEFAULT_PICTURES.banners,
-}: {
-  wide: boolean;
-  slides?: readonly HomePicture[];
-}) {
+export default function BannerCarousel({ wide, slides }: { wide: boolean; slides: readonly HomePicture[] }) {
   const strip = useRef<HTMLDivElement>(null);
   const pauseButton = useRef<HTMLButtonElement>(null);
   const [current, setCurrent] = useState(0);

@@ -11,8 +11,9 @@ import { renderScreen } from '../test/renderScreen';
 import CategoryScreen from './CategoryScreen';
 import AllCategoriesScreen from './AllCategoriesScreen';
 import { categoryTexts } from './pageTexts';
+import { DEFAULT_HOME_PICTURES } from '../wire/homePictures';
 
-const api = vi.hoisted(() => ({ getCategoryData: vi.fn(), trackEvent: vi.fn() }));
+const api = vi.hoisted(() => ({ getCategoryData: vi.fn(), getLanding: vi.fn(), trackEvent: vi.fn() }));
 vi.mock('../core/StoreApi', () => api);
 vi.mock('../platform/platform', () => ({ platformName: () => 'web' }));
 
@@ -159,12 +160,18 @@ describe('CategoryScreen', () => {
 
 describe('AllCategoriesScreen', () => {
   it('shows the posters after 1000 ms; marinates neither leads nor alerts', async () => {
+    api.getLanding.mockResolvedValue({
+      productsData: [],
+      posters: DEFAULT_HOME_PICTURES.filter((p) => p.kind === 'poster'),
+    });
     vi.useFakeTimers();
     try {
       const { store } = await renderScreen(<AllCategoriesScreen />, {
         path: '/allCategories',
         route: '/allCategories',
       });
+      // The shop's posters come with the landing answer.
+      await act(async () => {});
       expect(api.trackEvent).toHaveBeenCalledWith('ALL_CATEGORIES', 'cart');
       act(() => {
         vi.advanceTimersByTime(999);

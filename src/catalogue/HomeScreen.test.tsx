@@ -5,6 +5,7 @@ import type { Cart, LandingAnswer } from '../wire/types';
 import { product } from '../test/fixtures';
 import { renderScreen } from '../test/renderScreen';
 import HomeScreen from './HomeScreen';
+import { DEFAULT_HOME_PICTURES } from '../wire/homePictures';
 
 const api = vi.hoisted(() => ({ getLanding: vi.fn(), trackEvent: vi.fn() }));
 const update = vi.hoisted(() => ({ runUpdateStep: vi.fn(), ensureProgressListener: vi.fn() }));
@@ -33,11 +34,16 @@ const bogo = product({
 });
 const gone = product({ id: 'P004', name: 'Kadaknath Pickle', stockQty: 0 });
 
+// The pictures a new shop starts with, as the server's landing answer carries them.
+const ofKind = (kind: string) => DEFAULT_HOME_PICTURES.filter((p) => p.kind === kind);
 const answer = (
   productsData: LandingAnswer['productsData'],
   more: Partial<LandingAnswer> = {},
 ): LandingAnswer => ({
   productsData,
+  banners: ofKind('banner'),
+  posters: ofKind('poster'),
+  offers: ofKind('offer'),
   ...more,
 });
 
@@ -266,9 +272,9 @@ describe('the home pictures of the landing answer', () => {
     expect(screen.getByTestId('where')).toHaveTextContent('/home');
   });
 
-  it('shows the built-in ones when the answer brings none', async () => {
-    await home(Promise.resolve(answer([])));
-    expect(within(screen.getByRole('region', { name: 'Offers' })).getAllByRole('group')).toHaveLength(3);
-    expect(screen.getAllByRole('listitem').length).toBeGreaterThanOrEqual(6);
+  it('draws none when the answer brings none', async () => {
+    await home(Promise.resolve({ productsData: [] }));
+    expect(screen.queryByRole('link', { name: 'Eggs' })).toBeNull();
+    expect(screen.queryByRole('img', { name: 'Live-cut country chicken, delivered in hours' })).toBeNull();
   });
 });

@@ -20,7 +20,7 @@ import { PhoneSearch, PhoneTopBar } from './PhoneHeader';
 import PosterGrid from './PosterGrid';
 import { HOME_TEXTS } from './homeTexts';
 import HomeImage from './HomeImage';
-import { DEFAULT_PICTURES } from './homePictures';
+import { NO_PICTURES } from './homePictures';
 import { matchProducts } from './search';
 import { homeData } from './loaders';
 import { primeSearchList } from './searchList';
@@ -96,7 +96,7 @@ export default function HomeScreen() {
   const loading = shown === undefined;
   const rows = shown?.rows ?? [];
   const searchList = shown?.searchList ?? [];
-  const pictures = shown?.pictures ?? DEFAULT_PICTURES;
+  const pictures = shown?.pictures ?? NO_PICTURES;
 
   const results = matchProducts(searchList, query);
   return (

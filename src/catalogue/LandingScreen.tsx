@@ -14,7 +14,7 @@ import { POSTER_SIZE } from './posters';
 import { useRouteData } from '../core/useRouteData';
 import { shownData } from '../core/routeData';
 import HomeImage from './HomeImage';
-import { DEFAULT_PICTURES, type HomePicture } from './homePictures';
+import { NO_PICTURES, type HomePicture } from './homePictures';
 import { homePicturesData } from './loaders';
 import { OutsideLink } from './outsideLinks';
 import { HOME_TEXTS } from './homeTexts';
@@ -51,7 +51,7 @@ export function orderRows(posters: readonly HomePicture[]): HomePicture[][] {
 
 /** The wide front page: a static showcase of the shop, its birds and its app. */
 export default function LandingScreen() {
-  const posters = (shownData(useRouteData(homePicturesData)) ?? DEFAULT_PICTURES).posters;
+  const posters = (shownData(useRouteData(homePicturesData)) ?? NO_PICTURES).posters;
   return (
     <main className={styles.page}>
       <PageHead {...HOME_TEXTS} />

@@ -1,25 +1,20 @@
 import { Link } from 'react-router';
 import { POSTER_SIZE } from './posters';
 import HomeImage from './HomeImage';
-import { DEFAULT_PICTURES, type HomePicture } from './homePictures';
+import type { HomePicture } from './homePictures';
 import styles from './PosterGrid.module.css';
 
 interface PosterGridProps {
   className: string;
-  /** The posters, in order; the shop's own six unless told. */
-  posters?: readonly HomePicture[];
+  /** The posters, in order. */
+  posters: readonly HomePicture[];
   /** Shows a poster's alert (the marinates one's); without it such a poster is only a picture. */
   onAlert?: (text: string) => void;
   pictureClassName?: string;
 }
 
 /** The category posters: each leads to its category, or says why it does not. */
-export default function PosterGrid({
-  className,
-  posters = DEFAULT_PICTURES.posters,
-  onAlert,
-  pictureClassName,
-}: PosterGridProps) {
+export default function PosterGrid({ className, posters, onAlert, pictureClassName }: PosterGridProps) {
   return (
     <ul className={`${styles.grid} ${className}`}>
       {posters.map((poster) => {

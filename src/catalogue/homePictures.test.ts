@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_PICTURES, landingPictures, pictureSource, type HomePicture } from './homePictures';
+import { landingPictures, pictureSource, type HomePicture } from './homePictures';
 import { orderRows } from './LandingScreen';
 import banner1Narrow from '../assets/pictures/banner-1-narrow.svg';
 import banner1Wide from '../assets/pictures/banner-1-wide.svg';
@@ -15,8 +15,8 @@ const banner = (more: Partial<HomePicture>): HomePicture => ({
 
 describe('the home pictures of a landing answer', () => {
   it.each([
-    ['an answer without the lists', {}, DEFAULT_PICTURES.banners.length],
-    ['an older answer with a list that is not one', { banners: 'none' }, DEFAULT_PICTURES.banners.length],
+    ['an answer without the lists', {}, 0],
+    ['an answer with a list that is not one', { banners: 'none' }, 0],
     ['an empty list: the owner took them all off', { banners: [] }, 0],
     [
       'a list with records that are not pictures',

@@ -1,5 +1,5 @@
-// The home screen's built-in pictures by the keys the landing answer names them with, and the pictures the screen
-// shows when the answer brings none (a failed request, an older server).
+// The home screen's built-in pictures by the keys the landing answer names them with. Which pictures home shows,
+// and in what order, comes from the server only: the first content a shop starts with is written there.
 import banner1Narrow from '../assets/pictures/banner-1-narrow.svg';
 import banner1Wide from '../assets/pictures/banner-1-wide.svg';
 import banner2Narrow from '../assets/pictures/banner-2-narrow.svg';
@@ -15,7 +15,6 @@ import marinates from '../assets/pictures/poster-marinates.svg';
 import offer from '../assets/pictures/offer.svg';
 import type { HomePicture } from '../wire/catalogueEdits';
 import type { LandingAnswer } from '../wire/types';
-import { DEFAULT_HOME_PICTURES } from '../wire/homePictures';
 import { uploadedPicture, type UploadedPicture } from '../ui/productPictures';
 
 export type { HomePicture };
@@ -54,12 +53,8 @@ export interface HomePictureSet {
   offers: HomePicture[];
 }
 
-const ofKind = (kind: HomePicture['kind']) => DEFAULT_HOME_PICTURES.filter((p) => p.kind === kind);
-export const DEFAULT_PICTURES: HomePictureSet = {
-  banners: ofKind('banner'),
-  posters: ofKind('poster'),
-  offers: ofKind('offer'),
-};
+/** No pictures: what a screen draws (each box keeping its room) until the server's have come. */
+export const NO_PICTURES: HomePictureSet = { banners: [], posters: [], offers: [] };
 
 const isPicture = (value: unknown): value is HomePicture =>
   typeof value === 'object' &&
@@ -67,13 +62,8 @@ const isPicture = (value: unknown): value is HomePicture =>
   typeof (value as HomePicture).picture === 'string' &&
   typeof (value as HomePicture).alt === 'string';
 
-/** The pictures of a landing answer; a list it does not carry is the built-in one. */
+/** The pictures of a landing answer; a list it does not carry is empty. */
 export function landingPictures(landing: LandingAnswer | undefined): HomePictureSet {
-  const list = (value: unknown, fallback: HomePicture[]) =>
-    Array.isArray(value) ? value.filter(isPicture) : fallback;
-  return {
-    banners: list(landing?.banners, DEFAULT_PICTURES.banners),
-    posters: list(landing?.posters, DEFAULT_PICTURES.posters),
-    offers: list(landing?.offers, DEFAULT_PICTURES.offers),
-  };
+  const list = (value: unknown) => (Array.isArray(value) ? value.filter(isPicture) : []);
+  return { banners: list(landing?.banners), posters: list(landing?.posters), offers: list(landing?.offers) };
 }

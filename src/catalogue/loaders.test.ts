@@ -14,7 +14,8 @@ vi.mock('../platform/preferences', () => ({
 }));
 
 const api = await import('../core/StoreApi');
-const { categoryData, homeData, homeSeed, productData, productRecipesData } = await import('./loaders');
+const { categoryData, homeData, productData, productRecipesData } = await import('./loaders');
+const { homeSeed } = await import('../ssr/homeSeed');
 
 let server: TestServer;
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import type { CategoryRow, LandingAnswer, ProductRecord, RecipeSummary } from '.
 import { PACKAGE_VERSION } from '../wire/types';
 import type { AsyncLoader } from '../core/routeData';
 import { flattenRows } from './search';
-import { DEFAULT_PICTURES, landingPictures, type HomePictureSet } from './homePictures';
+import { NO_PICTURES, landingPictures, type HomePictureSet } from './homePictures';
 
 export interface HomeData {
   /** The whole answer: it can also demand a bundle update. */
@@ -32,50 +32,13 @@ export const homePicturesData: AsyncLoader<HomePictureSet> = {
   async load({ platform }, api) {
     return landingPictures(await api.getLanding({ userData: { packageVersion: PACKAGE_VERSION, platform } }));
   },
-  failure: { show: 'fallback', fallback: DEFAULT_PICTURES },
+  failure: { show: 'fallback', fallback: NO_PICTURES },
 };
 
 /** The rows of a landing answer, and with them the search list. */
 export function landingData(landing: LandingAnswer): HomeData {
   const rows = Array.isArray(landing?.productsData) ? landing.productsData : [];
   return { landing, rows, searchList: flattenRows(rows), pictures: landingPictures(landing) };
-}
-
-/** What the home screen reads of a product: its card, the card's stepper and the phone search. */
-const HOME_FIELDS = [
-  'id',
-  'urlId',
-  'name',
-  'imgUrl',
-  'price',
-  'mrp',
-  'qty',
-  'style',
-  'livePrice',
-  'enableBogo',
-  'stockQty',
-] as const satisfies readonly (keyof ProductRecord)[];
-
-function homeRecord(product: ProductRecord): ProductRecord {
-  if (typeof product !== 'object' || product === null) return product;
-  const kept: Record<string, unknown> = {};
-  for (const field of HOME_FIELDS) if (product[field] !== undefined) kept[field] = product[field];
-  return kept as unknown as ProductRecord;
-}
-
-/**
- * The home data a server's page carries, and renders from: each product with only what the home screen reads
- * (the descriptions and the like would weigh on the page twice over). A page past the first round trip's window
- * (about 14.6 KB) costs a phone one more round trip before it paints. The browser's later visits ask for the
- * whole answer as ever.
- */
-export function homeSeed({ landing, rows, pictures }: HomeData): HomeData {
-  const shown = rows.map((row) => ({
-    ...row,
-    data: Array.isArray(row?.data) ? row.data.map(homeRecord) : [],
-  }));
-  const { productsData: _rows, ...rest } = landing;
-  return { landing: rest, rows: shown, searchList: flattenRows(shown), pictures };
 }
 
 /** A category's products, and its page's own title and description where the shop gave them. */
