@@ -1,5 +1,5 @@
 // The home screen's pictures a new shop starts with, by the keys of the app's built-in pictures: the seed writes
-// them through the desk's own checks, and the app shows them when the landing answer brings none.
+// them through the desk's own checks.
 import type { HomePicture } from './catalogueEdits';
 
 export const MARINATES_ALERT = 'Marinates are currently unavailable !';
