@@ -16,16 +16,6 @@ let a: TestServer;
 let b: TestServer;
 const tokens: Record<string, string> = {};
 
-async function deskSignIn(server: TestServer, mobileNo: string): Promise<string> {
-  await server.post('/desk/api/code', { mobileNo });
-  const { body } = await server.post('/desk/api/session', {
-    mobileNo,
-    otp: await server.latestCode(mobileNo),
-  });
-  if (!body.sessionToken) throw new Error(`desk sign-in failed: ${JSON.stringify(body)}`);
-  return body.sessionToken;
-}
-
 async function deskProduct(id: string): Promise<Json> {
   const { body } = await a.get('/desk/api/catalogue', tokens.owner);
   return body.products.find((p: Json) => p.id === id);
@@ -49,7 +39,7 @@ beforeAll(async () => {
   b = await startServer({ dataDir });
   for (const [key, member] of Object.entries(STAFF)) {
     await addStaff(a.store, member, a.now());
-    tokens[key] = await deskSignIn(a, member.mobileNo);
+    tokens[key] = await a.deskSignIn(member.mobileNo);
   }
 });
 afterAll(async () => {

@@ -16,16 +16,6 @@ let b: TestServer;
 let dataDir: string;
 const tokens: Record<string, string> = {};
 
-async function deskSignIn(server: TestServer, mobileNo: string): Promise<string> {
-  await server.post('/desk/api/code', { mobileNo });
-  const { body } = await server.post('/desk/api/session', {
-    mobileNo,
-    otp: await server.latestCode(mobileNo),
-  });
-  if (!body.sessionToken) throw new Error(`desk sign-in failed: ${JSON.stringify(body)}`);
-  return body.sessionToken;
-}
-
 beforeAll(async () => {
   // Two shop servers on one database, as a shop runs several.
   dataDir = tempDir();
@@ -33,7 +23,7 @@ beforeAll(async () => {
   b = await startServer({ dataDir });
   for (const [key, member] of Object.entries(STAFF)) {
     await addStaff(a.store, member, a.now());
-    tokens[key] = await deskSignIn(a, member.mobileNo);
+    tokens[key] = await a.deskSignIn(member.mobileNo);
   }
 });
 afterAll(async () => {

@@ -10,15 +10,6 @@ let b: TestServer;
 let owner: string;
 let manager: string;
 
-async function deskSignIn(server: TestServer, mobileNo: string): Promise<string> {
-  await server.post('/desk/api/code', { mobileNo });
-  const { body } = await server.post('/desk/api/session', {
-    mobileNo,
-    otp: await server.latestCode(mobileNo),
-  });
-  return body.sessionToken;
-}
-
 const landing = async (server: TestServer) =>
   (await server.post('/v1/getLanding', { userData: { packageVersion: '2.0.0', platform: 'web' } })).body;
 
@@ -32,8 +23,8 @@ beforeAll(async () => {
     { mobileNo: '9800000022', name: 'Kavya Manager', role: 'manager', stores: ['BR-KDP'] },
     a.now(),
   );
-  owner = await deskSignIn(a, '9800000021');
-  manager = await deskSignIn(a, '9800000022');
+  owner = await a.deskSignIn('9800000021');
+  manager = await a.deskSignIn('9800000022');
 });
 afterAll(async () => {
   await a.close();

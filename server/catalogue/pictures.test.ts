@@ -39,13 +39,7 @@ const upload = (bytes: Buffer, type: string, token = owner) =>
 beforeAll(async () => {
   server = await startServer({ pictureMaxBytes: 5 * 1024 * 1024 });
   await addStaff(server.store, { mobileNo: '9800000031', name: 'Uma Owner', role: 'owner' }, server.now());
-  await server.post('/desk/api/code', { mobileNo: '9800000031' });
-  owner = (
-    await server.post('/desk/api/session', {
-      mobileNo: '9800000031',
-      otp: await server.latestCode('9800000031'),
-    })
-  ).body.sessionToken;
+  owner = await server.deskSignIn('9800000031');
   photo = await phonePhoto();
 });
 afterAll(() => server.close());

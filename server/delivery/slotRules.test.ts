@@ -12,13 +12,7 @@ let owner: string;
 beforeAll(async () => {
   server = await startServer();
   await addStaff(server.store, { mobileNo: '9800000021', name: 'Uma Owner', role: 'owner' }, server.now());
-  await server.post('/desk/api/code', { mobileNo: '9800000021' });
-  owner = (
-    await server.post('/desk/api/session', {
-      mobileNo: '9800000021',
-      otp: await server.latestCode('9800000021'),
-    })
-  ).body.sessionToken;
+  owner = await server.deskSignIn('9800000021');
 });
 afterAll(() => server.close());
 

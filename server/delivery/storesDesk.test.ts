@@ -11,15 +11,6 @@ let b: TestServer;
 let owner: string;
 let manager: string;
 
-async function deskSignIn(server: TestServer, mobileNo: string): Promise<string> {
-  await server.post('/desk/api/code', { mobileNo });
-  const { body } = await server.post('/desk/api/session', {
-    mobileNo,
-    otp: await server.latestCode(mobileNo),
-  });
-  return body.sessionToken;
-}
-
 beforeAll(async () => {
   // Two shop servers on one database, as a shop runs several.
   const dataDir = tempDir();
@@ -31,8 +22,8 @@ beforeAll(async () => {
     { mobileNo: '9800000032', name: 'Kavya Manager', role: 'manager', stores: ['BR-KDP'] },
     a.now(),
   );
-  owner = await deskSignIn(a, '9800000031');
-  manager = await deskSignIn(a, '9800000032');
+  owner = await a.deskSignIn('9800000031');
+  manager = await a.deskSignIn('9800000032');
 });
 afterAll(async () => {
   await a.close();

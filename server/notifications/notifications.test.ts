@@ -16,15 +16,6 @@ const tokens: Record<string, string> = {};
 let riderId: number;
 let customerNo = 0;
 
-async function deskSignIn(mobileNo: string) {
-  await server.post('/desk/api/code', { mobileNo });
-  const { body } = await server.post('/desk/api/session', {
-    mobileNo,
-    otp: await server.latestCode(mobileNo),
-  });
-  return body.sessionToken as string;
-}
-
 /** A customer whose phone registered `deviceToken`, and an order of theirs placed. */
 async function orderFrom(deviceToken: string): Promise<number> {
   const mobileNo = String(9822200000 + customerNo++);
@@ -63,8 +54,8 @@ beforeAll(async () => {
     { mobileNo: '9800000022', name: 'Rahul Verma', role: 'rider' },
     server.now(),
   ))!.staffId;
-  tokens.owner = await deskSignIn('9800000021');
-  tokens.rider = await deskSignIn('9800000022');
+  tokens.owner = await server.deskSignIn('9800000021');
+  tokens.rider = await server.deskSignIn('9800000022');
 });
 afterAll(async () => {
   await server.close();

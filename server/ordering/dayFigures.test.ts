@@ -89,13 +89,7 @@ describe('a day in figures', () => {
   beforeAll(async () => {
     server = await startServer();
     await addStaff(server.store, { mobileNo: '9800000031', name: 'Uma Owner', role: 'owner' }, server.now());
-    await server.post('/desk/api/code', { mobileNo: '9800000031' });
-    owner = (
-      await server.post('/desk/api/session', {
-        mobileNo: '9800000031',
-        otp: await server.latestCode('9800000031'),
-      })
-    ).body.sessionToken;
+    owner = await server.deskSignIn('9800000031');
   });
   afterAll(() => server.close());
 

@@ -15,15 +15,6 @@ import {
 let a: TestServer;
 let b: TestServer;
 
-async function deskToken(server: TestServer, mobileNo: string): Promise<string> {
-  await server.post('/desk/api/code', { mobileNo });
-  const { body } = await server.post('/desk/api/session', {
-    mobileNo,
-    otp: await server.latestCode(mobileNo),
-  });
-  return body.sessionToken;
-}
-
 /** The messages of a desk stream as they arrive, and a promise of the first that `check` accepts. */
 async function openStream(server: TestServer, path: string, token: string) {
   const abort = new AbortController();
@@ -92,8 +83,8 @@ it('shows an order placed through one server on a board connected to another, an
     { mobileNo: '9800000202', name: 'Live Rider', role: 'rider' },
     a.now(),
   );
-  const managerToken = await deskToken(b, manager!.mobileNo);
-  const riderToken = await deskToken(b, rider!.mobileNo);
+  const managerToken = await b.deskSignIn(manager!.mobileNo);
+  const riderToken = await b.deskSignIn(rider!.mobileNo);
   const board = await openStream(b, '/desk/api/board/stream?branchId=BR-KDP', managerToken);
   const riderStream = await openStream(b, '/desk/api/rider/stream', riderToken);
   const customer = await a.signUp('9800000299', 'Live Customer');
@@ -127,7 +118,7 @@ it('shows an order paid online on the board once its payment completes, with the
   const board = await openStream(
     b,
     '/desk/api/board/stream?branchId=BR-KDP',
-    await deskToken(b, owner!.mobileNo),
+    await b.deskSignIn(owner!.mobileNo),
   );
   const customer = await a.signUp('9800000298', 'Paying Customer');
   const order = onlineOrder('9800000298', customer.customerId);

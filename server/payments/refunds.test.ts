@@ -46,12 +46,7 @@ async function openShop(withGateway: boolean): Promise<Shop> {
   const ids: Record<string, number> = {};
   for (const [key, member] of Object.entries(STAFF)) {
     ids[key] = (await addStaff(server.store, member, server.now()))!.staffId;
-    await server.post('/desk/api/code', { mobileNo: member.mobileNo });
-    const { body } = await server.post('/desk/api/session', {
-      mobileNo: member.mobileNo,
-      otp: await server.latestCode(member.mobileNo),
-    });
-    tokens[key] = body.sessionToken;
+    tokens[key] = await server.deskSignIn(member.mobileNo);
   }
   const mobileNo = '9811113333';
   const customer = { mobileNo, ...(await server.signUp(mobileNo, 'Farah Khan')) };

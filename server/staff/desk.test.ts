@@ -27,16 +27,6 @@ const STAFF: Record<string, NewStaff> = {
   otherRider: { mobileNo: '9800000005', name: 'Omar Rider', role: 'rider' },
 };
 
-async function deskSignIn(mobileNo: string): Promise<string> {
-  await server.post('/desk/api/code', { mobileNo });
-  const { body } = await server.post('/desk/api/session', {
-    mobileNo,
-    otp: await server.latestCode(mobileNo),
-  });
-  if (!body.sessionToken) throw new Error(`desk sign-in failed: ${JSON.stringify(body)}`);
-  return body.sessionToken;
-}
-
 async function placeCash(changes = {}): Promise<number> {
   const record = cashOrder('9811112222', customer.customerId, changes);
   const { body } = await server.post('/createNewOrder', { userData: record }, customer.token);
@@ -55,7 +45,7 @@ beforeAll(async () => {
   server = await startServer();
   for (const [key, member] of Object.entries(STAFF)) {
     ids[key] = (await addStaff(server.store, member, server.now()))!.staffId;
-    tokens[key] = await deskSignIn(member.mobileNo);
+    tokens[key] = await server.deskSignIn(member.mobileNo);
   }
   customer = await server.signUp('9811112222', 'Farah Khan');
 });
@@ -128,14 +118,14 @@ describe('who may call the desk', () => {
   });
 
   it('ends a session on sign-out and when the member is made inactive', async () => {
-    const spare = await deskSignIn(STAFF.otherRider.mobileNo);
+    const spare = await server.deskSignIn(STAFF.otherRider.mobileNo);
     expect((await server.post('/desk/api/signout', {}, spare)).status).toBe(200);
     expect((await server.get('/desk/api/me', spare)).status).toBe(401);
-    const again = await deskSignIn(STAFF.madhapur.mobileNo);
+    const again = await server.deskSignIn(STAFF.madhapur.mobileNo);
     await server.post(`/desk/api/staff/${ids.madhapur}`, { active: false }, tokens.owner);
     expect((await server.get('/desk/api/me', again)).status).toBe(401);
     await server.post(`/desk/api/staff/${ids.madhapur}`, { active: true }, tokens.owner);
-    tokens.madhapur = await deskSignIn(STAFF.madhapur.mobileNo);
+    tokens.madhapur = await server.deskSignIn(STAFF.madhapur.mobileNo);
   });
 });
 

@@ -64,6 +64,8 @@ export interface TestServer {
   put(path: string, body: unknown, token?: string): Promise<{ status: number; body: Json }>;
   latestCode(mobileNo: string): Promise<string>;
   signIn(mobileNo: string): Promise<string>;
+  /** A desk session for a member of staff already added, signed in with the code from the outbox. */
+  deskSignIn(mobileNo: string): Promise<string>;
   signUp(mobileNo: string, firstName?: string): Promise<{ token: string; customerId: string }>;
   close(): Promise<void>;
 }
@@ -157,6 +159,15 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
         otp: await server.latestCode(mobileNo),
       });
       if (!body.sessionToken) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+      return body.sessionToken;
+    },
+    async deskSignIn(mobileNo) {
+      await server.post('/desk/api/code', { mobileNo });
+      const { body } = await server.post('/desk/api/session', {
+        mobileNo,
+        otp: await server.latestCode(mobileNo),
+      });
+      if (!body.sessionToken) throw new Error(`desk sign-in failed: ${JSON.stringify(body)}`);
       return body.sessionToken;
     },
     async signUp(mobileNo, firstName = 'Anjali Rao') {
