@@ -222,7 +222,10 @@ export function SchemaForm({
                   <input
                     id={id}
                     name={field.name}
-                    inputMode={field.kind === 'number' ? 'numeric' : undefined}
+                    inputMode={
+                      field.inputMode ??
+                      (field.kind === 'number' ? (field.decimal ? 'decimal' : 'numeric') : undefined)
+                    }
                     readOnly={locked.includes(field.name)}
                     value={text}
                     onChange={(e) => set(field.name, e.target.value)}

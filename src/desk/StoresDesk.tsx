@@ -10,32 +10,26 @@ import {
   WEEKDAYS,
   type StoreEdit,
 } from '../wire/storeEdits';
-import { DeskApi, DeskError } from './deskApi';
-import { formValues, type FormValues } from './catalogueForm';
+import { DeskApi } from './deskApi';
 import {
   nextSlotId,
   slotForm,
   slotPlanRecord,
   STORE_FIELDS,
   storeChangeWords,
-  storeRecord,
   type DeskSlotPlan,
   type StoreChange,
   type SlotForm,
   type SlotRow,
 } from './storesForm';
 import styles from './desk.module.css';
+import RecordEditor, { problemOf } from './RecordEditor';
 import RecordTable from './RecordTable';
 
 type Problem = { field: string; error: string };
 
 const when = (at: number) =>
   new Date(at).toLocaleString('en-IN', { timeZone: 'Asia/Kolkata', dateStyle: 'medium', timeStyle: 'short' });
-
-const problemOf = (error: unknown): Problem =>
-  error instanceof DeskError
-    ? { field: error.field ?? '', error: error.message }
-    : { field: '', error: String(error) };
 
 /** Focuses the refused field, or the form's own alert. */
 function useFocusProblem(problem: Problem | undefined) {
@@ -255,81 +249,23 @@ function StoreEditor({
   onSaved: (store: StoreEdit) => void;
   onClose: () => void;
 }) {
-  const [values, setValues] = useState<FormValues>(() =>
-    formValues(STORE_FIELDS, store ?? { position, city: 'Hyderabad', state: 'Telangana' }),
-  );
-  const [problem, setProblem] = useState<Problem>();
-  const [done, setDone] = useState<string>();
-  const heading = useRef<HTMLHeadingElement>(null);
-  const formRef = useFocusProblem(problem);
-  useEffect(() => heading.current?.focus(), []);
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    setDone(undefined);
-    const record = storeRecord(values);
-    const found = storeProblem(record);
-    setProblem(found);
-    if (found) return;
-    try {
-      const path = store ? `/delivery/stores/${encodeURIComponent(store.branchId)}` : '/delivery/stores';
-      const answer = await api.call<{ store: StoreEdit }>('POST', path, record);
-      onSaved(answer.store);
-      setDone('The store is saved.');
-    } catch (error) {
-      setProblem(problemOf(error));
-    }
-  };
-
   return (
-    <>
-      <button type="button" className={`${buttons.outline} ${styles.back}`} onClick={onClose}>
-        Back to the stores
-      </button>
-      <h1 className={styles.heading} ref={heading} tabIndex={-1}>
-        {store ? `Change ${store.storeName}` : 'Add a store'}
-      </h1>
-      <form
-        ref={formRef}
-        className={`${styles.card} ${styles.editor}`}
-        noValidate
-        onSubmit={(e) => void submit(e)}
-      >
-        {problem && !STORE_FIELDS.some((f) => f.name === problem.field) ? (
-          <p role="alert" tabIndex={-1} className={styles.alert}>
-            {problem.error}
-          </p>
-        ) : null}
-        {STORE_FIELDS.map((field) => {
-          const id = `store-${field.name}`;
-          const error = problem?.field === field.name ? problem.error : undefined;
-          const value = values[field.name];
-          return (
-            <div key={field.name} className={`${styles.field} ${error ? styles.fieldError : ''}`}>
-              <label htmlFor={id}>{field.label}</label>
-              <input
-                id={id}
-                name={field.name}
-                inputMode={field.kind === 'number' ? 'decimal' : field.name === 'phone' ? 'tel' : undefined}
-                readOnly={Boolean(store) && field.name === 'branchId'}
-                value={typeof value === 'string' ? value : ''}
-                onChange={(e) => setValues({ ...values, [field.name]: e.target.value })}
-                {...fieldProps(id, error)}
-              />
-              {error ? (
-                <p id={`${id}-message`} className={styles.message}>
-                  {error}
-                </p>
-              ) : null}
-            </div>
-          );
-        })}
-        <button className={buttons.button}>Save the store</button>
-        <p role="status" className={styles.note}>
-          {done ?? ''}
-        </p>
-      </form>
-    </>
+    <RecordEditor
+      heading={store ? `Change ${store.storeName}` : 'Add a store'}
+      fields={STORE_FIELDS}
+      record={store ?? { position, city: 'Hyderabad', state: 'Telangana' }}
+      check={storeProblem}
+      save={async (record) => {
+        const path = store ? `/delivery/stores/${encodeURIComponent(store.branchId)}` : '/delivery/stores';
+        return (await api.call<{ store: StoreEdit }>('POST', path, record)).store;
+      }}
+      onSaved={onSaved}
+      onClose={onClose}
+      backLabel="Back to the stores"
+      submitLabel="Save the store"
+      savedText="The store is saved."
+      locked={store ? ['branchId'] : []}
+    />
   );
 }
 

@@ -11,6 +11,10 @@ export interface FormField {
   kind: FieldKind;
   required: boolean;
   maxLength?: number;
+  /** A figure that may have decimals (a position on the map), not a whole number. */
+  decimal?: boolean;
+  /** The phone keyboard the field asks for, where its kind does not say (a phone number). */
+  inputMode?: 'tel';
 }
 
 export type FormValues = Record<string, string | boolean>;
@@ -44,6 +48,7 @@ export function formFields(schema: TSchema, choices: readonly string[] = []): Fo
       kind,
       required: required.includes(name),
       ...(property.maxLength ? { maxLength: property.maxLength } : {}),
+      ...(types.includes('number') && !types.includes('integer') ? { decimal: true } : {}),
     };
   });
 }
@@ -87,7 +92,8 @@ export function formRecord(
       else if (field.required && field.kind !== 'number') record[field.name] = '';
       continue;
     }
-    record[field.name] = field.kind === 'number' && /^-?\d+$/.test(typed) ? Number(typed) : typed;
+    const figure = field.decimal ? /^-?\d+(?:\.\d+)?$/ : /^-?\d+$/;
+    record[field.name] = field.kind === 'number' && figure.test(typed) ? Number(typed) : typed;
   }
   return record;
 }

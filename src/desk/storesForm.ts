@@ -2,25 +2,16 @@
 // with the stores' own labels, and a store's slot plan as rows of a table (a slot's window, its weekdays and its
 // orders per slot) turned back into the record the server is sent.
 import { STORE_LABELS, StoreEditSchema, WEEKDAYS, type SlotPlan, type SlotWindow } from '../wire/storeEdits';
-import { formFields, formRecord, type FormValues } from './catalogueForm';
+import { formFields, formRecord, type FormField, type FormValues } from './catalogueForm';
 
-export const STORE_FIELDS = formFields(StoreEditSchema).map((field) => ({
+export const STORE_FIELDS: FormField[] = formFields(StoreEditSchema).map((field) => ({
   ...field,
   label: STORE_LABELS[field.name] ?? field.name,
+  ...(field.name === 'phone' ? { inputMode: 'tel' as const } : {}),
 }));
 
-const DECIMAL = /^-?\d+(?:\.\d+)?$/;
-
-/** The store the form's values make; a figure with decimals (a position on the map) is sent as a number. */
-export function storeRecord(values: FormValues): Record<string, unknown> {
-  const record = formRecord(STORE_FIELDS, values);
-  for (const field of STORE_FIELDS) {
-    const value = record[field.name];
-    if (field.kind === 'number' && typeof value === 'string' && DECIMAL.test(value))
-      record[field.name] = Number(value);
-  }
-  return record;
-}
+/** The store the form's values make; a position on the map is sent as a number. */
+export const storeRecord = (values: FormValues): Record<string, unknown> => formRecord(STORE_FIELDS, values);
 
 export type DeskSlotPlan = Required<SlotPlan>;
 
