@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -99,6 +100,17 @@ export default defineConfig(({ mode }) => {
   const siteUrl = (env.VITE_SITE_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
   const phone = mode === 'phone';
   return {
+    // A class keeps its own name and a short hash of its file: every page carries these names many times over,
+    // and the first load's script carries each once.
+    css: {
+      modules: {
+        generateScopedName: (local: string, file: string) =>
+          `${local}_${createHash('sha256')
+            .update(path.relative(import.meta.dirname, file))
+            .digest('base64url')
+            .slice(0, 5)}`,
+      },
+    },
     // The phone build is served from the phone's own storage or zipped whole as a bundle: no compressed copies.
     plugins: [
       react(),

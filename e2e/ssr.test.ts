@@ -142,26 +142,36 @@ test.describe("a phone's first load", () => {
   test.use({ userAgent: PHONE_AGENT, extraHTTPHeaders: { 'sec-ch-ua-mobile': '?1' } });
 
   for (const { path } of PAGES) {
-    test(`${path} asks from its head for its largest picture alone, at high priority`, async ({ page }) => {
+    test(`${path} carries its largest picture, a drawing, in itself, and asks for no other picture first`, async ({
+      page,
+    }) => {
       await page.goto(path);
-      const preloads = page.locator('head link[rel="preload"][as="image"]');
-      await expect(preloads).toHaveCount(1);
-      await expect(preloads).toHaveAttribute('fetchpriority', 'high');
-      const href = new URL((await preloads.getAttribute('href')) ?? '', page.url()).href;
-      const picture = page.locator(`#root img[src="${new URL(href).pathname}"]`).first();
-      await expect(picture).toBeVisible();
+      await expect(page.locator('head link[rel="preload"][as="image"]')).toHaveCount(0);
+      const picture = page.locator('#root img[fetchpriority="high"]');
+      await expect(picture).toHaveCount(1);
+      await expect(picture).toHaveAttribute('src', /^data:image\/svg\+xml,/);
       await expect(picture).not.toHaveAttribute('loading', 'lazy');
+      await expect
+        .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+        .toBeGreaterThan(0);
       // The browser's own account of the largest paint names that picture.
       const largest = await page.evaluate(
         () =>
-          new Promise<string>((resolve) => {
+          new Promise<boolean>((resolve) => {
             new PerformanceObserver((list) => {
-              const entries = list.getEntries() as (PerformanceEntry & { url: string })[];
-              resolve(entries[entries.length - 1].url);
+              const entries = list.getEntries() as (PerformanceEntry & { element: Element | null })[];
+              resolve(
+                entries[entries.length - 1].element === document.querySelector('img[fetchpriority="high"]'),
+              );
             }).observe({ type: 'largest-contentful-paint', buffered: true });
           }),
       );
-      expect(largest).toBe(href);
+      expect(largest).toBe(true);
+      // Hydrated, the app keeps the server's copy of the same picture.
+      await page.waitForFunction(() =>
+        Object.keys(document.getElementById('root') ?? {}).some((key) => key.startsWith('__reactContainer')),
+      );
+      await expect(picture).toHaveAttribute('src', /^data:image\/svg\+xml,/);
     });
   }
 

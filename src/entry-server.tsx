@@ -30,6 +30,8 @@ import { claimInlineSheets } from './core/inlineSheets';
 export { guessDesktop } from './ssr/layoutGuess';
 /** The server hands the renderer a DOM to clean the HTML of recipe steps with. */
 export { sanitizeIn as useHtmlWindow } from './pages/sanitizeHtml';
+/** The server hands the renderer its reader of the build's drawings, to inline a page's largest picture. */
+export { readDrawingsWith } from './ui/largestPicture';
 
 /**
  * The page's own script, at the end of its head: it keeps the taps made before the app is ready, and tells the

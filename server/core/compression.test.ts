@@ -6,7 +6,8 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chooseEncoding } from './compression.ts';
+import Fastify from 'fastify';
+import { BestPages, chooseEncoding, registerCompression } from './compression.ts';
 import { startServer, tempDir, type TestServer } from '../test/testServer.ts';
 
 interface RawAnswer {
@@ -190,5 +191,54 @@ describe("the server's own answers", () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(answer.body.toString())).toBeTruthy();
+  });
+});
+
+describe('the pages the server draws', () => {
+  // A page of the size and repetition of the home page: enough for the best quality to tell.
+  const page = (n: number) =>
+    Buffer.from(
+      `<!doctype html>${Array.from({ length: 300 }, (_, i) => `<article class="_card_46wne_1"><a href="/products/p-${n}-${i}">Product ${i * 7919}</a><span>₹ ${i * 13}</span></article>`).join('')}`,
+    );
+  const unbrotli = (data: Buffer) => zlib.brotliDecompressSync(data);
+
+  it('goes out at the everyday quality, then at the best once it is ready, the same page either way', async () => {
+    const pages = new BestPages();
+    const first = await pages.compress(page(1));
+    await pages.settled();
+    const best = await pages.compress(page(1));
+    expect(best.length).toBeLessThan(first.length);
+    expect(unbrotli(first)).toEqual(page(1));
+    expect(unbrotli(best)).toEqual(page(1));
+    // Another text is another page.
+    expect(unbrotli(await pages.compress(page(2)))).toEqual(page(2));
+  });
+
+  it('keeps the pages used last, up to its count', async () => {
+    const pages = new BestPages(2);
+    const everyday = await Promise.all([1, 2, 3].map((n) => pages.compress(page(n))));
+    await pages.settled();
+    // Page 1, the oldest of three, is gone; asked again it goes out as at first, and is made again.
+    expect(await pages.compress(page(1))).toEqual(everyday[0]);
+    expect((await pages.compress(page(3))).length).toBeLessThan(everyday[2].length);
+  });
+
+  it('is what an HTML answer of the server gets in brotli; JSON and gzip are compressed as before', async () => {
+    const app = Fastify();
+    const pages = new BestPages();
+    registerCompression(app, pages);
+    app.get('/page', (_, reply) => reply.type('text/html; charset=utf-8').send(page(4)));
+    try {
+      const ask = (encoding: string) =>
+        app.inject({ url: '/page', headers: { 'accept-encoding': encoding } }).then((a) => a.rawPayload);
+      const everyday = await ask('br');
+      await pages.settled();
+      const best = await ask('br');
+      expect(best.length).toBeLessThan(everyday.length);
+      expect(unbrotli(best)).toEqual(page(4));
+      expect(zlib.gunzipSync(await ask('gzip'))).toEqual(page(4));
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -3,6 +3,7 @@
 import { pipeline, type Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 const COMPRESSIBLE = /^(application\/(json|xml)|text\/(html|plain|xml))\b/;
@@ -13,6 +14,69 @@ const BROTLI_QUALITY = 5;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
+
+const brotliAt = (raw: Buffer, quality: number) =>
+  brotli(raw, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+    },
+  });
+
+/**
+ * The pages the server draws, compressed at brotli's best. A page is the same for every customer until the
+ * catalogue moves, and at the best quality it is about a tenth smaller than at the everyday one: on a phone
+ * that can decide whether the page fits the first round trip. The best quality takes some 60 ms of CPU for the
+ * home page, so it is done once per page text, in the background (zlib's own threads, one page at a time),
+ * and kept by the text's hash; until then a page goes out at the everyday quality.
+ */
+// Pages waiting for their best copy; past this a new one goes out at the everyday quality until asked again.
+const MAX_WAITING = 32;
+
+export class BestPages {
+  private readonly kept = new Map<string, Buffer>();
+  private readonly waiting = new Map<string, Buffer>();
+  private working = false;
+
+  constructor(private readonly maxPages = 256) {}
+
+  async compress(raw: Buffer): Promise<Buffer> {
+    const key = createHash('sha256').update(raw).digest('base64');
+    const best = this.kept.get(key);
+    if (best) {
+      // Most recently used last, so the oldest is the one to go.
+      this.kept.delete(key);
+      this.kept.set(key, best);
+      return best;
+    }
+    if (!this.waiting.has(key) && this.waiting.size < MAX_WAITING) this.waiting.set(key, raw);
+    void this.work();
+    return brotliAt(raw, BROTLI_QUALITY);
+  }
+
+  /** Resolves once every page asked for so far is kept at the best quality (for tests). */
+  async settled(): Promise<void> {
+    while (this.working || this.waiting.size) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
+  private async work(): Promise<void> {
+    if (this.working) return;
+    this.working = true;
+    try {
+      for (const [key, raw] of this.waiting) {
+        try {
+          const best = await brotliAt(raw, zlib.constants.BROTLI_MAX_QUALITY);
+          this.kept.set(key, best);
+          if (this.kept.size > this.maxPages) this.kept.delete(this.kept.keys().next().value!);
+        } finally {
+          this.waiting.delete(key);
+        }
+      }
+    } finally {
+      this.working = false;
+    }
+  }
+}
 
 export type Encoding = 'br' | 'gzip';
 
@@ -52,7 +116,7 @@ function addVary(existing: string | number | string[] | undefined): string {
   return `${current}, accept-encoding`;
 }
 
-export function registerCompression(app: FastifyInstance): void {
+export function registerCompression(app: FastifyInstance, pages = new BestPages()): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (reply.statusCode === 204 || reply.statusCode === 304 || reply.statusCode === 206) return payload;
     if (reply.getHeader('content-encoding')) return payload;
@@ -78,13 +142,9 @@ export function registerCompression(app: FastifyInstance): void {
     const etag = reply.getHeader('etag');
     if (typeof etag === 'string' && !etag.startsWith('W/')) reply.header('etag', `W/${etag}`);
     if (!raw) return compressStream(payload as Readable, encoding);
-    return encoding === 'br'
-      ? brotli(raw, {
-          params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-          },
-        })
-      : gzip(raw);
+    if (encoding === 'gzip') return gzip(raw);
+    return /^text\/html\b/.test(String(reply.getHeader('content-type')))
+      ? pages.compress(raw)
+      : brotliAt(raw, BROTLI_QUALITY);
   });
 }

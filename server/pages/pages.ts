@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CoreSettings } from '../core/settings.ts';
 import { STYLE_HASHES_FILE, styleHash } from '../../build/styleHashes.ts';
 import type { PageSettings } from './settings.ts';
+import { drawingReader } from './drawings.ts';
 
 /** What the pages need of the settings: where the build is, and the shop's public address. */
 export type PagesSettings = Pick<CoreSettings, 'distDir' | 'host'> & PageSettings;
@@ -38,6 +39,8 @@ interface Renderer {
   /** The DOM its HTML cleaner works in; older builds have none. */
   useHtmlWindow?: (window: unknown) => void;
   guessDesktop(headers: Record<string, string | string[] | undefined>): boolean;
+  /** Where the page's largest picture can be one of the build's drawings written inline; older builds cannot. */
+  readDrawingsWith?: (read: (src: string) => string | undefined) => void;
   /** The page's own script, which keeps the taps made before the app is ready; older builds have none. */
   earlyScript?: () => string;
 }
@@ -178,6 +181,7 @@ export function pageRenderer(app: FastifyInstance, settings: PagesSettings) {
       module.useServerRoutes(inProcess);
       // The renderer cleans stored HTML as the browser does, with the same cleaner, in a DOM of its own.
       if (module.useHtmlWindow) module.useHtmlWindow(new (await import('jsdom')).JSDOM('').window);
+      module.readDrawingsWith?.(drawingReader(settings.distDir));
       return module;
     }),
   );

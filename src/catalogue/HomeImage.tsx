@@ -1,4 +1,5 @@
 import { preload } from 'react-dom';
+import { largestPictureSource } from '../ui/largestPicture';
 import { pictureSource, type HomePicture } from './homePictures';
 
 interface HomeImageProps {
@@ -33,7 +34,9 @@ export default function HomeImage({
   if ('builtIn' in source)
     return (
       <img
-        src={source.builtIn}
+        src={import.meta.env.SSR && high ? largestPictureSource(source.builtIn) : source.builtIn}
+        // The server may have drawn it inline; the browser keeps that copy of the same picture.
+        suppressHydrationWarning={high}
         alt={picture.alt}
         width={width}
         height={height}

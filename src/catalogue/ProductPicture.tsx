@@ -1,3 +1,4 @@
+import { largestPictureSource } from '../ui/largestPicture';
 import { PRODUCT_PICTURE_SIZE, productPicture, uploadedPicture } from '../ui/productPictures';
 
 /**
@@ -24,6 +25,7 @@ export default function ProductPicture({
   const src = productPicture(imgUrl);
   if (!src) return <span className={className} aria-hidden="true" data-no-picture="" />;
   const uploaded = uploadedPicture(imgUrl);
+  const high = fetch === 'high';
   if (uploaded)
     return (
       <picture>
@@ -36,7 +38,7 @@ export default function ProductPicture({
           alt={alt}
           {...PRODUCT_PICTURE_SIZE}
           decoding="async"
-          fetchPriority={fetch === 'high' ? 'high' : undefined}
+          fetchPriority={high ? 'high' : undefined}
           loading={fetch === 'lazy' ? 'lazy' : undefined}
         />
       </picture>
@@ -44,11 +46,13 @@ export default function ProductPicture({
   return (
     <img
       className={className}
-      src={src}
+      src={import.meta.env.SSR && high ? largestPictureSource(src) : src}
+      // The server may have drawn it inline; the browser keeps that copy of the same picture.
+      suppressHydrationWarning={high}
       alt={alt}
       {...PRODUCT_PICTURE_SIZE}
       decoding="async"
-      fetchPriority={fetch === 'high' ? 'high' : undefined}
+      fetchPriority={high ? 'high' : undefined}
       loading={fetch === 'lazy' ? 'lazy' : undefined}
     />
   );

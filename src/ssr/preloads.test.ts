@@ -8,6 +8,11 @@ describe('onlyHighPriorityImages', () => {
       '<link rel="preload" as="image" href="/a.svg" fetchPriority="high"/>',
       true,
     ],
+    [
+      'drops one of high priority that the page carries in itself',
+      '<link rel="preload" as="image" href="data:image/svg+xml,%3Csvg%3E%3C/svg%3E" fetchPriority="high"/>',
+      false,
+    ],
     ['drops a picture of no priority', '<link rel="preload" as="image" href="/b.svg"/>', false],
     [
       'drops one of low priority',

@@ -4,7 +4,10 @@
 const IMAGE_PRELOAD = /<link\b(?=[^>]*\brel="preload")(?=[^>]*\bas="image")[^>]*>/g;
 const HIGH = /\bfetchPriority="high"/i;
 
-/** The head's markup with the image preloads left out but those of high priority. */
+// A picture written into the page is there already.
+const INLINE = /\bhref="data:/i;
+
+/** The head's markup with the image preloads left out but those of high priority for a picture not inline. */
 export function onlyHighPriorityImages(head: string): string {
-  return head.replace(IMAGE_PRELOAD, (link) => (HIGH.test(link) ? link : ''));
+  return head.replace(IMAGE_PRELOAD, (link) => (HIGH.test(link) && !INLINE.test(link) ? link : ''));
 }
