@@ -4,15 +4,18 @@
 // score's own method), once with it applied to the browser as the load runs (what a phone lives through). Prints
 // the median and the range of each, marking a goal that any run misses. Drives the system's Chromium; reports, never fails.
 // Pass --no-build to measure the dist/ already built, --runs=N for another number of runs, --method=simulate or
-// --method=devtools for one table alone.
+// --method=devtools for one table alone, --through=nginx to measure through the shipped nginx site (HTTP/2 over TLS
+// with a throwaway certificate, as a shop is deployed) instead of the shop server's own HTTP/1.1.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { copyOfBuild, startShopServer } from './shopServer.ts';
+import { startTrial } from '../scripts/nginxTrial.ts';
 import { START_STATE_ID } from '../src/core/routeSeed.tsx';
 
 const PAGES = ['/home', '/categories/eggs', '/products/country-eggs-6'];
@@ -20,6 +23,7 @@ const METHODS = (['simulate', 'devtools'] as const).filter((m) =>
   [undefined, `--method=${m}`].includes(process.argv.find((a) => a.startsWith('--method='))),
 );
 type Method = (typeof METHODS)[number];
+const THROUGH_NGINX = process.argv.includes('--through=nginx');
 const RUNS = Number(/^--runs=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--runs=')) ?? '')?.[1] ?? 5);
 
 interface Figures {
@@ -120,6 +124,8 @@ const CHROME_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  // The nginx trial's certificate is its own, made for the run.
+  ...(THROUGH_NGINX ? ['--ignore-certificate-errors'] : []),
 ];
 
 async function measure(url: string, method: Method): Promise<Figures> {
@@ -174,17 +180,14 @@ if (!fs.existsSync('dist/index.html'))
   throw new Error('dist/index.html is missing: run "npm run build" first');
 
 const work = copyOfBuild('hensworth-lighthouse');
-const { child, base } = await startShopServer({
-  HENSWORTH_DIST: path.join(work, 'dist'),
-  HENSWORTH_DATA_DIR: path.join(work, 'data'),
-});
+const { base, ca, stop } = THROUGH_NGINX ? await nginxSite(work) : await shopServer(work);
 
 try {
   // A page the server could not render falls back to the empty host page: that would measure another thing.
   for (const route of PAGES) {
-    const html = await (await fetch(base + route)).text();
+    const html = (await answer(base + route, ca, {})).body.toString('utf8');
     if (!html.includes(`id="${START_STATE_ID}"`)) throw new Error(`${route} was not rendered by the server`);
-    await untilBestCompressed(base + route);
+    await untilBestCompressed(base + route, ca);
   }
   const key = (method: Method, route: string) => `${method} ${route}`;
   const runs = new Map<string, Figures[]>();
@@ -214,7 +217,7 @@ try {
     const complete = PAGES.map((route) => `${runs.get(key(method, route))!.length} on ${route}`).join(', ');
     const how = method === 'simulate' ? 'simulated throttling' : 'applied throttling (devtools)';
     console.log(
-      `\nLighthouse ${lighthouseVersion()} mobile, ${how}; median (range) of ${RUNS} runs (complete: ${complete})\n`,
+      `\nLighthouse ${lighthouseVersion()} mobile, ${how}, ${THROUGH_NGINX ? 'through nginx (HTTP/2, TLS)' : "the shop server's own HTTP/1.1"}; median (range) of ${RUNS} runs (complete: ${complete})\n`,
     );
     const cell = (text: string, width: number) => text.padStart(width);
     const widths = [12, 10, ...PAGES.map((p) => Math.max(p.length, 24) + 2)];
@@ -246,29 +249,59 @@ try {
       'segments) it needs a second round trip before the page can show.',
   );
 } finally {
-  child.kill('SIGTERM');
+  await stop();
   fs.rmSync(work, { recursive: true, force: true });
 }
 
-/** The page's answer on the wire, in brotli as Lighthouse's phone takes it (the page drawn for a narrow window). */
-function brotliBytes(url: string): Promise<number> {
+interface Site {
+  base: string;
+  /** The certificate to trust, through nginx. */
+  ca?: Buffer;
+  stop: () => Promise<unknown>;
+}
+
+async function shopServer(work: string): Promise<Site> {
+  const { child, base } = await startShopServer({
+    HENSWORTH_DIST: path.join(work, 'dist'),
+    HENSWORTH_DATA_DIR: path.join(work, 'data'),
+  });
+  return { base, stop: async () => child.kill('SIGTERM') };
+}
+
+async function nginxSite(work: string): Promise<Site> {
+  const trial = await startTrial(path.join(work, 'dist'));
+  return { base: trial.https, ca: trial.ca, stop: () => trial.stop() };
+}
+
+/** An answer's bytes as they came, undecoded. */
+function answer(
+  url: string,
+  ca: Buffer | undefined,
+  headers: Record<string, string>,
+): Promise<{ body: Buffer }> {
+  const client = url.startsWith('https:') ? https : http;
   return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers: { 'accept-encoding': 'br', 'sec-ch-ua-mobile': '?1' } }, (answer) => {
-        let bytes = 0;
-        answer.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        answer.on('end', () => resolve(bytes));
+    client
+      .get(url, { headers, ca }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ body: Buffer.concat(chunks) }));
       })
       .on('error', reject);
   });
 }
 
+/** The page's answer on the wire, in brotli as Lighthouse's phone takes it (the page drawn for a narrow window). */
+async function brotliBytes(url: string, ca: Buffer | undefined): Promise<number> {
+  return (await answer(url, ca, { 'accept-encoding': 'br', 'sec-ch-ua-mobile': '?1' })).body.length;
+}
+
 // A shop's page is asked for again and again, and the server keeps its best compression after the first time:
 // each page is asked for until it comes so, as every customer but a page's first gets it.
-async function untilBestCompressed(url: string): Promise<void> {
-  const first = await brotliBytes(url);
+async function untilBestCompressed(url: string, ca: Buffer | undefined): Promise<void> {
+  const first = await brotliBytes(url, ca);
   for (let i = 0; i < 100; i++) {
-    if ((await brotliBytes(url)) < first) return;
+    if ((await brotliBytes(url, ca)) < first) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
