@@ -223,11 +223,12 @@ describe('the pages the server draws', () => {
     expect((await pages.compress(page(3))).length).toBeLessThan(everyday[2].length);
   });
 
-  it('is what an HTML answer of the server gets in brotli; JSON and gzip are compressed as before', async () => {
+  it('is what a page the server answers 200 gets in brotli; gzip and a missing page are compressed as before', async () => {
     const app = Fastify();
     const pages = new BestPages();
     registerCompression(app, pages);
     app.get('/page', (_, reply) => reply.type('text/html; charset=utf-8').send(page(4)));
+    app.get('/missing', (_, reply) => reply.code(404).type('text/html; charset=utf-8').send(page(5)));
     try {
       const ask = (encoding: string) =>
         app.inject({ url: '/page', headers: { 'accept-encoding': encoding } }).then((a) => a.rawPayload);
@@ -237,6 +238,12 @@ describe('the pages the server draws', () => {
       expect(best.length).toBeLessThan(everyday.length);
       expect(unbrotli(best)).toEqual(page(4));
       expect(zlib.gunzipSync(await ask('gzip'))).toEqual(page(4));
+      // A page of nothing is never kept: any address can be asked for.
+      const missing = () =>
+        app.inject({ url: '/missing', headers: { 'accept-encoding': 'br' } }).then((a) => a.rawPayload);
+      const first = await missing();
+      await pages.settled();
+      expect(await missing()).toEqual(first);
     } finally {
       await app.close();
     }

@@ -143,7 +143,8 @@ export function registerCompression(app: FastifyInstance, pages = new BestPages(
     if (typeof etag === 'string' && !etag.startsWith('W/')) reply.header('etag', `W/${etag}`);
     if (!raw) return compressStream(payload as Readable, encoding);
     if (encoding === 'gzip') return gzip(raw);
-    return /^text\/html\b/.test(String(reply.getHeader('content-type')))
+    // Only a page that is there: any address can be asked for, and a page of nothing is kept by no one.
+    return reply.statusCode === 200 && /^text\/html\b/.test(String(reply.getHeader('content-type')))
       ? pages.compress(raw)
       : brotliAt(raw, BROTLI_QUALITY);
   });
