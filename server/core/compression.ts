@@ -23,6 +23,9 @@ const brotliAt = (raw: Buffer, quality: number) =>
     },
   });
 
+// Pages waiting for their best copy; past this a new one goes out at the everyday quality until asked again.
+const MAX_WAITING = 32;
+
 /**
  * The pages the server draws, compressed at brotli's best. A page is the same for every customer until the
  * catalogue moves, and at the best quality it is about a tenth smaller than at the everyday one: on a phone
@@ -30,9 +33,6 @@ const brotliAt = (raw: Buffer, quality: number) =>
  * home page, so it is done once per page text, in the background (zlib's own threads, one page at a time),
  * and kept by the text's hash; until then a page goes out at the everyday quality.
  */
-// Pages waiting for their best copy; past this a new one goes out at the everyday quality until asked again.
-const MAX_WAITING = 32;
-
 export class BestPages {
   private readonly kept = new Map<string, Buffer>();
   private readonly waiting = new Map<string, Buffer>();
