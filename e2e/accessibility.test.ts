@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signedInCustomer } from './support/session.ts';
+import { axeViolations } from './support/axe';
 
 // The main screens at a phone width and a desktop width, judged by axe (the WCAG 2 A and AA rules and
 // axe's best practices: landmarks, one h1, heading order), again with a dialog, the header search, form
@@ -9,7 +9,6 @@ import { signedInCustomer } from './support/session.ts';
 
 const slug = (name: string) => name.replaceAll(' ', '-');
 
-const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 const CUSTOMISABLE = '/products/country-chicken-curry-cut';
 
 // What can be opened over a screen and judged again: the state's name, whether only the wide layout
@@ -118,16 +117,6 @@ async function settled(page: Page, screen: string) {
   await page.evaluate(() => document.fonts.ready);
 }
 
-/** axe's findings, cut down to what a reader of a failure needs: rule, elements and why. */
-async function violations(page: Page) {
-  const result = await new AxeBuilder({ page }).withTags(RULES).analyze();
-  return result.violations.map((v) => ({
-    rule: v.id,
-    help: v.help,
-    nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`),
-  }));
-}
-
 async function putInCart(page: Page, urlId: string) {
   await page.goto(`/products/${urlId}`);
   await page.getByRole('button', { name: 'Add To Cart' }).click();
@@ -149,7 +138,7 @@ for (const width of [390, 1280] as const) {
           path: test.info().outputPath(`${slug(item.name)}-${width}.png`),
           animations: 'disabled',
         });
-        expect(await violations(page)).toEqual([]);
+        expect(await axeViolations(page)).toEqual([]);
 
         const extra = item.alsoWith;
         if (extra && (wide || !STATES[extra].wideOnly)) {
@@ -158,7 +147,7 @@ for (const width of [390, 1280] as const) {
             path: test.info().outputPath(`${slug(item.name)}-with-${slug(extra)}-${width}.png`),
             animations: 'disabled',
           });
-          expect(await violations(page)).toEqual([]);
+          expect(await axeViolations(page)).toEqual([]);
         }
       });
     }
@@ -290,7 +279,7 @@ for (const item of MODALS) {
       const inner = page.locator(':focus');
       await expectVisibleFocus(inner);
       await focusShot(page, inner, `focus-inside-${slug(item.name)}-${item.width}`);
-      expect(await violations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
 
       await page.keyboard.press('Escape');
       await expect(modal).toBeHidden();

@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, request as requests, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { DEMO_OWNER, deskSignIn } from './support/desk';
+import { DEMO_OWNER, deskAddress, deskSignIn } from './support/desk';
 import { signUpCustomer } from './support/session';
 import { startShopPair } from './support/shopPair';
+import { axeViolations } from './support/axe';
 
 // The catalogue on the desk: the owner finds a product, is refused a bad price at its field with the server's own
 // sentence, and changes the price and uploads the picture; on a second shop server over the same database the
@@ -11,14 +11,6 @@ import { startShopPair } from './support/shopPair';
 // new price is accepted.
 
 test.describe.configure({ mode: 'serial' });
-
-const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-
-async function violations(page: Page) {
-  await page.evaluate(() => document.fonts.ready);
-  const result = await new AxeBuilder({ page }).withTags(RULES).analyze();
-  return result.violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
-}
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
@@ -56,7 +48,7 @@ for (const [width, price] of [
     const change = desk.getByRole('button', { name: 'Change Country Eggs', exact: true });
     await expect(change).toBeVisible();
     await shot(desk, `catalogue-${width}`);
-    expect(await violations(desk)).toEqual([]);
+    expect(await axeViolations(desk)).toEqual([]);
 
     await change.click();
     await expect(desk.getByRole('heading', { name: 'Country Eggs', level: 1 })).toBeFocused();
@@ -66,7 +58,7 @@ for (const [width, price] of [
     await expect(field).toBeFocused();
     await expect(field).toHaveAccessibleDescription('Price must be a whole number from 0 to 1,00,00,000.');
     await shot(desk, `product-refused-${width}`);
-    expect(await violations(desk)).toEqual([]);
+    expect(await axeViolations(desk)).toEqual([]);
 
     await field.fill(String(price));
     const picture = await sharp({
@@ -88,7 +80,7 @@ for (const [width, price] of [
     await shot(desk, `product-saved-${width}`);
     // Nothing of the form, the picture's long address included, widens the page past the screen.
     expect(await desk.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
-    expect(await violations(desk)).toEqual([]);
+    expect(await axeViolations(desk)).toEqual([]);
 
     // Server B draws the page with the new price, without JavaScript and hydrated.
     const plain = await (
@@ -124,16 +116,7 @@ for (const [width, price] of [
           userId: customer.userId,
           timeStamp: Date.now(),
           status: 'pending',
-          addressDetails: {
-            userId: customer.userId,
-            userName: 'Asha Desk',
-            houseDetails: 'Flat 4B',
-            streetDetails: 'Ayyappa Society',
-            landmark: 'Near the park',
-            pincode: '500081',
-            latLong: { lat: 17.4483, lng: 78.3915 },
-            timeStamp: Date.now(),
-          },
+          addressDetails: deskAddress(customer.userId),
           totalCount: 1,
           totalAmount: price,
           paymentMode: 'cod',

@@ -1,20 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, request as requests, test, type Page } from '@playwright/test';
+import { expect, request as requests, test } from '@playwright/test';
 import sharp from 'sharp';
 import { DEMO_OWNER, deskSignIn } from './support/desk';
 import { startShopPair } from './support/shopPair';
+import { axeViolations } from './support/axe';
 
 // A recipe written on the desk: the owner types its facts and ingredients, writes a step with bold text in the
 // rich-text editor by keyboard and its toolbar, uploads its picture and publishes it on one server; the other
 // server's recipe page, drawn by the server and hydrated, shows the bold step and the picture at once.
-
-const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-
-async function violations(page: Page) {
-  await page.evaluate(() => document.fonts.ready);
-  const result = await new AxeBuilder({ page }).withTags(RULES).analyze();
-  return result.violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
-}
 
 let pair: Awaited<ReturnType<typeof startShopPair>>;
 test.beforeAll(async () => {
@@ -90,7 +82,7 @@ test('the owner publishes a recipe with a bold step and a picture, and the other
     desk.getByRole('status').filter({ hasText: 'The recipe is saved and published.' }),
   ).toBeVisible();
   await desk.screenshot({ path: test.info().outputPath('recipe-saved.png'), fullPage: true });
-  expect(await violations(desk)).toEqual([]);
+  expect(await axeViolations(desk)).toEqual([]);
 
   // Server B, drawn without JavaScript and then hydrated: the step in bold, the picture drawn.
   expect(await (await b.get('/sitemap.xml')).text()).toContain('/recipieDetails/pepper-chicken-fry');

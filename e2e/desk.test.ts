@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { signUpCustomer } from './support/session';
 import { readFileSync } from 'node:fs';
@@ -10,6 +9,7 @@ import {
   placePaidOrder,
   tomorrowInIndia,
 } from './support/desk';
+import { axeViolations } from './support/axe';
 
 // The desk's screens judged by axe at a phone and a desktop width (sign-in, board, an open order, the staff list,
 // the rider's list), and the board worked by keyboard alone: an order opens, its first move is made, and the
@@ -17,17 +17,6 @@ import {
 
 // One after another: they sign in the seed's owner and rider, and a second code for a number replaces the first.
 test.describe.configure({ mode: 'serial' });
-
-const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-
-async function violations(page: Page) {
-  await page.evaluate(() => document.fonts.ready);
-  const result = await new AxeBuilder({ page }).withTags(RULES).analyze();
-  return result.violations.map((v) => ({
-    rule: v.id,
-    nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`),
-  }));
-}
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
@@ -41,14 +30,14 @@ for (const width of [390, 1280]) {
 
     await page.goto('/desk');
     await expect(page.getByRole('heading', { name: 'Hensworth desk' })).toBeVisible();
-    expect(await violations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     // A wrong number is caught at the field, with its message read with it.
     await page.getByLabel('Mobile number').fill('12345');
     await page.getByRole('button', { name: 'Send code' }).click();
     await expect(page.getByLabel('Mobile number')).toHaveAccessibleDescription(
       'Enter a 10-digit mobile number',
     );
-    expect(await violations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await deskSignIn(page, request, DEMO_OWNER);
     await page.getByLabel('Store').selectOption({ label: 'Madhapur' });
@@ -56,7 +45,7 @@ for (const width of [390, 1280]) {
     const card = page.getByRole('button', { name: new RegExp(`#${orderId}`) });
     await expect(card).toBeVisible();
     await shot(page, `board-${width}`);
-    expect(await violations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await card.click();
     await expect(page.getByRole('heading', { name: 'Timeline' })).toBeVisible();
@@ -70,7 +59,7 @@ for (const width of [390, 1280]) {
       /17\.448300,78\.391500/,
     );
     await shot(page, `order-${width}`);
-    expect(await violations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     for (const action of ['Confirm', 'Packed']) {
       await page.getByRole('button', { name: action, exact: true }).click();
       await expect(page.getByRole('button', { name: action, exact: true })).toBeDisabled();
@@ -94,7 +83,7 @@ for (const width of [390, 1280]) {
     await page.getByRole('button', { name: 'Save the change' }).click();
     await expect(row).toContainText('managerMadhapur');
     await shot(page, `staff-${width}`);
-    expect(await violations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     const rider = await (await browser.newContext({ viewport: { width, height: 844 } })).newPage();
     await deskSignIn(rider, request, DEMO_RIDER);
@@ -103,7 +92,7 @@ for (const width of [390, 1280]) {
     await mine.getByRole('button', { name: 'Delivered' }).click();
     await expect(mine.getByLabel('Cash collected (₹)')).toHaveValue('655');
     await shot(rider, `rider-${width}`);
-    expect(await violations(rider)).toEqual([]);
+    expect(await axeViolations(rider)).toEqual([]);
     await rider.context().close();
   });
 }

@@ -1,22 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, request as requests, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { DEMO_OWNER, deskSignIn } from './support/desk';
 import { startShopPair } from './support/shopPair';
+import { axeViolations } from './support/axe';
 
 // The home screen's pictures on the desk: the owner uploads a banner on one server and moves it first; the other
 // server's home page, drawn by the server (its one preload the new banner) and hydrated, shows it in the box the
 // built-in banners had. The owner's other catalogue parts, categories and coupons, pass the accessibility rules.
 
 test.describe.configure({ mode: 'serial' });
-
-const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-
-async function violations(page: Page) {
-  await page.evaluate(() => document.fonts.ready);
-  const result = await new AxeBuilder({ page }).withTags(RULES).analyze();
-  return result.violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
-}
 
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
@@ -41,7 +33,7 @@ for (const width of [390, 1280] as const) {
     await desk.getByRole('button', { name: 'Home pictures' }).click();
     await expect(desk.getByRole('heading', { name: 'Banners' })).toBeVisible();
     await shot(desk, `home-pictures-${width}`);
-    expect(await violations(desk)).toEqual([]);
+    expect(await axeViolations(desk)).toEqual([]);
 
     await desk.getByRole('button', { name: 'Add a banner' }).click();
     await expect(desk.getByRole('heading', { name: 'A new banner', level: 1 })).toBeFocused();
@@ -118,7 +110,7 @@ test('the categories and coupons on the desk', async ({ browser }) => {
     await desk.getByRole('button', { name: 'Change Eggs', exact: true }).click();
     await expect(desk.getByRole('heading', { name: 'Eggs', level: 1 })).toBeFocused();
     await shot(desk, `category-${width}`);
-    expect(await violations(desk)).toEqual([]);
+    expect(await axeViolations(desk)).toEqual([]);
     await desk.getByRole('button', { name: 'Coupons' }).click();
     const change = desk.getByRole('button', { name: /^Change / }).first();
     await change.click();
@@ -127,7 +119,7 @@ test('the categories and coupons on the desk', async ({ browser }) => {
     await desk.getByRole('button', { name: 'Save the coupon' }).click();
     await expect(discount).toHaveAccessibleDescription('Discount must be a whole number from 1 to 100.');
     await shot(desk, `coupon-refused-${width}`);
-    expect(await violations(desk)).toEqual([]);
+    expect(await axeViolations(desk)).toEqual([]);
     expect(await desk.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
   }
 });

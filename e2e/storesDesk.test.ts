@@ -1,26 +1,19 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_OWNER, deskSignIn } from './support/desk';
 import { signedInCustomer } from './support/session';
 import { pressTomorrow } from './support/delivery';
+import { axeViolations } from './support/axe';
 
 // A store's slots on the desk: the owner is refused a slot that ends before it starts, at its field, then moves
 // the window; the customer's delivery screen lists the slot at its new time, under the same slot. Kukatpally's
 // slots, which no other browser test reads.
 
 const KUKATPALLY = { lat: 17.4948, lng: 78.3996 };
-const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-
-async function violations(page: Page) {
-  await page.evaluate(() => document.fonts.ready);
-  const result = await new AxeBuilder({ page }).withTags(RULES).analyze();
-  return result.violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
-}
 
 async function slotsOfKukatpally(desk: Page) {
   await desk.getByRole('button', { name: 'Stores', exact: true }).click();
   await expect(desk.getByRole('button', { name: 'Slots of Kukatpally' })).toBeVisible();
-  expect(await violations(desk)).toEqual([]);
+  expect(await axeViolations(desk)).toEqual([]);
   await desk.getByRole('button', { name: 'Slots of Kukatpally' }).click();
   await expect(desk.getByRole('heading', { name: 'Slots of Kukatpally' })).toBeFocused();
   // The slot's box is named by its id and its time; the id stays while the time is typed.
@@ -46,7 +39,7 @@ test('the owner moves a slot window on the desk and the customer’s delivery sc
   await expect(end).toHaveAccessibleDescription(
     'End of SLOT2 must be after its Start: it ends at 8:00 AM and starts at 9:00 AM.',
   );
-  expect(await violations(desk)).toEqual([]);
+  expect(await axeViolations(desk)).toEqual([]);
 
   await slot2.getByLabel('Start').fill('09:30');
   await end.fill('11:45');

@@ -41,18 +41,21 @@ export async function deskToken(request: APIRequestContext, mobileNo: string, ba
   return sessionToken;
 }
 
+/** The desk tests' customer's address, in the Madhapur store's range. */
+export const deskAddress = (userId: string) => ({
+  userId,
+  userName: 'Asha Desk',
+  houseDetails: 'Flat 4B',
+  streetDetails: 'Ayyappa Society',
+  landmark: 'Near the park',
+  pincode: '500081',
+  latLong: { lat: 17.4483, lng: 78.3915 },
+  timeStamp: Date.now(),
+});
+
 /** A cash order of one customised curry cut for tomorrow, to the Madhapur store. */
 function orderRecord(c: Customer, paymentMode: 'cod' | 'online') {
-  const address = {
-    userId: c.userId,
-    userName: 'Asha Desk',
-    houseDetails: 'Flat 4B',
-    streetDetails: 'Ayyappa Society',
-    landmark: 'Near the park',
-    pincode: '500081',
-    latLong: { lat: 17.4483, lng: 78.3915 },
-    timeStamp: Date.now(),
-  };
+  const address = deskAddress(c.userId);
   const record = {
     userId: c.userId,
     timeStamp: Date.now(),

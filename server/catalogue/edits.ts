@@ -16,25 +16,18 @@ import {
   type StockEdit,
 } from '../../src/wire/catalogueEdits.ts';
 import { FieldRefused } from '../core/refusals.ts';
+import { readChanges, recordChange, type Change, type ChangeLog, type Editor } from '../core/changeLog.ts';
 
-/** Who made a change: a member of staff, or the shop itself (its first content, an import). */
-export interface Editor {
-  staffId: number | null;
-  name: string;
-}
+export type { Editor };
 
 /** A product as the desk reads it: its edit, and its stock and standing. */
 export type DeskProduct = ProductEdit & StockEdit;
 
-export interface CatalogueChange {
-  changeId: number;
-  at: number;
-  byName: string;
-  kind: 'product' | 'category' | 'stock' | 'coupon' | 'home' | 'recipe' | 'blog';
-  item: string;
-  before: unknown;
-  after: unknown;
-}
+export type CatalogueChange = Change<
+  'product' | 'category' | 'stock' | 'coupon' | 'home' | 'recipe' | 'blog'
+>;
+
+const CATALOGUE_LOG: ChangeLog = { table: 'catalogue_changes', versionTable: 'catalogue_version' };
 
 export interface PricePoint {
   at: number;
@@ -114,7 +107,7 @@ export async function deskCategories(db: Runner): Promise<CategoryEdit[]> {
 }
 
 /** Keeps a change with who made it, and moves the catalogue's version on. */
-export async function record(
+export function record(
   db: Runner,
   editor: Editor,
   at: number,
@@ -123,19 +116,7 @@ export async function record(
   before: unknown,
   after: unknown,
 ): Promise<void> {
-  await db.run(
-    'INSERT INTO catalogue_changes (at, staff_id, by_name, kind, item, before_data, after_data) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    [
-      at,
-      editor.staffId,
-      editor.name,
-      kind,
-      item,
-      before === undefined ? null : JSON.stringify(before),
-      after === undefined ? null : JSON.stringify(after),
-    ],
-  );
-  await db.run('UPDATE catalogue_version SET version = version + 1');
+  return recordChange(db, CATALOGUE_LOG, editor, at, kind, item, before, after);
 }
 
 /** The record the customers' answers carry: the edit's fields, none of the desk's own. */
@@ -320,32 +301,11 @@ export async function editCatalogue<T>(db: Store, work: () => Promise<T>): Promi
 }
 
 /** The latest changes, newest first; of one item when `item` is given. */
-export async function catalogueChanges(
+export function catalogueChanges(
   db: Runner,
   options: { item?: string; limit?: number } = {},
 ): Promise<CatalogueChange[]> {
-  const rows = await db.all<{
-    change_id: number;
-    at: number;
-    by_name: string;
-    kind: CatalogueChange['kind'];
-    item: string;
-    before_data: string | null;
-    after_data: string | null;
-  }>(
-    `SELECT change_id, at, by_name, kind, item, before_data, after_data FROM catalogue_changes
-     ${options.item === undefined ? '' : 'WHERE item = ?'} ORDER BY change_id DESC LIMIT ?`,
-    [...(options.item === undefined ? [] : [options.item]), options.limit ?? 100],
-  );
-  return rows.map((r) => ({
-    changeId: Number(r.change_id),
-    at: Number(r.at),
-    byName: r.by_name,
-    kind: r.kind,
-    item: r.item,
-    before: r.before_data === null ? undefined : (JSON.parse(r.before_data) as unknown),
-    after: r.after_data === null ? undefined : (JSON.parse(r.after_data) as unknown),
-  }));
+  return readChanges(db, CATALOGUE_LOG, options);
 }
 
 /** A product's prices over time, newest first. */

@@ -1,11 +1,9 @@
 // Prices and stock in a spreadsheet: the CSV reader's rules, the round trip of the shop's own file, a bad row that
 // names its line and column and keeps nothing, and cells a spreadsheet would take for formulas.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseFor, startServer, tempDir, type Json, type TestServer } from '../test/testServer.ts';
+import { shopCommand, startServer, tempDir, type Json, type TestServer } from '../test/testServer.ts';
 import { CsvRefused, exportPrices, importPrices, parseCsv } from './prices.ts';
 
 const editor = { staffId: null, name: 'Test' };
@@ -145,18 +143,8 @@ describe('prices export and import', () => {
   });
 
   it('on the command line: exports, a dry run says what would change and keeps nothing, the import keeps it', async () => {
-    const run = promisify(execFile);
-    const db = databaseFor(dir);
-    const env = {
-      ...process.env,
-      HENSWORTH_DATA_DIR: dir,
-      ...(db.databaseUrl
-        ? { HENSWORTH_DATABASE_URL: db.databaseUrl, HENSWORTH_DATABASE_SCHEMA: db.databaseSchema }
-        : {}),
-    };
-    const shop = async (...args: string[]) =>
-      (await run(process.execPath, ['--import', 'tsx', 'scripts/shop.ts', 'prices', ...args], { env }))
-        .stdout;
+    const command = shopCommand(dir);
+    const shop = async (...args: string[]) => (await command('prices', ...args)).out;
     const file = path.join(dir, 'prices.csv');
     const stock = (await deskProduct('E001')).stock_qty;
     await shop('export', file);

@@ -1,41 +1,21 @@
 // The catalogue's file on the command line: written out and read back, a dry run of the same file changes nothing,
 // and a file with one bad product changes nothing at all and names it.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { databaseFor, startServer, tempDir, type Json, type TestServer } from '../test/testServer.ts';
+import { shopCommand, startServer, tempDir, type Json, type TestServer } from '../test/testServer.ts';
 
 // Each test starts the command line several times, a process and its TypeScript loader each.
 vi.setConfig({ testTimeout: 60_000 });
 
-const run = promisify(execFile);
 let server: TestServer;
-let env: NodeJS.ProcessEnv;
 let dir: string;
-
-const shop = async (...args: string[]) => {
-  try {
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'scripts/shop.ts', ...args], { env });
-    return { code: 0, out: stdout };
-  } catch (error) {
-    const failed = error as { code: number; stderr: string };
-    return { code: failed.code, out: failed.stderr };
-  }
-};
+let shop: ReturnType<typeof shopCommand>;
 
 beforeAll(async () => {
   dir = tempDir();
   server = await startServer({ dataDir: dir });
-  const db = databaseFor(dir);
-  env = {
-    ...process.env,
-    HENSWORTH_DATA_DIR: dir,
-    ...(db.databaseUrl
-      ? { HENSWORTH_DATABASE_URL: db.databaseUrl, HENSWORTH_DATABASE_SCHEMA: db.databaseSchema }
-      : {}),
-  };
+  shop = shopCommand(dir);
 });
 afterAll(() => server.close());
 

@@ -17,12 +17,9 @@ import {
 } from '../../src/wire/storeEdits.ts';
 import { setSlotRules, slotRules } from './slotRules.ts';
 import { FieldRefused } from '../core/refusals.ts';
+import { readChanges, recordChange, type Change, type ChangeLog, type Editor } from '../core/changeLog.ts';
 
-/** Who made a change: a member of staff, or the shop itself (its first content, an import). */
-export interface StoreEditor {
-  staffId: number | null;
-  name: string;
-}
+export type StoreEditor = Editor;
 
 export class StoreEditRefused extends FieldRefused {}
 
@@ -105,17 +102,11 @@ export async function shopStores(db: Runner): Promise<ShopStores> {
   return fresh;
 }
 
-export interface StoreChange {
-  changeId: number;
-  at: number;
-  byName: string;
-  kind: 'store' | 'range' | 'slots';
-  item: string;
-  before: unknown;
-  after: unknown;
-}
+export type StoreChange = Change<'store' | 'range' | 'slots'>;
 
-async function record(
+const DELIVERY_LOG: ChangeLog = { table: 'delivery_changes', versionTable: 'delivery_settings' };
+
+function record(
   db: Runner,
   editor: StoreEditor,
   at: number,
@@ -124,19 +115,7 @@ async function record(
   before: unknown,
   after: unknown,
 ): Promise<void> {
-  await db.run(
-    'INSERT INTO delivery_changes (at, staff_id, by_name, kind, item, before_data, after_data) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    [
-      at,
-      editor.staffId,
-      editor.name,
-      kind,
-      item,
-      before === undefined ? null : JSON.stringify(before),
-      after === undefined ? null : JSON.stringify(after),
-    ],
-  );
-  await db.run('UPDATE delivery_settings SET version = version + 1');
+  return recordChange(db, DELIVERY_LOG, editor, at, kind, item, before, after);
 }
 
 /** Only the schema's fields, in its order: what is stored and compared. */
@@ -271,28 +250,8 @@ export async function writeSlotPlan(
 }
 
 /** The latest changes to the stores, the range and the slots, newest first. */
-export async function storeChanges(db: Runner, limit = 100): Promise<StoreChange[]> {
-  const rows = await db.all<{
-    change_id: number;
-    at: number;
-    by_name: string;
-    kind: StoreChange['kind'];
-    item: string;
-    before_data: string | null;
-    after_data: string | null;
-  }>(
-    'SELECT change_id, at, by_name, kind, item, before_data, after_data FROM delivery_changes ORDER BY change_id DESC LIMIT ?',
-    [limit],
-  );
-  return rows.map((r) => ({
-    changeId: Number(r.change_id),
-    at: Number(r.at),
-    byName: r.by_name,
-    kind: r.kind,
-    item: r.item,
-    before: r.before_data === null ? undefined : (JSON.parse(r.before_data) as unknown),
-    after: r.after_data === null ? undefined : (JSON.parse(r.after_data) as unknown),
-  }));
+export function storeChanges(db: Runner, limit = 100): Promise<StoreChange[]> {
+  return readChanges(db, DELIVERY_LOG, { limit });
 }
 
 /**

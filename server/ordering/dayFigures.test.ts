@@ -1,13 +1,11 @@
 // The day in figures and its spreadsheet: a day with a customised line, a buy-one-get-one line, a coupon, a
 // cancelled and a refunded order and a customer whose name begins with "=", read back as a spreadsheet reads a
 // CSV, one row per line, its columns summing to the desk's figures; and the same file from the command line.
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addressFor,
   cashOrder,
-  databaseFor,
+  shopCommand,
   startServer,
   type Json,
   type TestServer,
@@ -225,31 +223,15 @@ describe('a day in figures', () => {
     ).toBe(figures.refunded.amount);
 
     // The command line writes the same file from the server's database.
-    const db = databaseFor(server.dataDir);
-    const { stdout } = await promisify(execFile)(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'scripts/shop.ts',
-        'orders',
-        'export',
-        '--from',
-        '2025-03-10',
-        '--to',
-        '2025-03-10',
-        '--store',
-        'BR-KDP',
-      ],
-      {
-        env: {
-          ...process.env,
-          HENSWORTH_DATA_DIR: server.dataDir,
-          ...(db.databaseUrl
-            ? { HENSWORTH_DATABASE_URL: db.databaseUrl, HENSWORTH_DATABASE_SCHEMA: db.databaseSchema }
-            : {}),
-        },
-      },
+    const { out: stdout } = await shopCommand(server.dataDir)(
+      'orders',
+      'export',
+      '--from',
+      '2025-03-10',
+      '--to',
+      '2025-03-10',
+      '--store',
+      'BR-KDP',
     );
     expect(readCsv(stdout)).toEqual([header, ...rows]);
   });

@@ -1,38 +1,18 @@
 // The staff command line on the database a server uses: the first owner made there signs in at the desk, and
 // taking a member off the staff ends their session at once.
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { databaseFor, startServer, tempDir, type TestServer } from '../test/testServer.ts';
+import { shopCommand, startServer, tempDir, type TestServer } from '../test/testServer.ts';
 
 // Each test starts the command line several times, a process and its TypeScript loader each.
 vi.setConfig({ testTimeout: 60_000 });
 
-const run = promisify(execFile);
 let server: TestServer;
-let env: NodeJS.ProcessEnv;
-
-const shop = async (...args: string[]) => {
-  try {
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'scripts/shop.ts', ...args], { env });
-    return { code: 0, out: stdout };
-  } catch (error) {
-    const failed = error as { code: number; stderr: string };
-    return { code: failed.code, out: failed.stderr };
-  }
-};
+let shop: ReturnType<typeof shopCommand>;
 
 beforeAll(async () => {
   const dataDir = tempDir();
   server = await startServer({ dataDir });
-  const db = databaseFor(dataDir);
-  env = {
-    ...process.env,
-    HENSWORTH_DATA_DIR: dataDir,
-    ...(db.databaseUrl
-      ? { HENSWORTH_DATABASE_URL: db.databaseUrl, HENSWORTH_DATABASE_SCHEMA: db.databaseSchema }
-      : {}),
-  };
+  shop = shopCommand(dataDir);
 });
 afterAll(() => server.close());
 

@@ -1,8 +1,10 @@
 // Starts a real server on a free port with its own data folder, for tests that talk HTTP to it.
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions, type ServerContext } from '../app.ts';
 import type { DocumentStore } from '../documents/documentStore.ts';
@@ -29,6 +31,34 @@ export function databaseFor(dataDir: string): Pick<BuildOptions, 'databaseUrl' |
   if (TEST_ENGINE === 'sqlite') return {};
   const schema = `t_${createHash('sha256').update(dataDir).digest('hex').slice(0, 20)}`;
   return { databaseUrl: TEST_DATABASE_URL, databaseSchema: schema };
+}
+
+/**
+ * The shop's command line (`npm run shop -- …`) on the database of the server with this data folder: the exit
+ * code, and what it printed (its errors when it failed).
+ */
+export function shopCommand(dataDir: string): (...args: string[]) => Promise<{ code: number; out: string }> {
+  const db = databaseFor(dataDir);
+  const env = {
+    ...process.env,
+    HENSWORTH_DATA_DIR: dataDir,
+    ...(db.databaseUrl
+      ? { HENSWORTH_DATABASE_URL: db.databaseUrl, HENSWORTH_DATABASE_SCHEMA: db.databaseSchema }
+      : {}),
+  };
+  return async (...args) => {
+    try {
+      const { stdout } = await promisify(execFile)(
+        process.execPath,
+        ['--import', 'tsx', 'scripts/shop.ts', ...args],
+        { env },
+      );
+      return { code: 0, out: stdout };
+    } catch (error) {
+      const failed = error as { code: number; stderr: string };
+      return { code: failed.code, out: failed.stderr };
+    }
+  };
 }
 
 export interface TestServer {

@@ -14,6 +14,8 @@ import {
 } from './catalogueForm';
 import styles from './desk.module.css';
 import RecordTable from './RecordTable';
+import LoadState from './LoadState';
+import EditorTop from './EditorTop';
 
 const PRODUCT_FIELDS = formFields(ProductEditSchema, ['category']);
 const STOCK_FIELDS = formFields(StockEditSchema);
@@ -73,12 +75,7 @@ export default function CatalogueDesk({ api, staff }: { api: DeskApi; staff: Sta
   return (
     <>
       <h1 className={styles.heading}>Catalogue</h1>
-      {failure ? (
-        <p role="alert" className={styles.alert}>
-          {failure}
-        </p>
-      ) : null}
-      {!categories && !failure ? <p role="status">Loading the catalogue…</p> : null}
+      <LoadState failure={failure} loading={!categories && 'Loading the catalogue…'} />
       {categories ? (
         <>
           <div className={styles.controls}>
@@ -291,9 +288,6 @@ function ProductEditor({
   const [stockProblem, setStockProblem] = useState<{ field: string; error: string }>();
   const [done, setDone] = useState<string>();
   const [history, setHistory] = useState<ProductHistory>();
-  const heading = useRef<HTMLHeadingElement>(null);
-
-  useEffect(() => heading.current?.focus(), []);
   useEffect(() => {
     if (product) api.productHistory(product.id).then(setHistory, () => {});
   }, [api, product]);
@@ -356,12 +350,9 @@ function ProductEditor({
 
   return (
     <>
-      <button type="button" className={`${buttons.outline} ${styles.back}`} onClick={onClose}>
-        Back to the catalogue
-      </button>
-      <h1 className={styles.heading} ref={heading} tabIndex={-1}>
+      <EditorTop backLabel="Back to the catalogue" onClose={onClose}>
         {product ? product.name : 'A new product'}
-      </h1>
+      </EditorTop>
       <p role="status" className={styles.note}>
         {done}
       </p>

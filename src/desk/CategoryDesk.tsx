@@ -6,6 +6,7 @@ import { formFields } from './catalogueForm';
 import RecordEditor from './RecordEditor';
 import styles from './desk.module.css';
 import RecordTable from './RecordTable';
+import LoadState from './LoadState';
 
 const FIELDS = formFields(CategoryEditSchema);
 
@@ -51,12 +52,7 @@ export default function CategoryDesk({ api }: { api: DeskApi }) {
   return (
     <>
       <h1 className={styles.heading}>Categories</h1>
-      {failure ? (
-        <p role="alert" className={styles.alert}>
-          {failure}
-        </p>
-      ) : null}
-      {!categories && !failure ? <p role="status">Loading the categories…</p> : null}
+      <LoadState failure={failure} loading={!categories && 'Loading the categories…'} />
       {categories ? (
         <>
           <div className={styles.controls}>

@@ -15,6 +15,8 @@ import { DeskApi, DeskError } from './deskApi';
 import { linesOf, stepsHtml, stepsOf } from './contentForm';
 import styles from './desk.module.css';
 import RecordTable from './RecordTable';
+import LoadState from './LoadState';
+import EditorTop from './EditorTop';
 
 // The editor and its library load only when a recipe or post is opened.
 const RichTextEditor = lazy(() => import('./RichTextEditor'));
@@ -121,12 +123,7 @@ export default function ContentDesk({ api }: { api: DeskApi }) {
   return (
     <>
       <h1 className={styles.heading}>Recipes and blog posts</h1>
-      {failure ? (
-        <p role="alert" className={styles.alert}>
-          {failure}
-        </p>
-      ) : null}
-      {!recipes && !failure ? <p role="status">Loading the recipes and posts…</p> : null}
+      <LoadState failure={failure} loading={!recipes && 'Loading the recipes and posts…'} />
       {recipes ? (
         <>
           <div className={styles.controls}>
@@ -332,16 +329,11 @@ function FormTop({
   problem?: EditProblem;
   fields: string[];
 }) {
-  const heading = useRef<HTMLHeadingElement>(null);
-  useEffect(() => heading.current?.focus(), []);
   return (
     <>
-      <button type="button" className={`${buttons.outline} ${styles.back}`} onClick={onClose}>
-        Back to the recipes and posts
-      </button>
-      <h1 className={styles.heading} ref={heading} tabIndex={-1}>
+      <EditorTop backLabel="Back to the recipes and posts" onClose={onClose}>
         {title}
-      </h1>
+      </EditorTop>
       <p role="status" className={styles.note}>
         {done}
       </p>

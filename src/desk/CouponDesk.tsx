@@ -6,6 +6,7 @@ import { formFields } from './catalogueForm';
 import RecordEditor, { problemOf } from './RecordEditor';
 import styles from './desk.module.css';
 import RecordTable from './RecordTable';
+import LoadState from './LoadState';
 
 // Every coupon is a percentage with a cap: the kind is not the owner's to type.
 const FIELDS = formFields(CouponEditSchema).filter((f) => f.name !== 'discount_type');
@@ -77,12 +78,7 @@ export default function CouponDesk({ api }: { api: DeskApi }) {
   return (
     <>
       <h1 className={styles.heading}>Coupons</h1>
-      {failure ? (
-        <p role="alert" className={styles.alert}>
-          {failure}
-        </p>
-      ) : null}
-      {!coupons && !failure ? <p role="status">Loading the coupons…</p> : null}
+      <LoadState failure={failure} loading={!coupons && 'Loading the coupons…'} />
       <p role="status" className={styles.note}>
         {said}
       </p>

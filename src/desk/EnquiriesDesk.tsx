@@ -3,6 +3,7 @@ import buttons from '../ui/Button.module.css';
 import type { DeskEnquiry } from '../wire/deskEnquiries';
 import { DeskApi } from './deskApi';
 import styles from './desk.module.css';
+import LoadState from './LoadState';
 
 const when = (at: number) =>
   new Date(at).toLocaleString('en-IN', { timeZone: 'Asia/Kolkata', dateStyle: 'medium', timeStyle: 'short' });
@@ -47,12 +48,7 @@ export default function EnquiriesDesk({
   return (
     <>
       <h1 className={styles.heading}>Enquiries</h1>
-      {failure ? (
-        <p role="alert" className={styles.alert}>
-          {failure}
-        </p>
-      ) : null}
-      {!enquiries && !failure ? <p role="status">Loading the enquiries…</p> : null}
+      <LoadState failure={failure} loading={!enquiries && 'Loading the enquiries…'} />
       {enquiries && enquiries.length === 0 ? <p>No enquiries yet.</p> : null}
       {enquiries ? (
         <ul className={styles.enquiries}>

@@ -11,6 +11,7 @@ import type { DeskApi } from './deskApi';
 import { formFields } from './catalogueForm';
 import RecordEditor, { problemOf } from './RecordEditor';
 import styles from './desk.module.css';
+import LoadState from './LoadState';
 
 const ALL_FIELDS = formFields(HomePictureEditSchema);
 /** The fields each kind of picture is given; its id, kind and place are the desk's to set. */
@@ -99,12 +100,7 @@ export default function HomePicturesDesk({ api }: { api: DeskApi }) {
   return (
     <>
       <h1 className={styles.heading}>Home pictures</h1>
-      {failure ? (
-        <p role="alert" className={styles.alert}>
-          {failure}
-        </p>
-      ) : null}
-      {!pictures && !failure ? <p role="status">Loading the home pictures…</p> : null}
+      <LoadState failure={failure} loading={!pictures && 'Loading the home pictures…'} />
       <p role="status" className={styles.note}>
         {said}
       </p>

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
-import buttons from '../ui/Button.module.css';
+import { useState } from 'react';
 import type { EditProblem } from '../wire/catalogueEdits';
 import { DeskError } from './deskApi';
 import { SchemaForm } from './CatalogueDesk';
 import { formRecord, formValues, type FormField } from './catalogueForm';
 import styles from './desk.module.css';
+import EditorTop from './EditorTop';
 
 /** Why a save failed, at the field the server named (or the form as a whole). */
 export const problemOf = (error: unknown): EditProblem =>
@@ -51,8 +51,6 @@ export default function RecordEditor<T>({
   const [values, setValues] = useState(() => formValues(fields, record));
   const [problem, setProblem] = useState<EditProblem>();
   const [done, setDone] = useState<string>();
-  const title = useRef<HTMLHeadingElement>(null);
-  useEffect(() => title.current?.focus(), []);
 
   const submit = async () => {
     setDone(undefined);
@@ -82,12 +80,9 @@ export default function RecordEditor<T>({
 
   return (
     <>
-      <button type="button" className={`${buttons.outline} ${styles.back}`} onClick={onClose}>
-        {backLabel}
-      </button>
-      <h1 className={styles.heading} ref={title} tabIndex={-1}>
+      <EditorTop backLabel={backLabel} onClose={onClose}>
         {heading}
-      </h1>
+      </EditorTop>
       <p role="status" className={styles.note}>
         {done}
       </p>

@@ -25,6 +25,8 @@ import {
 import styles from './desk.module.css';
 import RecordEditor, { problemOf } from './RecordEditor';
 import RecordTable from './RecordTable';
+import LoadState from './LoadState';
+import EditorTop from './EditorTop';
 
 type Problem = { field: string; error: string };
 
@@ -105,12 +107,7 @@ export default function StoresDesk({ api }: { api: DeskApi }) {
   return (
     <>
       <h1 className={styles.heading}>Stores</h1>
-      {failure ? (
-        <p role="alert" className={styles.alert}>
-          {failure}
-        </p>
-      ) : null}
-      {!stores && !failure ? <p role="status">Loading the stores…</p> : null}
+      <LoadState failure={failure} loading={!stores && 'Loading the stores…'} />
       {rangeKm !== undefined ? <RangeForm api={api} rangeKm={rangeKm} onSaved={setRangeKm} /> : null}
       {stores ? (
         <>
@@ -276,10 +273,8 @@ function SlotsEditor({ api, store, onClose }: { api: DeskApi; store: StoreEdit; 
   const [problem, setProblem] = useState<Problem>();
   const [done, setDone] = useState<string>();
   const [closing, setClosing] = useState('');
-  const heading = useRef<HTMLHeadingElement>(null);
   const formRef = useFocusProblem(problem);
 
-  useEffect(() => heading.current?.focus(), []);
   useEffect(() => {
     api.call<DeskSlotPlan>('GET', `/delivery/slots?branchId=${encodeURIComponent(store.branchId)}`).then(
       (plan) => {
@@ -323,18 +318,10 @@ function SlotsEditor({ api, store, onClose }: { api: DeskApi; store: StoreEdit; 
 
   return (
     <>
-      <button type="button" className={`${buttons.outline} ${styles.back}`} onClick={onClose}>
-        Back to the stores
-      </button>
-      <h1 className={styles.heading} ref={heading} tabIndex={-1}>
+      <EditorTop backLabel="Back to the stores" onClose={onClose}>
         Slots of {store.storeName}
-      </h1>
-      {failure ? (
-        <p role="alert" className={styles.alert}>
-          {failure}
-        </p>
-      ) : null}
-      {!form && !failure ? <p role="status">Loading the slots…</p> : null}
+      </EditorTop>
+      <LoadState failure={failure} loading={!form && 'Loading the slots…'} />
       {form ? (
         <form
           ref={formRef}

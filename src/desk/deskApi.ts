@@ -3,6 +3,7 @@
 import type {
   BoardAnswer,
   DayFigures,
+  DeskChange,
   DeskOrder,
   DeskOrderDetail,
   RefundAttempt,
@@ -70,14 +71,7 @@ export interface DeskCatalogue {
 }
 
 export interface ProductHistory {
-  changes: {
-    changeId: number;
-    at: number;
-    byName: string;
-    kind: string;
-    before?: unknown;
-    after?: unknown;
-  }[];
+  changes: DeskChange[];
   prices: { at: number; byName: string; price: number; mrp: number; livePrice?: number }[];
 }
 

@@ -3,6 +3,7 @@
 // orders per slot) turned back into the record the server is sent.
 import { STORE_LABELS, StoreEditSchema, WEEKDAYS, type SlotPlan, type SlotWindow } from '../wire/storeEdits';
 import { formFields, formRecord, type FormField, type FormValues } from './catalogueForm';
+import type { DeskChange } from '../wire/desk';
 
 export const STORE_FIELDS: FormField[] = formFields(StoreEditSchema).map((field) => ({
   ...field,
@@ -65,15 +66,7 @@ export function nextSlotId(rows: readonly { id: string }[], known: readonly stri
   return `SLOT${Math.max(0, ...numbers) + 1}`;
 }
 
-export interface StoreChange {
-  changeId: number;
-  at: number;
-  byName: string;
-  kind: 'store' | 'range' | 'slots';
-  item: string;
-  before?: unknown;
-  after?: unknown;
-}
+export type StoreChange = DeskChange<'store' | 'range' | 'slots'>;
 
 const said = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : value === undefined ? 'none' : '';

@@ -3,14 +3,8 @@
 // the same sentence. Only the desk (a lazily loaded part) and the server import this module.
 import Type, { type Static, type TSchema } from 'typebox';
 import { Value } from 'typebox/value';
-import { LINE_PATTERN, LINES_PATTERN } from './records';
+import { line, LINE_PATTERN, lines, LINES_PATTERN, Money, PRODUCT_TEXTS } from './records';
 
-const line = (maxLength: number, minLength = 0) =>
-  Type.String({ minLength, maxLength, pattern: LINE_PATTERN });
-const lines = (maxLength: number) => Type.String({ maxLength, pattern: LINES_PATTERN });
-
-/** Whole rupees. */
-const Money = Type.Integer({ minimum: 0, maximum: 10_000_000 });
 /** A category's address: lower-case words joined by hyphens. */
 export const SLUG_PATTERN = '^[a-z0-9]+(?:-[a-z0-9]+)*$';
 const Slug = Type.String({ minLength: 1, maxLength: 80, pattern: SLUG_PATTERN });
@@ -28,12 +22,7 @@ export const ProductEditSchema = Type.Object(
     mrp: Money,
     livePrice: Type.Optional(Money),
     imgUrl: Type.String({ maxLength: 80, pattern: PICTURE_PATTERN }),
-    description: Type.Optional(lines(2000)),
-    aka: Type.Optional(line(200)),
-    age: Type.Optional(line(200)),
-    preferredBy: Type.Optional(lines(2000)),
-    dishes: Type.Optional(lines(2000)),
-    healthBenefits: Type.Optional(lines(2000)),
+    ...PRODUCT_TEXTS,
     enableBogo: Type.Optional(Type.Boolean()),
     skinType: Type.Optional(Type.Boolean()),
     boneType: Type.Optional(Type.Boolean()),

@@ -2,11 +2,8 @@
 // server checks every write against them. A recipe's facts are flat fields here; the document the app reads
 // groups them as `cookingData` and `nutritionalData`. Only the desk and the server import this module.
 import Type, { type Static } from 'typebox';
-import { LINE_PATTERN } from './records';
+import { line } from './records';
 import { editProblem, SLUG_PATTERN, type EditProblem } from './catalogueEdits';
-
-const line = (maxLength: number, minLength = 0) =>
-  Type.String({ minLength, maxLength, pattern: LINE_PATTERN });
 
 /** Only a published recipe or post reaches the customers. */
 export const CONTENT_STATUSES = ['draft', 'published'] as const;

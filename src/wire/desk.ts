@@ -11,6 +11,19 @@ export interface StaffMember {
   active: boolean;
 }
 
+/** A change the desk made, as its record of changes keeps it: who and when, with the record before and after. */
+export interface DeskChange<Kind extends string = string> {
+  changeId: number;
+  at: number;
+  byName: string;
+  kind: Kind;
+  item: string;
+  /** Absent for a record that was added. */
+  before?: unknown;
+  /** Absent for a record that was taken away. */
+  after?: unknown;
+}
+
 export interface StaffSessionAnswer {
   sessionToken: string;
   expiresAt: number;

@@ -15,9 +15,11 @@ export const LINE_PATTERN = `^[^${REFUSED}]*$`;
 /** Several lines, as a textarea gives them: a line feed is the one control character let through. */
 export const LINES_PATTERN = `^(?:[^${REFUSED}]|\\n)*$`;
 
-const line = (maxLength: number, minLength = 0) =>
+/** One line of text, of these lengths, with no control character. */
+export const line = (maxLength: number, minLength = 0) =>
   Type.String({ minLength, maxLength, pattern: LINE_PATTERN });
-const lines = (maxLength: number, minLength = 0) =>
+/** Several lines of text, of these lengths. */
+export const lines = (maxLength: number, minLength = 0) =>
   Type.String({ minLength, maxLength, pattern: LINES_PATTERN });
 
 /** An id that is also one document path segment. */
@@ -27,7 +29,7 @@ const CODE = Type.String({ pattern: '^[A-Za-z0-9_-]{1,40}$' });
 export const Mobile = Type.String({ pattern: MOBILE_PATTERN });
 const CustomerId = Type.String({ pattern: '^[A-Za-z0-9_-]{1,40}$' });
 /** Whole rupees. */
-const Money = Type.Integer({ minimum: 0, maximum: 10_000_000 });
+export const Money = Type.Integer({ minimum: 0, maximum: 10_000_000 });
 /** Milliseconds since 1970, between 2000 and 2100: a clock, not any number JSON can spell. */
 export const TimeStamp = Type.Integer({ minimum: 946_684_800_000, maximum: 4_102_444_800_000 });
 const Version = Type.String({ maxLength: 20, pattern: '^[0-9]+(\\.[0-9]+){0,3}$' });
@@ -57,6 +59,16 @@ export const FlagSchema = Type.Union([
 ]);
 
 /** A cart line: a copy of the catalogue's product record, with the cart's own figures. */
+/** A product's texts, as the catalogue holds them and a cart line carries them on: one limit for both. */
+export const PRODUCT_TEXTS = {
+  description: Type.Optional(lines(2000)),
+  aka: Type.Optional(line(200)),
+  age: Type.Optional(line(200)),
+  preferredBy: Type.Optional(lines(2000)),
+  dishes: Type.Optional(lines(2000)),
+  healthBenefits: Type.Optional(lines(2000)),
+};
+
 export const CartLineSchema = closed({
   id: CODE,
   urlId: line(120),
@@ -70,12 +82,7 @@ export const CartLineSchema = closed({
   count: Type.Integer({ minimum: 1, maximum: 15 }),
   extras: Type.Optional(ExtrasSchema),
   style: Type.Optional(line(200)),
-  description: Type.Optional(lines(2000)),
-  aka: Type.Optional(line(200)),
-  age: Type.Optional(line(200)),
-  preferredBy: Type.Optional(lines(2000)),
-  dishes: Type.Optional(lines(2000)),
-  healthBenefits: Type.Optional(lines(2000)),
+  ...PRODUCT_TEXTS,
   enableBogo: Type.Optional(Type.Boolean()),
   stockQty: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
   skinType: Type.Optional(FlagSchema),

@@ -3,10 +3,7 @@
 // sentences. Only the desk (a lazily loaded part) and the server import this module.
 import Type, { type Static, type TSchema } from 'typebox';
 import { DAY_PATTERN, editProblem, FIELD_LABELS, type EditProblem } from './catalogueEdits';
-import { LINE_PATTERN } from './records';
-
-const line = (maxLength: number, minLength = 0) =>
-  Type.String({ minLength, maxLength, pattern: LINE_PATTERN });
+import { line } from './records';
 
 /** A branch's code, as orders and staff records carry it. */
 export const BRANCH_PATTERN = '^[A-Z0-9-]{1,20}$';
