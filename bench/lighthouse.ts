@@ -1,8 +1,9 @@
-// Lighthouse's mobile figures (its default: a mid-range phone, Slow 4G and 4x CPU slowdown) for "/home", a
-// category and a product page, served by a fresh shop server on 127.0.0.1 from the build in dist/, five cold runs
-// each, interleaved, against the shop's goals: once with the throttling simulated from an unthrottled load (the
-// score's own method), once with it applied to the browser as the load runs (what a phone lives through). Prints
-// the median and the range of each, marking a goal that any run misses. Drives the system's Chromium; reports, never fails.
+// Lighthouse's mobile figures (its default: a mid-range phone, Slow 4G and 4x CPU slowdown) for "/home" (also with
+// its banners held), a category and a product page, served by a fresh shop server on 127.0.0.1 from the build in
+// dist/, five cold runs each, interleaved, against the shop's goals: once with the throttling simulated from an
+// unthrottled load (the score's own method), once with it applied to the browser as the load runs (what a phone
+// lives through). Prints the median and the range of each, marking a goal that any run misses. Drives the
+// system's Chromium; reports, never fails.
 // Pass --no-build to measure the dist/ already built, --runs=N for another number of runs, --method=simulate or
 // --method=devtools for one table alone, --through=nginx to measure through the shipped nginx site (HTTP/2 over TLS
 // with a throwaway certificate, as a shop is deployed) instead of the shop server's own HTTP/1.1.
@@ -18,7 +19,21 @@ import { copyOfBuild, startShopServer } from './shopServer.ts';
 import { startTrial } from '../scripts/nginxTrial.ts';
 import { START_STATE_ID } from '../src/core/routeSeed.tsx';
 
-const PAGES = ['/home', '/categories/eggs', '/products/country-eggs-6'];
+interface Page {
+  route: string;
+  /** Measured with the phone asking for less motion, which holds the home banners on the first one. */
+  held?: boolean;
+}
+// Home's banners move on every 3.5 s from the page's load, well inside the 10 s of quiet Lighthouse watches for
+// after the last file, and its speed index takes each move for the page still drawing: home is also measured
+// with them held, and its speed index is judged there alone.
+const PAGES: Page[] = [
+  { route: '/home' },
+  { route: '/home', held: true },
+  { route: '/categories/eggs' },
+  { route: '/products/country-eggs-6' },
+];
+const pageName = (page: Page) => (page.held ? `${page.route}, banners held` : page.route);
 const METHODS = (['simulate', 'devtools'] as const).filter((m) =>
   [undefined, `--method=${m}`].includes(process.argv.find((a) => a.startsWith('--method='))),
 );
@@ -46,6 +61,8 @@ interface Goal {
   goal: Partial<Record<Method, { text: string; met: (value: number) => boolean }>>;
   /** Whether the worst run is the highest value (times, bytes) or the lowest (the score). */
   worst: 'max' | 'min';
+  /** A page the goal is not judged on. */
+  notOn?: (page: Page) => boolean;
 }
 
 // The first round trip of a new connection carries 10 TCP segments of 1460 bytes; a page answer past that
@@ -97,6 +114,7 @@ const GOALS: Goal[] = [
     show: seconds,
     goal: { devtools: atMost('1.5 s', 1500) },
     worst: 'max',
+    notOn: (page) => page.route === '/home' && !page.held,
   },
   {
     label: 'JavaScript',
@@ -128,9 +146,12 @@ const CHROME_FLAGS = [
   ...(THROUGH_NGINX ? ['--ignore-certificate-errors'] : []),
 ];
 
-async function measure(url: string, method: Method): Promise<Figures> {
+async function measure(url: string, method: Method, held: boolean): Promise<Figures> {
   // A new browser for every run: nothing cached, stored or warmed up from the run before.
-  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: CHROME_FLAGS });
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: [...CHROME_FLAGS, ...(held ? ['--force-prefers-reduced-motion'] : [])],
+  });
   try {
     const result = await lighthouse(url, {
       port: chrome.port,
@@ -184,26 +205,26 @@ const { base, ca, stop } = THROUGH_NGINX ? await nginxSite(work) : await shopSer
 
 try {
   // A page the server could not render falls back to the empty host page: that would measure another thing.
-  for (const route of PAGES) {
+  for (const route of new Set(PAGES.map((page) => page.route))) {
     const html = (await answer(base + route, ca, {})).body.toString('utf8');
     if (!html.includes(`id="${START_STATE_ID}"`)) throw new Error(`${route} was not rendered by the server`);
     await untilBestCompressed(base + route, ca);
   }
-  const key = (method: Method, route: string) => `${method} ${route}`;
+  const key = (method: Method, page: Page) => `${method} ${pageName(page)}`;
   const runs = new Map<string, Figures[]>();
-  for (const method of METHODS) for (const route of PAGES) runs.set(key(method, route), []);
+  for (const method of METHODS) for (const page of PAGES) runs.set(key(method, page), []);
   // Interleaved, so a slow spell on the machine falls on every page and method alike.
   for (let i = 0; i < RUNS; i++) {
     for (const method of METHODS) {
-      for (const route of PAGES) {
+      for (const page of PAGES) {
         // Headless Chromium now and then leaves a paint out of the trace (NO_FCP, NO_LCP); such a run is tried again.
         for (let attempt = 1; attempt <= 3; attempt++) {
           try {
-            runs.get(key(method, route))!.push(await measure(base + route, method));
+            runs.get(key(method, page))!.push(await measure(base + page.route, method, !!page.held));
             break;
           } catch (error) {
             console.error(
-              `\nrun ${i + 1} of ${route} (${method}), attempt ${attempt}, failed: ${(error as Error).message}`,
+              `\nrun ${i + 1} of ${pageName(page)} (${method}), attempt ${attempt}, failed: ${(error as Error).message}`,
             );
           }
         }
@@ -214,25 +235,30 @@ try {
   process.stderr.write('\n');
 
   for (const method of METHODS) {
-    const complete = PAGES.map((route) => `${runs.get(key(method, route))!.length} on ${route}`).join(', ');
+    const complete = PAGES.map((page) => `${runs.get(key(method, page))!.length} on ${pageName(page)}`).join(
+      ', ',
+    );
     const how = method === 'simulate' ? 'simulated throttling' : 'applied throttling (devtools)';
     console.log(
       `\nLighthouse ${lighthouseVersion()} mobile, ${how}, ${THROUGH_NGINX ? 'through nginx (HTTP/2, TLS)' : "the shop server's own HTTP/1.1"}; median (range) of ${RUNS} runs (complete: ${complete})\n`,
     );
     const cell = (text: string, width: number) => text.padStart(width);
-    const widths = [12, 10, ...PAGES.map((p) => Math.max(p.length, 24) + 2)];
+    const widths = [12, 10, ...PAGES.map((p) => Math.max(pageName(p).length, 24) + 2)];
     console.log(
-      ['', 'goal', ...PAGES].map((t, i) => (i === 0 ? t.padEnd(widths[0]) : cell(t, widths[i]))).join(''),
+      ['', 'goal', ...PAGES.map(pageName)]
+        .map((t, i) => (i === 0 ? t.padEnd(widths[0]) : cell(t, widths[i])))
+        .join(''),
     );
     for (const goal of GOALS) {
       const target = goal.goal[method];
-      const cells = PAGES.map((route) => {
-        const values = runs.get(key(method, route))!.map(goal.pick);
+      const cells = PAGES.map((page) => {
+        const values = runs.get(key(method, page))!.map(goal.pick);
         if (!values.length) return 'no run';
         const low = goal.show(Math.min(...values));
         const high = goal.show(Math.max(...values));
         const worst = goal.worst === 'max' ? Math.max(...values) : Math.min(...values);
-        const missed = target && !target.met(worst) ? ' x' : '';
+        const judged = target && !goal.notOn?.(page);
+        const missed = !judged ? (target ? ' -' : '') : !target.met(worst) ? ' x' : '';
         return `${goal.show(median(values))}${missed} (${low === high ? low : `${low}–${high}`})`;
       });
       console.log(
@@ -245,7 +271,7 @@ try {
     }
   }
   console.log(
-    '\nx: at least one run misses the goal. HTML: the page answer with its headers; past 14.6 kB (10 TCP ' +
+    '\nx: at least one run misses the goal. -: not judged on this page. HTML: the page answer with its headers; past 14.6 kB (10 TCP ' +
       'segments) it needs a second round trip before the page can show.',
   );
 } finally {

@@ -143,6 +143,27 @@ describe('BannerCarousel', () => {
     expect(screen.getByRole('button', { name: 'Pause banners' })).toBeInTheDocument();
   });
 
+  it('stays paused for a customer who asks for less motion, until play, and then moves without sliding', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(prefers-reduced-motion: reduce)',
+    }));
+    try {
+      const user = userEvent.setup();
+      render(<BannerCarousel wide={false} slides={BANNERS} />);
+      const scrollTo = vi.fn();
+      strip().scrollTo = scrollTo;
+      tick();
+      tick();
+      expect(shownBanner()).toBe('Show banner 1');
+      await user.click(screen.getByRole('button', { name: 'Play banners' }));
+      tick();
+      expect(shownBanner()).toBe('Show banner 2');
+      expect(scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ behavior: 'instant' }));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('marks the banner a swipe comes to rest on, and not the one a move is passing', () => {
     render(<BannerCarousel wide={false} slides={BANNERS} />);
     Object.defineProperty(strip(), 'clientWidth', { configurable: true, value: 400 });

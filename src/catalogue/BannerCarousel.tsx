@@ -7,10 +7,12 @@ import { afterPageLoad } from '../core/pageLoad';
 import styles from './BannerCarousel.module.css';
 
 export const ADVANCE_MS = 3500;
+const LESS_MOTION = '(prefers-reduced-motion: reduce)';
 
 /**
  * The banners in a scroll-snap strip that moves on every 3.5 s once the page has
- * loaded, also after the customer swipes or taps it.
+ * loaded, also after the customer swipes or taps it. A customer who asks the system for less motion finds it
+ * paused, with the play button to start it.
  * Only the pause button stops it for good; keyboard focus inside holds it while it stays, so a banner can be
  * read. A tap focuses the strip too, but that focus is not keyboard focus and must not stop the rotation.
  */
@@ -25,7 +27,14 @@ export default function BannerCarousel({ wide, slides }: { wide: boolean; slides
   // The first banner stays while the page loads: moved sooner, the strip would scroll and paint, and fetch the
   // next banner, in the page's busiest moments. The 3.5 s count from the page's load.
   const [loaded, setLoaded] = useState(false);
-  useEffect(() => afterPageLoad(() => setLoaded(true)), []);
+  useEffect(
+    () =>
+      afterPageLoad(() => {
+        if (window.matchMedia?.(LESS_MOTION).matches) setPaused(true);
+        setLoaded(true);
+      }),
+    [],
+  );
   const running = loaded && !paused && !keyboardHold;
 
   function show(index: number) {
@@ -33,7 +42,8 @@ export default function BannerCarousel({ wide, slides }: { wide: boolean; slides
     currentRef.current = index;
     setCurrent(index);
     if (element && typeof element.scrollTo === 'function') {
-      element.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
+      const smooth = !window.matchMedia?.(LESS_MOTION).matches;
+      element.scrollTo({ left: index * element.clientWidth, behavior: smooth ? 'smooth' : 'instant' });
     }
   }
 

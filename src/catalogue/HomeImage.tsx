@@ -1,6 +1,7 @@
 import { preload } from 'react-dom';
 import { largestPictureSource } from '../ui/largestPicture';
 import { pictureSource, type HomePicture } from './homePictures';
+import grounds from './HomeImage.module.css';
 
 interface HomeImageProps {
   picture: HomePicture;
@@ -40,7 +41,7 @@ export default function HomeImage({
         alt={picture.alt}
         width={width}
         height={height}
-        className={className}
+        className={`${className ?? ''} ${grounds[source.key] ?? ''}`}
         fetchPriority={fetchPriority}
         loading={loading}
       />

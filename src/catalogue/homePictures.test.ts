@@ -1,5 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { landingPictures, pictureSource, type HomePicture } from './homePictures';
+import { builtInDrawings, landingPictures, pictureSource, type HomePicture } from './homePictures';
 import { orderRows } from './LandingScreen';
 import banner1Narrow from '../assets/pictures/banner-1-narrow.svg';
 import banner1Wide from '../assets/pictures/banner-1-wide.svg';
@@ -50,6 +52,34 @@ describe('the home pictures of a landing answer', () => {
 
   it('draws nothing for a key the app does not know', () => {
     expect(pictureSource(banner({ picture: 'noSuchBanner' }), false)).toBeUndefined();
+  });
+});
+
+// The box's ground must be the drawing's own: a stale colour would flash another one before every drawing.
+describe("a built-in drawing's ground", () => {
+  const read = (file: string) => fs.readFileSync(path.join(import.meta.dirname, file), 'utf8');
+  const css = read('HomeImage.module.css');
+  const tokens = read('../ui/tokens.css');
+  const ground = (key: string) => {
+    const token = new RegExp(`\\.${key}\\s*\\{[^}]*background-color:\\s*var\\((--[a-z-]+)\\)`).exec(css)?.[1];
+    return token && new RegExp(`${token}:\\s*(#[0-9a-f]{6});`, 'i').exec(tokens)?.[1].toLowerCase();
+  };
+  // The test's build hands a small drawing over inline, the shop's as a file.
+  const drawing = (address: string) =>
+    address.startsWith('data:')
+      ? Buffer.from(address.slice(address.indexOf(',') + 1), 'base64').toString('utf8')
+      : fs.readFileSync(path.join(import.meta.dirname, '../..', address), 'utf8');
+  const firstFill = (address: string) =>
+    /<rect\b[^>]*\bfill="(#[0-9a-f]{6})"/i.exec(drawing(address))?.[1].toLowerCase();
+  const drawings = Object.entries(builtInDrawings()).filter(([key]) => key !== 'offer');
+
+  it.each(drawings)('%s', (key, { narrow, wide }) => {
+    expect(ground(key)).toBeDefined();
+    expect([firstFill(narrow), firstFill(wide)]).toEqual([ground(key), ground(key)]);
+  });
+
+  it('is left out for the offer, whose drawn corners outgrow its box', () => {
+    expect(ground('offer')).toBeUndefined();
   });
 });
 

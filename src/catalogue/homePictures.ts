@@ -35,8 +35,11 @@ const BUILT_IN: Readonly<Record<string, { narrow: string; wide: string }>> = {
 
 export const HOME_PICTURE_KEYS = Object.keys(BUILT_IN);
 
+/** Every built-in drawing's files, by key. */
+export const builtInDrawings = (): Readonly<Record<string, { narrow: string; wide: string }>> => BUILT_IN;
+
 /** What draws a home picture: a built-in file, the files of an uploaded one, or nothing for an unknown key. */
-export type PictureSource = { builtIn: string } | { uploaded: UploadedPicture } | undefined;
+export type PictureSource = { builtIn: string; key: string } | { uploaded: UploadedPicture } | undefined;
 
 /** The picture to draw on a narrow or a wide display; a banner's wide version is used on wide displays. */
 export function pictureSource(picture: HomePicture, wide: boolean): PictureSource {
@@ -44,7 +47,7 @@ export function pictureSource(picture: HomePicture, wide: boolean): PictureSourc
   const uploaded = uploadedPicture(key);
   if (uploaded) return { uploaded };
   const builtIn = Object.prototype.hasOwnProperty.call(BUILT_IN, key) ? BUILT_IN[key] : undefined;
-  return builtIn ? { builtIn: wide ? builtIn.wide : builtIn.narrow } : undefined;
+  return builtIn ? { builtIn: wide ? builtIn.wide : builtIn.narrow, key } : undefined;
 }
 
 export interface HomePictureSet {
