@@ -192,7 +192,13 @@ export default defineConfig(({ mode }) => {
             // each cost a request and its headers apiece, more than the few unused bytes one file brings along.
             groups: [
               { name: 'core', tags: ['$initial'], priority: 3 },
-              { name: 'shared', test: /\/src\/(catalogue|core|ui)\//, minShareCount: 2, priority: 1 },
+              // Not the module that reaches the servers: the first screen comes with its data, and it loads after.
+              {
+                name: 'shared',
+                test: /\/src\/(catalogue|core|ui)\/(?!StoreApi\.ts$)/,
+                minShareCount: 2,
+                priority: 1,
+              },
               // Those the inner screens share but the home screen never shows stay out of its first load.
               { name: 'inner', test: INNER_PARTS, minShareCount: 2, priority: 2 },
             ],

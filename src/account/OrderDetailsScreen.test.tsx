@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PastOrder } from '../wire/types';
@@ -49,7 +49,7 @@ const cells = (row: HTMLElement) => [...row.querySelectorAll('th, td')].map((c) 
 beforeEach(() => vi.clearAllMocks());
 
 describe('OrderDetailsScreen', () => {
-  it('shows the bill: line totals, coupon, delivery and the total of main products', () => {
+  it('shows the bill: line totals, coupon, delivery and the total of main products', async () => {
     renderDetails(ORDER);
     const rows = screen.getAllByRole('row');
     expect(rows.map(cells)).toEqual([
@@ -60,7 +60,7 @@ describe('OrderDetailsScreen', () => {
       ['Delivery Cost', '₹ 35'],
       ['Total', '', '2', '₹ 1055'],
     ]);
-    expect(api.trackEvent).toHaveBeenCalledWith('PAGE_VIEW', 'order-details');
+    await waitFor(() => expect(api.trackEvent).toHaveBeenCalledWith('PAGE_VIEW', 'order-details'));
   });
 
   it('shows the order facts, the address and no partner block when none is assigned', () => {

@@ -3,7 +3,7 @@ import { createContext, useContext, useLayoutEffect, useState, type ReactNode } 
 import { useNavigate } from 'react-router';
 import { preferences } from '../platform/preferences';
 import { useAppState } from './AppState';
-import { endSession, trackEvent } from './StoreApi';
+import { storeApi, withStoreApi } from './storeApiLater';
 import { createSession, type SessionDeps, type UserSession } from './session';
 
 export type { UserSession } from './session';
@@ -22,8 +22,8 @@ function connectedSession(first: Surroundings) {
     preferences,
     signIn: async (token) => (await authModule()).signInHosted(token),
     signOut: async () => (await authModule()).signOut(),
-    endSession: (token) => endSession(token),
-    trackEvent: (name) => trackEvent(name),
+    endSession: async (token) => (await storeApi()).endSession(token),
+    trackEvent: (name) => withStoreApi((api) => api.trackEvent(name)),
     app: {
       showLoader: () => around.app.showLoader(),
       hideLoader: () => around.app.hideLoader(),

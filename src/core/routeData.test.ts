@@ -156,4 +156,28 @@ describe('startLoad', () => {
     const failedUnseen = !('answer' in c.outcome);
     expect(log).toHaveBeenCalledTimes(failedUnseen ? 1 : 0);
   });
+  // The module that sends requests loads after the first screen: a visit before it has come still asks, once it
+  // has, and one whose module never comes fails as a failed request does.
+  it.each([
+    ['comes', true],
+    ['never comes', false],
+  ])('the module that sends the request %s', async (_what, comes) => {
+    const module = deferred<typeof api>();
+    const loader: AsyncLoader<string[]> = {
+      name: 'list',
+      load: vi.fn(async () => ['a']),
+      failure: EMPTY,
+    };
+    const report = vi.fn<(state: RouteData<string[]>) => void>();
+    startLoad(loader, args, module.promise, report, { log: vi.fn() });
+    await flush();
+    expect(loader.load).not.toHaveBeenCalled();
+    if (comes) module.resolve(api);
+    else module.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await flush();
+    expect(loader.load).toHaveBeenCalledTimes(comes ? 1 : 0);
+    expect(report.mock.calls).toEqual([
+      [comes ? { status: 'loaded', data: ['a'] } : expect.objectContaining({ status: 'failed' })],
+    ]);
+  });
 });

@@ -97,7 +97,7 @@ export function firstState<T, A>(loader: RouteLoader<T, A>, args: RouteArgs & A)
 export function startLoad<T, A>(
   loader: AsyncLoader<T, A>,
   args: RouteArgs & A,
-  api: StoreApi,
+  api: StoreApi | Promise<StoreApi>,
   report: (state: RouteData<T>) => void,
   options: RunOptions<T> = {},
 ): () => void {
@@ -110,8 +110,12 @@ export function startLoad<T, A>(
     if (loader.failure.show === 'fallback' && loader.failure.alert) options.alert?.(state.error);
     if (current) report(state);
   };
-  // A loader that throws before its first request fails like one whose request does.
-  new Promise<T>((resolve) => resolve(loader.load(args, api)))
+  // A loader that throws before its first request fails like one whose request does. Its request goes at once
+  // when the module that sends it is there, else as soon as it has come.
+  ('then' in api
+    ? api.then((ready) => loader.load(args, ready))
+    : new Promise<T>((resolve) => resolve(loader.load(args, api)))
+  )
     .then(async (data) => {
       // The browser's own step belongs to the visit: one that has ended (the customer moved on) takes none, so a
       // bundle switch never comes down on a screen the customer has gone on to.

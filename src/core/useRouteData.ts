@@ -2,7 +2,7 @@
 // navigation state) sends its analytics event and its request; an answer for a visit that has ended is dropped.
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useLocation, useParams } from 'react-router';
-import * as storeApi from './StoreApi';
+import { storeApi, withStoreApi } from './storeApiLater';
 import { errorText } from './errorText';
 import { platformName } from '../platform/platform';
 import {
@@ -70,8 +70,10 @@ export function useRouteData<T, A = unknown>(
   const visit = useEffectEvent(() => {
     const current = args();
     const event = loader.visit?.(current);
-    if (event && event.value !== undefined) storeApi.trackEvent(event.event, event.value);
-    else if (event) storeApi.trackEvent(event.event);
+    if (event)
+      withStoreApi((api) =>
+        event.value !== undefined ? api.trackEvent(event.event, event.value) : api.trackEvent(event.event),
+      );
     if ('read' in loader) return undefined;
     if (seededVisit.current && held?.seeded && held.id === id && held.state === state) {
       seededVisit.current = false;
@@ -88,7 +90,7 @@ export function useRouteData<T, A = unknown>(
         current = false;
       };
     }
-    return startLoad(loader, current, storeApi, (data) => setHeld({ id, state, data }), {
+    return startLoad(loader, current, storeApi(), (data) => setHeld({ id, state, data }), {
       accept: options.accept,
       alert: options.showAlert && ((cause) => options.showAlert?.(errorText(cause))),
     });
