@@ -257,9 +257,8 @@ try {
         const low = goal.show(Math.min(...values));
         const high = goal.show(Math.max(...values));
         const worst = goal.worst === 'max' ? Math.max(...values) : Math.min(...values);
-        const judged = target && !goal.notOn?.(page);
-        const missed = !judged ? (target ? ' -' : '') : !target.met(worst) ? ' x' : '';
-        return `${goal.show(median(values))}${missed} (${low === high ? low : `${low}–${high}`})`;
+        const mark = !target ? '' : goal.notOn?.(page) ? ' -' : target.met(worst) ? '' : ' x';
+        return `${goal.show(median(values))}${mark} (${low === high ? low : `${low}–${high}`})`;
       });
       console.log(
         [

@@ -1,6 +1,13 @@
 import { expect, request as requests, test } from '@playwright/test';
 import { signUpCustomer, startSignedIn } from './support/session';
-import { DEMO_OWNER, DEMO_RIDER, deskSignIn, placeCashOrder, tomorrowInIndia } from './support/desk';
+import {
+  DEMO_OWNER,
+  DEMO_RIDER,
+  deskAddress,
+  deskSignIn,
+  placeCashOrder,
+  tomorrowInIndia,
+} from './support/desk';
 import { startShopPair } from './support/shopPair';
 import { startFcmFake, type FcmFake } from '../server/test/fcmFake.ts';
 import { pressTomorrow } from './support/delivery';
@@ -76,17 +83,7 @@ test('an order placed on one server is taken to the door from a board on another
   const customer = await signUpCustomer(apiA, 'Asha', undefined, phone);
   await startSignedIn(customerPage, customer);
   const saved = await apiA.put(`/docs/users/${customer.userId}/address/home`, {
-    data: {
-      data: {
-        userName: 'Asha Road',
-        houseDetails: 'Flat 4B',
-        streetDetails: 'Ayyappa Society',
-        landmark: 'Near the park',
-        pincode: '500081',
-        latLong: { lat: 17.4483, lng: 78.3915 },
-        timeStamp: Date.now(),
-      },
-    },
+    data: { data: { ...deskAddress(customer.userId), userName: 'Asha Road' } },
     headers: { authorization: `Bearer ${customer.sessionToken}` },
   });
   expect(saved.ok()).toBe(true);

@@ -41,7 +41,7 @@ export default function HomeImage({
         alt={picture.alt}
         width={width}
         height={height}
-        className={`${className ?? ''} ${grounds[source.key] ?? ''}`}
+        className={[className, grounds[source.key]].filter(Boolean).join(' ')}
         fetchPriority={fetchPriority}
         loading={loading}
       />

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { builtInDrawings, landingPictures, pictureSource, type HomePicture } from './homePictures';
+import { BUILT_IN_DRAWINGS, landingPictures, pictureSource, type HomePicture } from './homePictures';
 import { orderRows } from './LandingScreen';
 import banner1Narrow from '../assets/pictures/banner-1-narrow.svg';
 import banner1Wide from '../assets/pictures/banner-1-wide.svg';
@@ -71,7 +71,7 @@ describe("a built-in drawing's ground", () => {
       : fs.readFileSync(path.join(import.meta.dirname, '../..', address), 'utf8');
   const firstFill = (address: string) =>
     /<rect\b[^>]*\bfill="(#[0-9a-f]{6})"/i.exec(drawing(address))?.[1].toLowerCase();
-  const drawings = Object.entries(builtInDrawings()).filter(([key]) => key !== 'offer');
+  const drawings = Object.entries(BUILT_IN_DRAWINGS).filter(([key]) => key !== 'offer');
 
   it.each(drawings)('%s', (key, { narrow, wide }) => {
     expect(ground(key)).toBeDefined();

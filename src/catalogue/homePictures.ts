@@ -20,7 +20,7 @@ import { uploadedPicture, type UploadedPicture } from '../ui/productPictures';
 export type { HomePicture };
 
 /** A built-in key's picture, in its narrow-display and wide-display versions. */
-const BUILT_IN: Readonly<Record<string, { narrow: string; wide: string }>> = {
+export const BUILT_IN_DRAWINGS: Readonly<Record<string, { narrow: string; wide: string }>> = {
   banner1: { narrow: banner1Narrow, wide: banner1Wide },
   banner2: { narrow: banner2Narrow, wide: banner2Wide },
   banner3: { narrow: banner3Narrow, wide: banner3Wide },
@@ -33,10 +33,7 @@ const BUILT_IN: Readonly<Record<string, { narrow: string; wide: string }>> = {
   offer: { narrow: offer, wide: offer },
 };
 
-export const HOME_PICTURE_KEYS = Object.keys(BUILT_IN);
-
-/** Every built-in drawing's files, by key. */
-export const builtInDrawings = (): Readonly<Record<string, { narrow: string; wide: string }>> => BUILT_IN;
+export const HOME_PICTURE_KEYS = Object.keys(BUILT_IN_DRAWINGS);
 
 /** What draws a home picture: a built-in file, the files of an uploaded one, or nothing for an unknown key. */
 export type PictureSource = { builtIn: string; key: string } | { uploaded: UploadedPicture } | undefined;
@@ -46,7 +43,9 @@ export function pictureSource(picture: HomePicture, wide: boolean): PictureSourc
   const key = wide && picture.widePicture ? picture.widePicture : picture.picture;
   const uploaded = uploadedPicture(key);
   if (uploaded) return { uploaded };
-  const builtIn = Object.prototype.hasOwnProperty.call(BUILT_IN, key) ? BUILT_IN[key] : undefined;
+  const builtIn = Object.prototype.hasOwnProperty.call(BUILT_IN_DRAWINGS, key)
+    ? BUILT_IN_DRAWINGS[key]
+    : undefined;
   return builtIn ? { builtIn: wide ? builtIn.wide : builtIn.narrow, key } : undefined;
 }
 
