@@ -11,7 +11,7 @@ import { preloadFrame } from './catalogue/frameParts';
 import { preloadPhoneParts } from './core/phoneParts';
 import { platformName, shellKind } from './platform/platform';
 import { releaseKeptTaps } from './core/keptTaps';
-import { afterPageLoad } from './core/pageLoad';
+import { afterFirstPaint, afterPageLoad } from './core/pageLoad';
 import './ui/tokens.css';
 
 /** Loads the screen the server drew, so the first render is that screen and not its loading fallback. */
@@ -60,6 +60,8 @@ async function start() {
   );
   if (platformName() !== 'web') await preloadPhoneParts();
   if (served) {
+    // The page is drawn already: the app's work and its requests come after it is on the screen.
+    await afterFirstPaint();
     await preloadServedScreen(served);
     // As a transition, hydration yields to the browser every few milliseconds instead of holding the phone's
     // main thread for the whole tree: the page is drawn already, and taps made meanwhile are kept.
