@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { appRunning } from './support/app';
 import { categoryTexts, CATEGORY_CHIPS, HOME_TEXTS } from '../src/catalogue/pageTexts.ts';
 import { DEFAULT_HEAD } from '../src/core/defaultHead.ts';
 
@@ -499,6 +500,7 @@ test.describe('one title and one description per page', () => {
 
   /** Goes to a path inside the running app, as its own links do. */
   async function follow(page: Page, path: string) {
+    await appRunning(page);
     await page.evaluate((to) => {
       window.history.pushState({ usr: null, key: to, idx: window.history.length }, '', to);
       window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));

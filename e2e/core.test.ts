@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { appRunning } from './support/app';
 
 // The frame every screen renders in: path matching, the empty page, and "/" following the window width.
 test.describe('routes and layers', () => {
@@ -42,7 +43,8 @@ test.describe('routes and layers', () => {
      * Goes to each path inside the running app, as its links do, waiting two frames between them; answers
      * how many trees were still leaving at the end, so a test knows it really came back mid-exit.
      */
-    function followQuickly(page: Page, paths: string[]): Promise<number> {
+    async function followQuickly(page: Page, paths: string[]): Promise<number> {
+      await appRunning(page);
       return page.evaluate(async (all) => {
         const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
         const entering = () => [...document.querySelectorAll('[data-presence="enter"]')];

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { appRunning } from './support/app';
 import { startShopServer } from '../bench/shopServer.ts';
 
 // A new deploy while a customer has the shop open. The old page must go on running on its own files, even
@@ -95,6 +96,7 @@ test('a new deploy leaves the open page on its own files and takes over on the n
 
     // The open page goes on running on the old deploy: a screen not opened before loads its old files from the
     // worker, though the server has only the new ones.
+    await appRunning(first);
     await first.evaluate(() => {
       window.history.pushState({ usr: null, key: 'deploy', idx: 1 }, '', '/aboutUs');
       window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));

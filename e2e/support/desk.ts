@@ -18,27 +18,39 @@ export async function deskSignIn(
   base = '',
 ): Promise<void> {
   await page.goto(`${base}/desk`);
-  await page.getByLabel('Mobile number').fill(mobileNo);
-  await page.getByRole('button', { name: 'Send code' }).click();
-  await expect(page.getByLabel('Code')).toBeFocused();
-  const outbox = await request.get(`${base}/dev/outbox?mobileNo=${mobileNo}`);
-  const { messages } = (await outbox.json()) as { messages: { code: string }[] };
-  await page.getByLabel('Code').fill(messages.at(-1)!.code);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('Live', { exact: true })).toBeVisible();
+  const live = page.getByText('Live', { exact: true });
+  const refused = page.getByRole('alert').filter({ hasText: 'Invalid OTP entered' });
+  // Tests running side by side sign the same staff in: a code sent to another of them meanwhile replaces
+  // this one, as a second code does for anyone, and the number is then asked for again.
+  for (let attempt = 1; ; attempt++) {
+    await page.getByLabel('Mobile number').fill(mobileNo);
+    await page.getByRole('button', { name: 'Send code' }).click();
+    await expect(page.getByLabel('Code')).toBeFocused();
+    const outbox = await request.get(`${base}/dev/outbox?mobileNo=${mobileNo}`);
+    const { messages } = (await outbox.json()) as { messages: { code: string }[] };
+    await page.getByLabel('Code').fill(messages.at(-1)!.code);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(live.or(refused)).toBeVisible();
+    if ((await live.isVisible()) || attempt === 3) break;
+    await page.getByRole('button', { name: 'Use another number' }).click();
+  }
+  await expect(live).toBeVisible();
 }
 
 /** A desk session for a member of staff, signed in over the desk's API with the code from `base`'s outbox. */
 export async function deskToken(request: APIRequestContext, mobileNo: string, base = ''): Promise<string> {
-  expect((await request.post(`${base}/desk/api/code`, { data: { mobileNo } })).ok()).toBe(true);
-  const outbox = await request.get(`${base}/dev/outbox?mobileNo=${mobileNo}`);
-  const { messages } = (await outbox.json()) as { messages: { code: string }[] };
-  const answer = await request.post(`${base}/desk/api/session`, {
-    data: { mobileNo, otp: messages.at(-1)!.code },
-  });
-  const { sessionToken } = (await answer.json()) as { sessionToken?: string };
-  if (!sessionToken) throw new Error(`desk sign-in failed: ${answer.status()}`);
-  return sessionToken;
+  // Asked again where another test's code replaced this one, as `deskSignIn` does.
+  for (let attempt = 1; ; attempt++) {
+    expect((await request.post(`${base}/desk/api/code`, { data: { mobileNo } })).ok()).toBe(true);
+    const outbox = await request.get(`${base}/dev/outbox?mobileNo=${mobileNo}`);
+    const { messages } = (await outbox.json()) as { messages: { code: string }[] };
+    const answer = await request.post(`${base}/desk/api/session`, {
+      data: { mobileNo, otp: messages.at(-1)!.code },
+    });
+    const { sessionToken } = (await answer.json()) as { sessionToken?: string };
+    if (sessionToken) return sessionToken;
+    if (attempt === 3) throw new Error(`desk sign-in failed: ${answer.status()}`);
+  }
 }
 
 /** The desk tests' customer's address, in the Madhapur store's range. */
