@@ -1,7 +1,7 @@
 // The desk's side of the browser tests: staff signed in through the desk's own screen, and cash orders placed
 // through the shop's HTTP API for the board to show.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import type { Customer } from './session';
+import { outboxCode, type Customer } from './session';
 
 export const DEMO_OWNER = '9000000101';
 export const DEMO_RIDER = '9000000102';
@@ -26,9 +26,7 @@ export async function deskSignIn(
     await page.getByLabel('Mobile number').fill(mobileNo);
     await page.getByRole('button', { name: 'Send code' }).click();
     await expect(page.getByLabel('Code')).toBeFocused();
-    const outbox = await request.get(`${base}/dev/outbox?mobileNo=${mobileNo}`);
-    const { messages } = (await outbox.json()) as { messages: { code: string }[] };
-    await page.getByLabel('Code').fill(messages.at(-1)!.code);
+    await page.getByLabel('Code').fill(await outboxCode(request, mobileNo, base));
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(live.or(refused)).toBeVisible();
     if ((await live.isVisible()) || attempt === 3) break;
@@ -42,10 +40,8 @@ export async function deskToken(request: APIRequestContext, mobileNo: string, ba
   // Asked again where another test's code replaced this one, as `deskSignIn` does.
   for (let attempt = 1; ; attempt++) {
     expect((await request.post(`${base}/desk/api/code`, { data: { mobileNo } })).ok()).toBe(true);
-    const outbox = await request.get(`${base}/dev/outbox?mobileNo=${mobileNo}`);
-    const { messages } = (await outbox.json()) as { messages: { code: string }[] };
     const answer = await request.post(`${base}/desk/api/session`, {
-      data: { mobileNo, otp: messages.at(-1)!.code },
+      data: { mobileNo, otp: await outboxCode(request, mobileNo, base) },
     });
     const { sessionToken } = (await answer.json()) as { sessionToken?: string };
     if (sessionToken) return sessionToken;

@@ -24,6 +24,15 @@ async function post<T>(request: APIRequestContext, path: string, data: unknown, 
   return body;
 }
 
+/** The latest one-time code the server of `base` sent to `mobileNo`, from its outbox. */
+export async function outboxCode(request: APIRequestContext, mobileNo: string, base = ''): Promise<string> {
+  const outbox = await request.get(`${base}/dev/outbox?mobileNo=${mobileNo}`);
+  const { messages } = (await outbox.json()) as { messages: { code: string }[] };
+  const code = messages.at(-1)?.code;
+  if (!code) throw new Error(`no one-time code for ${mobileNo} in the outbox`);
+  return code;
+}
+
 export async function signUpCustomer(
   request: APIRequestContext,
   firstName = 'Asha',
@@ -32,10 +41,7 @@ export async function signUpCustomer(
   deviceToken: string | null = null,
 ): Promise<Customer> {
   await post(request, '/generateSignupOtp', { channel: 'web', mobileNo, firstName, type: 'SIGN_UP' });
-  const outbox = await request.get(`/dev/outbox?mobileNo=${mobileNo}`);
-  const { messages } = (await outbox.json()) as { messages: { code: string }[] };
-  const code = messages.at(-1)?.code;
-  if (!code) throw new Error(`no one-time code for ${mobileNo} in the outbox`);
+  const code = await outboxCode(request, mobileNo);
   const checked = await post<{ err?: string; sessionToken?: string }>(request, '/validateUserOtp', {
     mobileNo,
     otp: code,

@@ -16,14 +16,15 @@ import {
   type StockEdit,
 } from '../../src/wire/catalogueEdits.ts';
 import { FieldRefused } from '../core/refusals.ts';
-import { readChanges, recordChange, type Change, type ChangeLog, type Editor } from '../core/changeLog.ts';
+import { readChanges, recordChange, type ChangeLog, type Editor } from '../core/changeLog.ts';
+import type { DeskChange } from '../../src/wire/desk.ts';
 
 export type { Editor };
 
 /** A product as the desk reads it: its edit, and its stock and standing. */
 export type DeskProduct = ProductEdit & StockEdit;
 
-export type CatalogueChange = Change<
+export type CatalogueChange = DeskChange<
   'product' | 'category' | 'stock' | 'coupon' | 'home' | 'recipe' | 'blog'
 >;
 

@@ -9,8 +9,6 @@ export interface Editor {
   name: string;
 }
 
-export type Change<Kind extends string> = DeskChange<Kind>;
-
 /** Where a log is kept; fixed names, never a request's. */
 export interface ChangeLog {
   table: 'catalogue_changes' | 'delivery_changes';
@@ -49,7 +47,7 @@ export async function readChanges<Kind extends string>(
   db: Runner,
   log: ChangeLog,
   options: { item?: string; limit?: number } = {},
-): Promise<Change<Kind>[]> {
+): Promise<DeskChange<Kind>[]> {
   const rows = await db.all<{
     change_id: number;
     at: number;

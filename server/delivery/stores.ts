@@ -17,7 +17,8 @@ import {
 } from '../../src/wire/storeEdits.ts';
 import { setSlotRules, slotRules } from './slotRules.ts';
 import { FieldRefused } from '../core/refusals.ts';
-import { readChanges, recordChange, type Change, type ChangeLog, type Editor } from '../core/changeLog.ts';
+import { readChanges, recordChange, type ChangeLog, type Editor } from '../core/changeLog.ts';
+import type { DeskChange } from '../../src/wire/desk.ts';
 
 export type StoreEditor = Editor;
 
@@ -102,7 +103,7 @@ export async function shopStores(db: Runner): Promise<ShopStores> {
   return fresh;
 }
 
-export type StoreChange = Change<'store' | 'range' | 'slots'>;
+export type StoreChange = DeskChange<'store' | 'range' | 'slots'>;
 
 const DELIVERY_LOG: ChangeLog = { table: 'delivery_changes', versionTable: 'delivery_settings' };
 

@@ -58,7 +58,6 @@ export const FlagSchema = Type.Union([
   Type.Null(),
 ]);
 
-/** A cart line: a copy of the catalogue's product record, with the cart's own figures. */
 /** A product's texts, as the catalogue holds them and a cart line carries them on: one limit for both. */
 export const PRODUCT_TEXTS = {
   description: Type.Optional(lines(2000)),
@@ -69,6 +68,7 @@ export const PRODUCT_TEXTS = {
   healthBenefits: Type.Optional(lines(2000)),
 };
 
+/** A cart line: a copy of the catalogue's product record, with the cart's own figures. */
 export const CartLineSchema = closed({
   id: CODE,
   urlId: line(120),
